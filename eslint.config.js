@@ -1,0 +1,56 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+const layer = (name) => `./src/${name}`;
+const above = {
+  utils: ['model', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
+  model: ['services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
+  services: ['controllers', 'screens', 'components', 'main.tsx'],
+  database: ['controllers', 'screens', 'components', 'main.tsx'],
+  controllers: ['screens', 'components', 'main.tsx'],
+  kit: ['utils', 'model', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
+  platform: ['utils', 'model', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx', 'kit'],
+};
+const zones = Object.entries(above).flatMap(([target, froms]) =>
+  froms.map((from) => ({
+    target: layer(target),
+    from: layer(from),
+    message: `${target}/ sits below ${from}; move the shared piece down instead.`,
+  })),
+);
+
+// Secrets must never reach a log: any console call that mentions a password or pin is refused.
+const secretLogging = {
+  selector:
+    "CallExpression[callee.object.name='console'] Identifier[name=/(password|passwd|pin|otp)/i]",
+  message: 'Passwords and one-time pins are never logged.',
+};
+const secretLoggingMember = {
+  selector:
+    "CallExpression[callee.object.name='console'] MemberExpression > Identifier.property[name=/(password|passwd|pin|otp)/i]",
+  message: 'Passwords and one-time pins are never logged.',
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-bare/**', 'node_modules/**', 'shop/data/**', 'test-results/**', '.bench/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones }],
+      'no-restricted-syntax': ['error', secretLogging, secretLoggingMember],
+    },
+  },
+);

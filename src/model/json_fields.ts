@@ -1,0 +1,106 @@
+import { JsonNumber, describeJsonKind, isJsonObject, type JsonObject } from '../utils/json';
+
+/**
+ * A value in a shop answer had another JSON type than its record expects. The whole answer fails
+ * with it; `path` names the key, e.g. `products.data[3].unit_price`.
+ */
+export class JsonTypeError extends Error {
+  override readonly name = 'JsonTypeError';
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+    readonly actual: string,
+  ) {
+    super(`${path}: expected ${expected}, got ${actual}`);
+  }
+}
+
+/** The JSON written by a record's `toJson`: plain values, numbers as JS numbers. */
+export type JsonOut = string | number | boolean | null | JsonOut[] | { [key: string]: JsonOut };
+export type JsonOutObject = { [key: string]: JsonOut };
+
+export const childPath = (path: string, key: string): string => (path ? `${path}.${key}` : key);
+
+function fail(path: string, expected: string, value: unknown): never {
+  throw new JsonTypeError(path, expected, describeJsonKind(value));
+}
+
+const own = (json: JsonObject, key: string): unknown =>
+  Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+
+/** A text member: a JSON string, or empty when the key is missing or null. */
+export function readText(json: JsonObject, key: string, path: string): string | null {
+  const value = own(json, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') fail(childPath(path, key), 'a string', value);
+  return value;
+}
+
+/** A whole-number member: only a JSON integer literal (7 reads; 7.0, 7e0 and "7" fail). */
+export function readWhole(json: JsonObject, key: string, path: string): number | null {
+  const value = own(json, key);
+  if (value === undefined || value === null) return null;
+  if (!(value instanceof JsonNumber) || !value.isInteger) {
+    fail(childPath(path, key), 'a whole number', value);
+  }
+  return value.value;
+}
+
+/** A nested record: absent when the key is missing or null, else it must be an object. */
+export function readNested<T>(
+  json: JsonObject,
+  key: string,
+  path: string,
+  fromJson: (json: JsonObject, path: string) => T,
+): T | null {
+  const value = own(json, key);
+  if (value === undefined || value === null) return null;
+  const at = childPath(path, key);
+  if (!isJsonObject(value)) fail(at, 'an object', value);
+  return fromJson(value, at);
+}
+
+/** A list of records: absent when missing or null; [] stays an empty list. */
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  path: string,
+  fromJson: (json: JsonObject, path: string) => T,
+): T[] | null {
+  const value = own(json, key);
+  if (value === undefined || value === null) return null;
+  const at = childPath(path, key);
+  if (!Array.isArray(value)) fail(at, 'an array', value);
+  return value.map((element: unknown, index) => {
+    const elementPath = `${at}[${index}]`;
+    if (!isJsonObject(element)) fail(elementPath, 'an object', element);
+    return fromJson(element, elementPath);
+  });
+}
+
+/** A list of texts, as a choice group's options; absent when missing or null. */
+export function readTextList(json: JsonObject, key: string, path: string): string[] | null {
+  const value = own(json, key);
+  if (value === undefined || value === null) return null;
+  const at = childPath(path, key);
+  if (!Array.isArray(value)) fail(at, 'an array', value);
+  return value.map((element: unknown, index) => {
+    if (typeof element !== 'string') fail(`${at}[${index}]`, 'a string', element);
+    return element;
+  });
+}
+
+/** Writes a list member only when present: callers spread the result into their object. */
+export function listOut<T extends { toJson(): JsonOutObject }>(
+  key: string,
+  list: readonly T[] | null,
+): JsonOutObject {
+  return list === null ? {} : { [key]: list.map((item) => item.toJson()) };
+}
+
+export function nestedOut<T extends { toJson(): JsonOutObject }>(
+  key: string,
+  record: T | null,
+): JsonOutObject {
+  return record === null ? {} : { [key]: record.toJson() };
+}

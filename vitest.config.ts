@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit and integration tests: records, the API client against local HTTP servers, the cart store on
+// real SQLite files, the stand-in shop. Browser journeys live in e2e/ and run with vitest.e2e.config.ts.
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'shop/**/*.test.ts', 'bench/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20_000,
+  },
+});
