@@ -1,0 +1,111 @@
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, onTestFailed } from 'vitest';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { startShop } from '../shop/server';
+
+/** The phone the app is designed for. */
+export const PHONE_VIEWPORT = { width: 360, height: 690 } as const;
+
+export interface RunningShop {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium".');
+  return executablePath;
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = chromiumPath();
+  return chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+}
+
+/** A browser with a profile on disk, so a restart finds the same storage (OPFS, localStorage). */
+export async function launchPersistent(userDataDir: string): Promise<BrowserContext> {
+  const executablePath = chromiumPath();
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    args: chromiumArgs(),
+    headless: true,
+    viewport: PHONE_VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+  });
+}
+
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, locale: 'en-US' });
+}
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(join(tmpdir(), `tovana-${prefix}-`));
+}
+
+/** What one test file gets: its own shop and browser, and phone pages opened on the app. */
+export interface AppUnderTest {
+  shop(): RunningShop;
+  browser(): Browser;
+  /** A fresh phone-sized context and page on `path` of the app; its trace is kept on failure. */
+  openPage(path?: string): Promise<Page>;
+}
+
+/**
+ * Sets up one test file: a private stand-in shop on a free port with a fresh database, one
+ * Chromium, and a fresh phone context per opened page, closed after each test.
+ */
+export function useAppUnderTest(name: string): AppUnderTest {
+  let shop: RunningShop | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  const dataDir = tempDir(`shop-${name}`);
+
+  beforeAll(async () => {
+    shop = await startShop({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      reset: true,
+      quiet: true,
+      appDir: resolve('dist'),
+    });
+    browser = await launchChromium();
+  });
+
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await shop?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not ready`);
+    return value;
+  };
+
+  return {
+    shop: () => ready(shop, 'shop'),
+    browser: () => ready(browser, 'browser'),
+    async openPage(path = '') {
+      const context = await phoneContext(ready(browser, 'browser'));
+      contexts.push(context);
+      await context.tracing.start({ screenshots: true, snapshots: true });
+      onTestFailed(async ({ task }) => {
+        mkdirSync('test-results', { recursive: true });
+        const file = join('test-results', `${name}-${task.name.replace(/\W+/g, '_')}.zip`);
+        await context.tracing.stop({ path: file }).catch(() => undefined);
+      });
+      const page = await context.newPage();
+      await page.goto(new URL(path, ready(shop, 'shop').url).href);
+      return page;
+    },
+  };
+}
