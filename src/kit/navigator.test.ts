@@ -1,0 +1,40 @@
+import { createElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Navigator } from './navigator';
+
+const page = (name: string) => createElement('div', { 'data-page': name });
+const names = (navigator: Navigator) => navigator.stack.map((entry) => entry.element.props['data-page' as never]);
+
+describe('navigator', () => {
+  it('pushes, replaces, replaces all and goes back', () => {
+    const navigator = new Navigator();
+    navigator.replaceAll(page('home'));
+    navigator.push(page('cart'));
+    navigator.push(page('details'));
+    navigator.replace(page('checkout'));
+    expect(names(navigator)).toEqual(['home', 'cart', 'checkout']);
+    expect(navigator.back()).toBe(true);
+    expect(names(navigator)).toEqual(['home', 'cart']);
+    navigator.replaceAll(page('home'));
+    expect(names(navigator)).toEqual(['home']);
+    expect(navigator.back()).toBe(false);
+  });
+
+  it('lets a page refuse back until its guard is lifted', () => {
+    const navigator = new Navigator();
+    navigator.replaceAll(page('home'));
+    navigator.push(page('pin'));
+    const lift = navigator.guardBack(navigator.top!.id, () => false);
+    expect(navigator.back()).toBe(false);
+    lift();
+    expect(navigator.back()).toBe(true);
+  });
+
+  it('builds a named page from the factory the shell defined, and refuses an undefined one', () => {
+    const navigator = new Navigator();
+    navigator.definePage('checkout', () => page('checkout'));
+    navigator.replaceAll('checkout');
+    expect(names(navigator)).toEqual(['checkout']);
+    expect(() => navigator.push('profile')).toThrowError(/no page is defined for "profile"/);
+  });
+});

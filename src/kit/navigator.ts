@@ -1,0 +1,121 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import type { ReactElement } from 'react';
+
+/**
+ * The page stack. Pages below the top stay mounted (hidden), so going back finds a list where it
+ * was. A page is a React element; a lower layer that may not import screens (a controller that
+ * must show the checkout page) asks for a page by a name that the app shell has defined.
+ */
+
+export type PageName = 'home' | 'checkout' | 'cart' | 'login' | 'register' | 'profile';
+
+export interface PageEntry {
+  /** Unique per entry, stable while it lives: the React key of its page. */
+  readonly id: number;
+  readonly element: ReactElement;
+}
+
+export type PageRequest = ReactElement | PageName;
+
+/** A page that returns false refuses the system back action (the pin page does). */
+export type BackGuard = () => boolean;
+
+export class Navigator {
+  stack: PageEntry[] = [];
+  private nextId = 1;
+  private readonly factories = new Map<PageName, () => ReactElement>();
+  private readonly guards = new Map<number, BackGuard>();
+  private readonly listeners = new Set<(change: StackChange) => void>();
+
+  constructor() {
+    makeObservable(this, {
+      stack: observableRef,
+      push: action,
+      replace: action,
+      replaceAll: action,
+      back: action,
+    });
+  }
+
+  /** The app shell names the pages that controllers may ask for. */
+  definePage(name: PageName, factory: () => ReactElement): void {
+    this.factories.set(name, factory);
+  }
+
+  get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get canGoBack(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** The new page lies on top; back returns to the current one. */
+  push(page: PageRequest): void {
+    this.stack = [...this.stack, this.entry(page)];
+    this.emit('push');
+  }
+
+  /** The new page takes the current page's place. */
+  replace(page: PageRequest): void {
+    const removed = this.top;
+    if (removed) this.guards.delete(removed.id);
+    this.stack = [...this.stack.slice(0, -1), this.entry(page)];
+    this.emit('replace');
+  }
+
+  /** The new page is the only one. */
+  replaceAll(page: PageRequest): void {
+    this.guards.clear();
+    this.stack = [this.entry(page)];
+    this.emit('replaceAll');
+  }
+
+  /**
+   * Goes back one page unless the top page refuses, or it is the last page. Returns whether a page
+   * was left.
+   */
+  back(): boolean {
+    const top = this.top;
+    if (!top || this.stack.length < 2) return false;
+    const guard = this.guards.get(top.id);
+    if (guard && !guard()) return false;
+    this.guards.delete(top.id);
+    this.stack = this.stack.slice(0, -1);
+    this.emit('back');
+    return true;
+  }
+
+  /** Lets the page of `entryId` refuse back; the returned function lifts the guard. */
+  guardBack(entryId: number, guard: BackGuard): () => void {
+    this.guards.set(entryId, guard);
+    return () => {
+      if (this.guards.get(entryId) === guard) this.guards.delete(entryId);
+    };
+  }
+
+  onChange(listener: (change: StackChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private entry(page: PageRequest): PageEntry {
+    const element = typeof page === 'string' ? this.named(page) : page;
+    return { id: this.nextId++, element };
+  }
+
+  private named(name: PageName): ReactElement {
+    const factory = this.factories.get(name);
+    if (!factory) throw new Error(`no page is defined for "${name}"`);
+    return factory();
+  }
+
+  private emit(change: StackChange): void {
+    for (const listener of this.listeners) listener(change);
+  }
+}
+
+export type StackChange = 'push' | 'replace' | 'replaceAll' | 'back';
+
+/** The app's one navigator. */
+export const navigator = new Navigator();
