@@ -30,6 +30,6 @@ describe('CategoryRoot', () => {
   it('writes keys in table order, empty members as null and no absent list', () => {
     const category = Category.fromJson(read('{"name":"Fish","id":3,"extra":true}'));
     expect(JSON.stringify(category.toJson())).toBe('{"id":3,"name":"Fish","icon":null}');
-    expect(JSON.stringify(new Sub(1, 'a', 'b').toJson())).toBe('{"id":1,"name":"a","icon":"b"}');
+    expect(JSON.stringify(new Sub({ id: 1, name: 'a', icon: 'b' }).toJson())).toBe('{"id":1,"name":"a","icon":"b"}');
   });
 });
