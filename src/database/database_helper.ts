@@ -1,0 +1,150 @@
+import { CartModel } from '../model/cartmodel';
+import { browserDocuments, type Documents } from '../platform/documents';
+import type { Sqlite, SqliteDatabase, SqlRow } from '../platform/sqlite';
+import { browserSqlite } from '../platform/sqlite_browser';
+
+/** What the cart store needs of the device; start-up hands in the browser's, tests Node's. */
+export interface CartStorePlatform {
+  readonly sqlite: Sqlite;
+  readonly documents: Documents;
+}
+
+/** The cart file's schema version. There is no upgrade step. */
+const CART_DB_VERSION = 2;
+
+/**
+ * The cart store: one SQLite file, "new_cart.db", with one table, "Cart", one row per product in
+ * the cart. It opens the file on first use and keeps that one connection until the process ends.
+ * It knows nothing of prices or coupons, catches nothing, and shows nothing: every failure fails
+ * the operation's promise.
+ *
+ * A file that a newer app left with a schema version above 2 is opened as it is: its rows and its
+ * version stay untouched (no downgrade), and reads fail only if a row does not fit `CartModel`.
+ */
+export class DatabaseHelper {
+  private static _databaseHelper: DatabaseHelper | null = null;
+  /** The open connection, once it exists. */
+  private static _database: SqliteDatabase | null = null;
+  /** The open under way, shared by every operation that needs the connection before it exists. */
+  private static _opening: Promise<SqliteDatabase> | null = null;
+  private static configured: CartStorePlatform | null = null;
+
+  readonly cartTable = 'Cart';
+  readonly colId = 'id';
+  readonly colTitle = 'title';
+  readonly colUnit = 'unit';
+  readonly colPrice = 'price';
+  readonly colImage = 'image';
+  readonly colChoice = 'choice';
+  readonly colSave = 'save';
+
+  private constructor(private readonly platform: CartStorePlatform) {}
+
+  /**
+   * Sets the device services the store uses; without it the store uses the browser's. A native
+   * shell calls it once at start-up; a test calls it per case with a fresh folder, which also
+   * forgets the helper and connection of the case before.
+   */
+  static configure(platform: CartStorePlatform): void {
+    DatabaseHelper.configured = platform;
+    DatabaseHelper._databaseHelper = null;
+    DatabaseHelper._database = null;
+    DatabaseHelper._opening = null;
+  }
+
+  /** The process's one helper, created on the first request. Opens nothing yet. */
+  static instance(): DatabaseHelper {
+    DatabaseHelper._databaseHelper ??= new DatabaseHelper(
+      DatabaseHelper.configured ?? { sqlite: browserSqlite(), documents: browserDocuments },
+    );
+    return DatabaseHelper._databaseHelper;
+  }
+
+  /** The open connection; the first call opens the file, and calls racing it share that open. */
+  get database(): Promise<SqliteDatabase> {
+    if (DatabaseHelper._database) return Promise.resolve(DatabaseHelper._database);
+    if (DatabaseHelper._opening) return DatabaseHelper._opening;
+    const opening = this.initializeDatabase().then(
+      (db) => {
+        if (DatabaseHelper._opening === opening) {
+          DatabaseHelper._database = db;
+          DatabaseHelper._opening = null;
+        }
+        return db;
+      },
+      (error: unknown) => {
+        // Not kept: the next operation tries again (in the browser, another tab may have let go).
+        if (DatabaseHelper._opening === opening) DatabaseHelper._opening = null;
+        throw error;
+      },
+    );
+    DatabaseHelper._opening = opening;
+    return opening;
+  }
+
+  /**
+   * Opens the cart file, creating the table when the file is new. The cart controller calls this
+   * on every reload; the platform hands back the connection already open for the path, never a
+   * second one.
+   */
+  async initializeDatabase(): Promise<SqliteDatabase> {
+    const directory = await this.platform.documents.getDocumentsPath();
+    // No separator on purpose: carts already on phones live at exactly this path, which puts the
+    // file beside the documents directory, named after it ("…/app_flutternew_cart.db"). Adding
+    // a "/" would open a new, empty cart for every existing customer.
+    const path = directory + 'new_cart.db';
+    return this.platform.sqlite.openDatabase(path, {
+      version: CART_DB_VERSION,
+      onCreate: (db, version) => this._createDb(db, version),
+    });
+  }
+
+  async _createDb(db: SqliteDatabase, _version: number): Promise<void> {
+    await db.execute(
+      `CREATE TABLE ${this.cartTable}(` +
+        `${this.colId} INTEGER PRIMARY KEY AUTOINCREMENT, ` +
+        `${this.colTitle} TEXT, ` +
+        `${this.colPrice} REAL, ` +
+        `${this.colUnit} INTEGER, ` +
+        `${this.colImage} TEXT, ` +
+        `${this.colChoice} TEXT, ` +
+        `${this.colSave} TEXT)`,
+    );
+  }
+
+  /** Inserts the line; resolves to its row id, which is the product id. Fails when the id is taken. */
+  async insertCart(cart: CartModel): Promise<number> {
+    const db = await this.database;
+    return db.insert(this.cartTable, cart.toMap());
+  }
+
+  /** Overwrites every column of the row with the line's id; resolves to 1, or 0 when there is none. */
+  async updateCart(cart: CartModel): Promise<number> {
+    const db = await this.database;
+    return db.update(this.cartTable, cart.toMap(), `${this.colId} = ?`, [cart.id]);
+  }
+
+  /** Deletes the row with this id; resolves to the rows deleted. The id is bound, never pasted. */
+  async deleteCart(id: number): Promise<number> {
+    const db = await this.database;
+    return db.delete(this.cartTable, `${this.colId} = ?`, [id]);
+  }
+
+  /** Deletes every row; resolves to how many there were. */
+  async deleteAll(): Promise<number> {
+    const db = await this.database;
+    return db.delete(this.cartTable);
+  }
+
+  /** Every row, all columns, as stored: in ascending id (product id) order. */
+  async getCartList(): Promise<SqlRow[]> {
+    const db = await this.database;
+    return db.queryAll(this.cartTable);
+  }
+
+  /** Every row as a line; one malformed row fails the whole read with a `CartRowError`. */
+  async getConvertedCartList(): Promise<CartModel[]> {
+    const rows = await this.getCartList();
+    return rows.map((row, index) => CartModel.fromMap(row, index));
+  }
+}

@@ -1,0 +1,81 @@
+import type { SqlRow, SqlRunResult, SqlValue } from './sqlite';
+
+/** Messages between the page and its SQLite worker. Each request carries an id its answer repeats. */
+export type WorkerRequestBody =
+  | { readonly op: 'open'; readonly path: string; readonly lockWaitMs: number }
+  | { readonly op: 'run'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly op: 'all'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly op: 'close'; readonly handle: number };
+
+export type WorkerRequest = WorkerRequestBody & { readonly id: number };
+
+export interface WorkerFailure {
+  readonly name: string;
+  readonly message: string;
+  readonly code: string | null;
+}
+
+export type WorkerAnswerValue = number | SqlRunResult | SqlRow[] | null;
+
+export type WorkerAnswer =
+  | { readonly id: number; readonly ok: true; readonly value: WorkerAnswerValue }
+  | { readonly id: number; readonly ok: false; readonly error: WorkerFailure }
+  /** Sent unasked: the tab now holds the storage pool after an open was refused earlier. */
+  | { readonly event: 'available' };
+
+/** The Web Lock that the tab holding the storage pool keeps for as long as its worker lives. */
+export const POOL_LOCK_NAME = 'tovana-cart-db';
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isSqlValue(value: unknown): value is SqlValue {
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'bigint' ||
+    value instanceof Uint8Array
+  );
+}
+
+export function isSqlValueList(value: unknown): value is SqlValue[] {
+  return Array.isArray(value) && value.every(isSqlValue);
+}
+
+export function isRunResult(value: unknown): value is SqlRunResult {
+  return isRecord(value) && typeof value['changes'] === 'number' && typeof value['lastInsertRowid'] === 'number';
+}
+
+export function isRowList(value: unknown): value is SqlRow[] {
+  return Array.isArray(value) && value.every((row) => isRecord(row) && Object.values(row).every(isSqlValue));
+}
+
+export function isWorkerFailure(value: unknown): value is WorkerFailure {
+  return (
+    isRecord(value) &&
+    typeof value['name'] === 'string' &&
+    typeof value['message'] === 'string' &&
+    (value['code'] === null || typeof value['code'] === 'string')
+  );
+}
+
+/** Narrows a message the worker received; anything else is answered as a malformed request. */
+export function readWorkerRequest(data: unknown): WorkerRequest | null {
+  if (!isRecord(data) || typeof data['id'] !== 'number') return null;
+  const id = data['id'];
+  const { op, handle, sql, params, path, lockWaitMs } = data;
+  switch (op) {
+    case 'open':
+      return typeof path === 'string' && typeof lockWaitMs === 'number' ? { id, op, path, lockWaitMs } : null;
+    case 'run':
+    case 'all':
+      return typeof handle === 'number' && typeof sql === 'string' && isSqlValueList(params)
+        ? { id, op, handle, sql, params }
+        : null;
+    case 'close':
+      return typeof handle === 'number' ? { id, op, handle } : null;
+    default:
+      return null;
+  }
+}
