@@ -1,0 +1,265 @@
+import { CategoryRoot } from '../model/CategoryRoot';
+import { CouponModel } from '../model/CouponModel';
+import { OneProductModel } from '../model/OneProductModel';
+import { OrderDetailsModel } from '../model/OrderDetailsModel';
+import { OrderListModel } from '../model/OrderListModel';
+import { OrderModel } from '../model/OrderModel';
+import { OtpCode } from '../model/otp_code';
+import { Profile } from '../model/profile';
+import { ProductRoot } from '../model/ProductRoot';
+import { RegistrationModel } from '../model/register_model';
+import { ShippingCampaign } from '../model/ShippingCampaign';
+import { HomeSliderModel } from '../model/Slider';
+import { SubProductRoot } from '../model/SubProductRoot';
+import { JsonTypeError } from '../model/json_fields';
+import { formatDouble } from '../utils/number_text';
+import { readAnswer, type RecordReader } from './answer_reader';
+import { client, type FormFields, type HttpRequest } from './http_client';
+import { findOrderCartOwner, orderTaken } from './order_placed';
+import { apiUrl, idText, percentEncode, wholeText } from './url_text';
+
+/**
+ * What an order line needs of a cart line. A `CartModel` fits as it is; its members may be
+ * absent, and an absent one is written as JSON null.
+ */
+export interface OrderLine {
+  /** The product's id. */
+  readonly id: number | null;
+  /** The chosen option, "" when the product offers none. */
+  readonly choice: string | null;
+  /** Number of units. */
+  readonly unit: number | null;
+  /** Unit price in taka after the product's own discount. */
+  readonly price: number | null;
+}
+
+/** The shipping address as the checkout builds it; its keys are sent in insertion order. */
+export type ShippingAddress = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+/**
+ * The profile request answered without a customer (any status but 200 counts as that), so the
+ * profile update cannot tell which e-mail the shop holds: nothing is posted.
+ */
+export class NoProfileError extends Error {
+  override readonly name = 'NoProfileError';
+  constructor(readonly userId: number) {
+    super(`no profile for user ${userId}; the update was not sent`);
+  }
+}
+
+const json = (value: unknown): string => JSON.stringify(value);
+
+const jsonWhole = (value: number | null, what: string): string =>
+  value === null ? 'null' : wholeText(value, what);
+
+function jsonDouble(value: number | null, what: string): string {
+  if (value === null) return 'null';
+  if (!Number.isFinite(value))
+    throw new RangeError(`${what} must be a finite number, got ${value}`);
+  return formatDouble(value);
+}
+
+/**
+ * The order lines as compact JSON. Written by hand because the shop must see a whole price as
+ * 450.0, which JSON.stringify would write as 450. Strings go through JSON.stringify, which
+ * escapes only the quotation mark, the backslash and control characters (and lone surrogates)
+ * and leaves Bengali letters as they are.
+ */
+export function orderItemsJson(lines: readonly OrderLine[]): string {
+  const items = lines.map(
+    (line) =>
+      `{"id":${jsonWhole(line.id, 'line id')}` +
+      `,"choice_0":${json(line.choice)}` +
+      `,"quantity":${jsonWhole(line.unit, 'line quantity')}` +
+      `,"price":${jsonDouble(line.price, 'line price')}` +
+      `,"tax":"0.00","shipping":"00.00","shipping_type":"home_delivery"}`,
+  );
+  return `[${items.join(',')}]`;
+}
+
+function shippingAddressJson(address: ShippingAddress): string {
+  const entries: Iterable<readonly [string, string]> =
+    address instanceof Map ? address.entries() : Object.entries(address);
+  const members = Array.from(entries, ([key, value]) => `${json(key)}:${json(value)}`);
+  return `{${members.join(',')}}`;
+}
+
+async function get<T>(path: string, record: RecordReader<T>): Promise<T | null> {
+  return send({ method: 'GET', url: apiUrl(path) }, record);
+}
+
+async function send<T>(request: HttpRequest, record: RecordReader<T>): Promise<T | null> {
+  return readAnswer(await client().send(request), record);
+}
+
+/**
+ * The shop's API: one static request function per operation of the shop's server. Each sends one
+ * request through the shared client and completes with the answer's record on status 200, with
+ * null on any other status, or with an error: `TransportError` when the shop cannot be reached,
+ * `AnswerFormatError` when a 200 body is not a JSON object, `JsonTypeError` when a value in it has
+ * the wrong type. Nothing is cached and nothing is shown to the customer here.
+ */
+export class DataServices {
+  private constructor() {}
+
+  /** The category menu. */
+  static async getAllCategories(): Promise<CategoryRoot | null> {
+    return get('api/menu', CategoryRoot);
+  }
+
+  /** The home page's carousel pictures. */
+  static async homeSlider(): Promise<HomeSliderModel | null> {
+    return get('api/sliders', HomeSliderModel);
+  }
+
+  /** One page (first page 1) of all products. */
+  static async getAllProducts(page: number): Promise<ProductRoot | null> {
+    return get(`api/products/all?page=${wholeText(page, 'page')}`, ProductRoot);
+  }
+
+  /** The products of one sub-category; the shop wants a POST with an empty body for it. */
+  static async getAllSubProducts(subCategoryId: string | number): Promise<SubProductRoot | null> {
+    const url = apiUrl(`api/sub-category-products/${idText(subCategoryId, 'sub-category id')}`);
+    return send({ method: 'POST', url, body: { kind: 'empty' } }, SubProductRoot);
+  }
+
+  /** One product; 12 and "12" name the same product. */
+  static async getProductsById(productId: number | string): Promise<OneProductModel | null> {
+    return get(`api/product/${idText(productId, 'product id')}`, OneProductModel);
+  }
+
+  /** Products matching a search text, sent as it is (no trimming, no case change). */
+  static async getSearchProduct(text: string): Promise<ProductRoot | null> {
+    return get(`public/api/search?q=${percentEncode(text)}`, ProductRoot);
+  }
+
+  /** First step of signing in: the shop answers with the one-time pin and the user id. */
+  static async logInUser(mobile: string, password: string): Promise<OtpCode | null> {
+    const text = json({ mobile, password });
+    return send(
+      { method: 'POST', url: apiUrl('api/login'), body: { kind: 'json', text } },
+      OtpCode,
+    );
+  }
+
+  static async registerUser(
+    name: string,
+    mobile: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<RegistrationModel | null> {
+    const text = json({ name, mobile, password, password_confirmation: passwordConfirmation });
+    const url = apiUrl('api/register');
+    return send({ method: 'POST', url, body: { kind: 'json', text } }, RegistrationModel);
+  }
+
+  static async userProfile(userId: number): Promise<Profile | null> {
+    return get(`api/profile/${wholeText(userId, 'user id')}`, Profile);
+  }
+
+  /**
+   * Updates the delivery profile. The shop checks a sent "email" for uniqueness, which the
+   * customer's own unchanged address would fail, so the stored profile is read first and the
+   * field is left out when the e-mail did not change (compared exactly, case included). A stored
+   * profile without an e-mail always gets the field.
+   */
+  static async updateUser(
+    userId: number,
+    name: string,
+    email: string,
+    city: string,
+    address: string,
+    postalCode: string,
+  ): Promise<RegistrationModel | null> {
+    const path = `api/profile/${wholeText(userId, 'user id')}`;
+    const stored = (await get(path, Profile)) ?? new Profile();
+    const user = stored.user;
+    if (user === null) throw new NoProfileError(userId);
+    const fields: FormFields =
+      user.email !== null && user.email === email
+        ? [
+            ['name', name],
+            ['city', city],
+            ['address', address],
+            ['postal_code', postalCode],
+          ]
+        : [
+            ['name', name],
+            ['email', email],
+            ['city', city],
+            ['address', address],
+            ['postal_code', postalCode],
+          ];
+    const request: HttpRequest = {
+      method: 'POST',
+      url: apiUrl(path),
+      body: { kind: 'form', fields },
+    };
+    return send(request, RegistrationModel);
+  }
+
+  static async applyCoupon(code: string, userId: number): Promise<CouponModel | null> {
+    // user_id goes out as a JSON integer: the shop compares it with its own numeric ids.
+    const text = `{"code":${json(code)},"user_id":${wholeText(userId, 'user id')}}`;
+    const url = apiUrl('public/api/coupon/apply');
+    return send({ method: 'POST', url, body: { kind: 'json', text } }, CouponModel);
+  }
+
+  /** The running delivery-fee campaign. */
+  static async getShippingAmount(): Promise<ShippingCampaign | null> {
+    return get('public/api/coupon/shipping', ShippingCampaign);
+  }
+
+  /**
+   * Places a cash-on-delivery order. The coupon fields are sent only for a coupon id other than
+   * 0. The cart controller is found first (through `orderCartKey`); when it is not registered the
+   * registry's `ControllerNotRegisteredError` is thrown and nothing is sent. When the shop takes
+   * the order (status 200 with status "success") the cart starts emptying, unawaited, and the
+   * coupon state is forgotten before the record is handed back; any other outcome leaves both
+   * alone.
+   */
+  static async saveOrder(
+    userId: number,
+    shippingAddress: ShippingAddress,
+    shippingEmail: string,
+    paymentType: string,
+    shippingCost: number,
+    lines: readonly OrderLine[],
+    couponId: number,
+    couponDiscount: number,
+  ): Promise<OrderModel | null> {
+    const cartOwner = findOrderCartOwner();
+    const fields: Array<readonly [string, string]> = [
+      ['user_id', wholeText(userId, 'user id')],
+      ['shipping_address', shippingAddressJson(shippingAddress)],
+      ['shipping_email', shippingEmail],
+      ['payment_type', paymentType],
+      ['shipping_cost', formatDouble(shippingCost)],
+      ['shipping_type', 'home_delivery'],
+      ['items', orderItemsJson(lines)],
+    ];
+    if (couponId !== 0) {
+      fields.push(['coupon_id', wholeText(couponId, 'coupon id')]);
+      fields.push(['coupon_discount', formatDouble(couponDiscount)]);
+    }
+    const url = apiUrl('api/order/store');
+    const order = await send({ method: 'POST', url, body: { kind: 'form', fields } }, OrderModel);
+    if (order !== null && order.status === 'success') orderTaken(cartOwner);
+    return order;
+  }
+
+  /** The customer's orders, the most recent first (the shop lists them oldest first). */
+  static async orderLists(userId: number): Promise<OrderListModel | null> {
+    const list = await get(`api/orders/${wholeText(userId, 'user id')}`, OrderListModel);
+    if (list === null) return null;
+    if (list.orders === null) throw new JsonTypeError('orders', 'an array', 'nothing');
+    // A fresh list read from this answer alone, so reversing it in place touches nothing else.
+    list.orders.reverse();
+    return list;
+  }
+
+  /** The lines of one order. */
+  static async orderDetails(orderId: number): Promise<OrderDetailsModel | null> {
+    return get(`api/order-details/${wholeText(orderId, 'order id')}`, OrderDetailsModel);
+  }
+}
