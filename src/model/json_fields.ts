@@ -1,4 +1,4 @@
-import { JsonNumber, describeJsonKind, isJsonObject, type JsonObject } from '../utils/json';
+import { describeJsonKind, isJsonObject, type JsonObject } from '../utils/json';
 
 /**
  * A value in a shop answer had another JSON type than its record expects. The whole answer fails
@@ -40,10 +40,9 @@ export function readText(json: JsonObject, key: string, path: string): string | 
 export function readWhole(json: JsonObject, key: string, path: string): number | null {
   const value = own(json, key);
   if (value === undefined || value === null) return null;
-  if (!(value instanceof JsonNumber) || !value.isInteger) {
-    fail(childPath(path, key), 'a whole number', value);
-  }
-  return value.value;
+  // Only integer literals parse to plain numbers; 7.0 and 7e0 arrive as JsonNumber.
+  if (typeof value !== 'number') fail(childPath(path, key), 'a whole number', value);
+  return value;
 }
 
 /** A nested record: absent when the key is missing or null, else it must be an object. */

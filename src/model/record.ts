@@ -94,6 +94,18 @@ export const requiredTextListField = (key: string): Field<string[] | null> => ({
   write: (value) => (value === null ? undefined : [...value]),
 });
 
+const entriesCache = new WeakMap<FieldTable, ReadonlyArray<readonly [string, Field<unknown>]>>();
+
+/** A table's member/field pairs in key order, listed once per table: records are read by the thousand. */
+function entriesOf(fields: FieldTable): ReadonlyArray<readonly [string, Field<unknown>]> {
+  let entries = entriesCache.get(fields);
+  if (!entries) {
+    entries = Object.entries(fields);
+    entriesCache.set(fields, entries);
+  }
+  return entries;
+}
+
 /** Reads every field of the table from `json`, in table order, so the first bad key is reported. */
 export function readFields<T extends FieldTable>(
   fields: T,
@@ -101,7 +113,7 @@ export function readFields<T extends FieldTable>(
   path: string,
 ): FieldsOf<T> {
   const values: Record<string, unknown> = {};
-  for (const [member, field] of Object.entries(fields)) values[member] = field.read(json, path);
+  for (const [member, field] of entriesOf(fields)) values[member] = field.read(json, path);
   // Built member by member from the table itself, so it has exactly the table's members.
   return values as FieldsOf<T>;
 }
@@ -110,7 +122,7 @@ export function readFields<T extends FieldTable>(
 export function writeFields<T extends FieldTable>(fields: T, record: FieldsOf<T>): JsonOutObject {
   const values: Record<string, unknown> = record;
   const out: JsonOutObject = {};
-  for (const [member, field] of Object.entries(fields)) {
+  for (const [member, field] of entriesOf(fields)) {
     const written = field.write(values[member] ?? null);
     if (written !== undefined) out[field.key] = written;
   }
@@ -130,7 +142,7 @@ export function recordOf<T extends FieldTable>(
     constructor(init: RecordInit<T> = {}) {
       const given: Record<string, unknown> = init;
       const self = this as unknown as Record<string, unknown>;
-      for (const member of Object.keys(fields)) self[member] = given[member] ?? null;
+      for (const [member] of entriesOf(fields)) self[member] = given[member] ?? null;
     }
 
     toJson(): JsonOutObject {

@@ -1,24 +1,20 @@
 import { parse as parseLossless } from 'lossless-json';
 
 /**
- * A JSON number as it was written in the answer. The shop's records accept a whole number only
- * when it was written as an integer (7, not 7.0 or 7e0), which plain JSON.parse cannot tell apart,
- * so every number keeps its source text and the records decide what they accept.
+ * A JSON number written with a fraction or an exponent (5.0, 7e0, 12.5), kept with its source
+ * text. The shop's records take a whole number only when it was written as an integer, which
+ * plain JSON.parse cannot tell apart (it reads 7.0 as 7). So in a parsed tree a plain JS number
+ * always stands for an integer literal, and every other number is a `JsonNumber`.
  */
 export class JsonNumber {
   constructor(readonly source: string) {}
-
-  /** True when the source is a plain integer literal: no fraction, no exponent. */
-  get isInteger(): boolean {
-    return /^-?(?:0|[1-9]\d*)$/.test(this.source);
-  }
 
   get value(): number {
     return Number(this.source);
   }
 }
 
-/** A parsed JSON object: keys to values, where numbers are `JsonNumber`s. */
+/** A parsed JSON object: keys to values; numbers are JS numbers (integers) or `JsonNumber`s. */
 export type JsonObject = { readonly [key: string]: unknown };
 
 /** The JSON text was not valid JSON. Kept apart from type errors in the records. */
@@ -26,53 +22,79 @@ export class JsonSyntaxError extends Error {
   override readonly name = 'JsonSyntaxError';
 }
 
-type SourceTextReviver = (key: string, value: unknown, context: { source?: string }) => unknown;
+/**
+ * A number literal with a fraction or exponent can only start after ":", "," or "[" (blanks
+ * aside) and has a digit right before its "." or "e". Text without this pattern anywhere, the
+ * usual shop answer, has integer literals only; text with it may still have it only inside
+ * strings ("Weight: 2.5 kg"), which `hasFractionalNumber` settles.
+ */
+const MAYBE_FRACTIONAL = /[:,[]\s*-?\d+[.eE]/;
+
+const BACKSLASH = 92;
+
+/** Whether a number literal outside the strings of `text` has a fraction or an exponent. */
+function hasFractionalNumber(text: string): boolean {
+  let at = 0;
+  while (at < text.length) {
+    const quote = text.indexOf('"', at);
+    const stop = quote === -1 ? text.length : quote;
+    for (let k = at + 1; k < stop; k++) {
+      const c = text.charCodeAt(k);
+      const afterDigit = text.charCodeAt(k - 1) >= 48 && text.charCodeAt(k - 1) <= 57;
+      if (afterDigit && (c === 46 || c === 69 || c === 101)) return true;
+    }
+    if (quote === -1) return false;
+    at = endOfString(text, quote);
+  }
+  return false;
+}
+
+/** The index after the string that opens at `quote`; past the end when it never closes. */
+function endOfString(text: string, quote: number): number {
+  let from = quote + 1;
+  for (;;) {
+    const close = text.indexOf('"', from);
+    if (close === -1) return text.length;
+    let backslashes = 0;
+    while (text.charCodeAt(close - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return close + 1;
+    from = close + 1;
+  }
+}
+
+const INTEGER_LITERAL = /^-?(?:0|[1-9]\d*)$/;
+
+function parseKeepingFractions(text: string): unknown {
+  return parseLossless(text, null, {
+    parseNumber: (source) => (INTEGER_LITERAL.test(source) ? Number(source) : new JsonNumber(source)),
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
 
 /**
- * Chromium hands revivers the source text of each primitive (JSON.parse source text access);
- * where the runtime does that, the native parser is used. Elsewhere (Node 20) lossless-json
- * parses with the same outcome.
+ * Parses JSON text. Integer literals become JS numbers and other number literals `JsonNumber`s;
+ * a duplicate key keeps its last value, as JSON.parse does. Answers without fractional numbers
+ * go through the native parser; the rest through lossless-json, which hands over number sources.
  */
-const nativeSourceText: boolean = (() => {
+export function parseJson(text: string): unknown {
   try {
-    let seen: string | undefined;
-    const reviver: SourceTextReviver = (_key, value, context) => {
-      if (typeof value === 'number') seen = context?.source;
-      return value;
-    };
-    JSON.parse('1.0', reviver as Parameters<typeof JSON.parse>[1]);
-    return seen === '1.0';
-  } catch {
-    return false;
-  }
-})();
-
-const keepNumberSource: SourceTextReviver = (_key, value, context) =>
-  typeof value === 'number' ? new JsonNumber(context.source ?? String(value)) : value;
-
-/** Parses JSON text; numbers come back as `JsonNumber`, duplicate keys keep the last value. */
-export function parseJson(text: string, engine: 'auto' | 'portable' = 'auto'): unknown {
-  try {
-    if (engine === 'auto' && nativeSourceText) {
-      return JSON.parse(text, keepNumberSource as Parameters<typeof JSON.parse>[1]);
-    }
-    return parseLossless(text, null, {
-      parseNumber: (source) => new JsonNumber(source),
-      onDuplicateKey: ({ newValue }) => newValue,
-    });
+    const fractional = MAYBE_FRACTIONAL.test(text) && hasFractionalNumber(text);
+    return fractional ? parseKeepingFractions(text) : JSON.parse(text);
   } catch (error) {
     throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
   }
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
+  );
 }
 
 /** Describes a parsed JSON value's kind for error messages ("a number", "an array"...). */
 export function describeJsonKind(value: unknown): string {
   if (value === null) return 'null';
-  if (value instanceof JsonNumber) return 'a number';
+  if (value instanceof JsonNumber || typeof value === 'number') return 'a number';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'string') return 'a string';
   if (typeof value === 'boolean') return 'a boolean';

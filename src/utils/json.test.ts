@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { JsonNumber, JsonSyntaxError, parseJson } from './json';
+
+describe('parseJson', () => {
+  it.each([
+    ['an integer', '{"id":7}', 7],
+    ['a negative integer', '{"id":-3}', -3],
+    ['a fraction', '{"id":7.0}', new JsonNumber('7.0')],
+    ['an exponent', '{"id":7e0}', new JsonNumber('7e0')],
+    ['an exponent after a fraction', '{"id":1.5E+3}', new JsonNumber('1.5E+3')],
+  ])('keeps %s apart from the others', (_name, text, expected) => {
+    expect((parseJson(text) as { id: unknown }).id).toEqual(expected);
+  });
+
+  it('reads integers next to fractions in the same answer', () => {
+    const parsed = parseJson('{"a":[1, 2.50],"b":{"c":3}}') as { a: unknown[]; b: { c: unknown } };
+    expect(parsed.a).toEqual([1, new JsonNumber('2.50')]);
+    expect(parsed.b.c).toBe(3);
+  });
+
+  it.each([
+    ['a decimal inside a string', '{"d":"Weight: 2.5 kg","id":4}'],
+    ['an escaped quote before a decimal text', '{"d":"say \\"1.5\\"","id":4}'],
+    ['true and false, whose letters include e', '{"t":true,"f":false,"id":4}'],
+  ])('does not mistake %s for a fractional number', (_name, text) => {
+    expect((parseJson(text) as { id: unknown }).id).toBe(4);
+  });
+
+  it('keeps the last of duplicate keys, as JSON.parse does, on both parsing paths', () => {
+    expect(parseJson('{"a":1,"a":2}')).toEqual({ a: 2 });
+    expect(parseJson('{"a":1.5,"a":2}')).toEqual({ a: 2 });
+  });
+
+  it.each(['<html><body>Server error</body></html>', '{"a":1', '', '{"a":1.5'])(
+    'reports %j as a syntax error',
+    (text) => {
+      expect(() => parseJson(text)).toThrowError(JsonSyntaxError);
+    },
+  );
+});
