@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigator';
 
 const page = (name: string) => createElement('div', { 'data-page': name });
-const names = (navigator: Navigator) => navigator.stack.map((entry) => entry.element.props['data-page' as never]);
+const names = (navigator: Navigator) =>
+  navigator.stack.map((entry) => (entry.element.props as { 'data-page': string })['data-page']);
 
 describe('navigator', () => {
   it('pushes, replaces, replaces all and goes back', () => {
