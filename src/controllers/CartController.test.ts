@@ -1,0 +1,371 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../database/database_helper';
+import { recordNotices } from '../kit/notices';
+import { put, resetRegistryForTests } from '../kit/registry';
+import { CartModel } from '../model/cartmodel';
+import { couponJson, couponModelJson, orderModelJson } from '../model/fixtures';
+import { folderDocuments } from '../platform/documents';
+import type { EngineSqlite } from '../platform/sqlite_engine';
+import { createNodeSqlite } from '../platform/sqlite_node';
+import { DataServices } from '../services/data_services';
+import { TestServer } from '../services/test_server';
+import { configureSettings } from '../settings';
+import { CartController } from './CartController';
+
+const line = (id: number, fields: Partial<CartModel> = {}): CartModel =>
+  new CartModel({
+    id,
+    title: `Product ${id}`,
+    price: 100,
+    unit: 1,
+    image: `p/${id}.png`,
+    choice: '',
+    save: '0',
+    ...fields,
+  });
+
+const shop = new TestServer();
+let folder: string;
+let sqlite: EngineSqlite;
+let notices: ReturnType<typeof recordNotices>;
+
+beforeAll(async () => {
+  await shop.start();
+  configureSettings({ siteRoot: shop.root });
+});
+afterAll(() => shop.stop());
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'tovana-cart-controller-'));
+  sqlite = createNodeSqlite();
+  DatabaseHelper.configure({ sqlite, documents: folderDocuments(join(folder, 'docs')) });
+  resetRegistryForTests();
+  notices = recordNotices();
+  shop.reset();
+});
+
+afterEach(async () => {
+  notices.stop();
+  await sqlite.closeAll();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** A registered controller whose start-up reload has finished. */
+async function freshCart(): Promise<CartController> {
+  const cart = put(CartController);
+  await cart.clearCart();
+  return cart;
+}
+
+function answerCoupon(coupon: Record<string, unknown> | null, status = 'success'): void {
+  shop.answerJson(
+    'POST',
+    '/public/api/coupon/apply',
+    JSON.stringify(couponModelJson({ status, coupon: coupon as never })),
+  );
+}
+
+describe('cart changes', () => {
+  it('gives one line with two units for two quick adds of a new product, the newer line winning', async () => {
+    const cart = await freshCart();
+    void cart.addToCart(line(7, { title: 'Old title', choice: 'S' }));
+    await cart.addToCart(line(7, { title: 'New title', choice: 'M', price: 90 }));
+    expect(cart.carts).toHaveLength(1);
+    expect(cart.carts[0]).toMatchObject({
+      id: 7,
+      unit: 2,
+      title: 'New title',
+      choice: 'M',
+      price: 90,
+    });
+  });
+
+  it('sums the lines: count of lines, total after discounts and the saving', async () => {
+    const cart = await freshCart();
+    await cart.addToCart(line(1, { price: 100.0, save: '20' }));
+    await cart.addToCart(line(1, { price: 100.0, save: '20' }));
+    await cart.addToCart(line(2, { price: 50.5, save: '0' }));
+    expect([cart.counter, cart.total, cart.totalSave]).toEqual([2, 250.5, 40.0]);
+  });
+
+  it('reads back lines in ascending product id and keeps them across a new controller', async () => {
+    const cart = await freshCart();
+    for (const id of [42, 7, 19]) await cart.addToCart(line(id));
+    resetRegistryForTests();
+    const again = put(CartController);
+    await again.clearData();
+    await again.buyToCart(line(7));
+    expect(again.carts.map((l) => l.id)).toEqual([7, 19, 42]);
+    expect(again.findProductCart(19)?.unit).toBe(1);
+    expect(again.findProductCart(5)).toBeUndefined();
+  });
+
+  it('leaves a present line unchanged on buy, and deletes a line whose last unit is removed', async () => {
+    const cart = await freshCart();
+    await cart.addToCart(line(3));
+    await cart.buyToCart(line(3, { unit: 1 }));
+    expect(cart.findProductCart(3)?.unit).toBe(1);
+    await cart.removeToCart(cart.findProductCart(3)!.copy());
+    expect(cart.counter).toBe(0);
+    expect(notices.notices).toEqual([]);
+  });
+
+  it('drops the entered code on a removal with a notice, leaving the discount until the next evaluation', async () => {
+    const cart = await freshCart();
+    await cart.addToCart(line(3, { unit: 1 }));
+    await cart.addToCart(line(3));
+    cart.setCoupon('EID50');
+    cart.adjustTotal(50);
+    await cart.removeToCart(cart.findProductCart(3)!.copy());
+    expect(notices.notices).toEqual([
+      expect.objectContaining({
+        title: 'Coupon code disabled',
+        message: 'Reenter your coupon code',
+        durationMs: 500,
+        position: 'top',
+        colour: 'green',
+      }),
+    ]);
+    expect([
+      cart.text,
+      cart.isAppliedCoupon,
+      cart.discountMoney,
+      cart.findProductCart(3)?.unit,
+    ]).toEqual(['', false, 50, 1]);
+  });
+
+  it('clears the coupon quietly when its product is deleted, and warns when another product is', async () => {
+    const cart = await freshCart();
+    await cart.addToCart(line(4));
+    await cart.addToCart(line(5));
+    answerCoupon(
+      couponJson({
+        type: 'product_base',
+        details: '[{"product_id":"4"}]',
+        discount: '30',
+        discount_type: 'amount',
+      }),
+    );
+    cart.setCoupon('RICE30');
+    await cart.evaluteCoupon(15);
+    expect(cart.discountMoney).toBe(30);
+    await cart.deleteCart(line(4));
+    expect(notices.notices).toEqual([]);
+    expect([cart.text, cart.discountMoney, cart.couponProductId, cart.discountText]).toEqual([
+      '',
+      0,
+      0,
+      '0.0',
+    ]);
+    cart.setCoupon('OTHER');
+    await cart.deleteCart(line(5));
+    expect(notices.notices.map((n) => n.message)).toEqual(['reenter your coupon code']);
+    expect(notices.toasts).toEqual(['Cart Deleted Successfully', 'Cart Deleted Successfully']);
+    expect(cart.couponId).toBe(5);
+  });
+
+  it('does nothing for an empty cart cleared, or a line deleted that is not there', async () => {
+    const cart = await freshCart();
+    await cart.clearCart();
+    await cart.deleteCart(line(99));
+    expect(notices.toasts).toEqual([]);
+    expect(cart.counter).toBe(0);
+  });
+});
+
+describe('coupon evaluation', () => {
+  const cartCoupon = (discount: string, kind: string, minBuy: string, maxDiscount: string) =>
+    couponJson({
+      type: 'cart_base',
+      discount,
+      discount_type: kind,
+      details: JSON.stringify({ min_buy: minBuy, max_discount: maxDiscount }),
+    });
+  const productCoupon = (productId: number, discount: string, kind: string) =>
+    couponJson({
+      type: 'product_base',
+      discount,
+      discount_type: kind,
+      details: JSON.stringify([{ product_id: String(productId) }]),
+    });
+
+  it.each([
+    [
+      'a cart amount at exactly the minimum',
+      cartCoupon('50', 'amount', '500', '100'),
+      [line(1, { price: 250, unit: 2 })],
+      50.0,
+      true,
+      [],
+    ],
+    [
+      'a cart amount just below the minimum',
+      cartCoupon('50', 'amount', '500', '100'),
+      [line(1, { price: 499.99 })],
+      0.0,
+      false,
+      ['Please order at least 500 taka'],
+    ],
+    [
+      'a cart percentage, not rounded',
+      cartCoupon('10', 'percent', '100', '100'),
+      [line(1, { price: 1234.5 })],
+      123.45,
+      true,
+      [],
+    ],
+    [
+      'a cart coupon whose maximum discount is 0',
+      cartCoupon('10', 'percent', '100', '0'),
+      [line(1, { price: 1234.5 })],
+      0.0,
+      false,
+      [],
+    ],
+    [
+      'a product percentage, rounded half away from zero',
+      productCoupon(9, '15', 'percent'),
+      [line(9, { price: 99.0, unit: 3 })],
+      45.0,
+      true,
+      [],
+    ],
+    [
+      'a product amount, once whatever the quantity',
+      productCoupon(9, '30', 'amount'),
+      [line(9, { price: 10, unit: 4 })],
+      30.0,
+      true,
+      [],
+    ],
+    [
+      'a product coupon for a product not in the cart',
+      productCoupon(8, '30', 'amount'),
+      [line(9)],
+      0.0,
+      false,
+      [],
+    ],
+  ])('prices %s', async (_name, coupon, lines, discount, applied, toasts) => {
+    const cart = await freshCart();
+    for (const l of lines) await cart.buyToCart(l);
+    answerCoupon(coupon);
+    cart.setCoupon('CODE');
+    await cart.evaluteCoupon(15);
+    expect([cart.discountMoney, cart.isAppliedCoupon, cart.isCouponLoading]).toEqual([
+      discount,
+      applied,
+      false,
+    ]);
+    expect(notices.toasts).toEqual(toasts);
+  });
+
+  it('sends the code with the user id and records the coupon id, product id and details', async () => {
+    const cart = await freshCart();
+    await cart.buyToCart(line(8));
+    answerCoupon(productCoupon(8, '30', 'amount'));
+    cart.setCoupon('RICE30');
+    await cart.evaluteCoupon(42);
+    expect(shop.only().body.toString()).toBe('{"code":"RICE30","user_id":42}');
+    expect([cart.couponId, cart.couponProductId, cart.discountText]).toEqual([5, 8, '30']);
+  });
+
+  it('resets without asking the shop when no code is entered', async () => {
+    const cart = await freshCart();
+    cart.adjustTotal(20);
+    await cart.evaluteCoupon(15);
+    expect(shop.received).toEqual([]);
+    expect([cart.discountMoney, cart.isAppliedCoupon, cart.discountText]).toEqual([
+      0,
+      false,
+      '0.0',
+    ]);
+  });
+
+  it('shows the shop message as it is, and "Something went wrong" for success without a coupon', async () => {
+    const cart = await freshCart();
+    cart.setCoupon('OLD');
+    answerCoupon(null, 'Coupon expired!');
+    await cart.evaluteCoupon(15);
+    answerCoupon(null);
+    await cart.evaluteCoupon(15);
+    expect(notices.toasts).toEqual(['Coupon expired!', 'Something went wrong']);
+    expect([cart.discountText, cart.discountMoney]).toEqual(['0.0', 0]);
+  });
+
+  it('ends without a discount when the shop cannot be read or the details are not JSON', async () => {
+    const cart = await freshCart();
+    await cart.buyToCart(line(1, { price: 900 }));
+    cart.setCoupon('CODE');
+    shop.answer('POST', '/public/api/coupon/apply', { status: 200, body: '<html>oops</html>' });
+    await cart.evaluteCoupon(15);
+    answerCoupon(couponJson({ details: 'not json' }));
+    await cart.evaluteCoupon(15);
+    expect([cart.discountMoney, cart.isAppliedCoupon, cart.isCouponLoading, cart.couponId]).toEqual(
+      [0, false, false, 5],
+    );
+  });
+
+  it('prices the cart as changed by an add called just before, without waiting in between', async () => {
+    const cart = await freshCart();
+    await cart.buyToCart(line(1, { price: 400 }));
+    answerCoupon(cartCoupon('50', 'amount', '500', '100'));
+    cart.setCoupon('EID50');
+    void cart.addToCart(line(1, { price: 400 }));
+    await cart.evaluteCoupon(15);
+    expect([cart.total, cart.discountMoney]).toEqual([800, 50]);
+  });
+
+  it('keeps the coupon id but forgets the rest of the coupon state on clearData', async () => {
+    const cart = await freshCart();
+    await cart.buyToCart(line(1, { price: 600 }));
+    answerCoupon(cartCoupon('50', 'amount', '500', '100'));
+    cart.setCoupon('EID50');
+    await cart.evaluteCoupon(15);
+    cart.clearData();
+    expect([cart.text, cart.isAppliedCoupon, cart.discountMoney, cart.discountText]).toEqual([
+      '',
+      false,
+      0,
+      '0.0',
+    ]);
+    expect([cart.couponId, cart.minBuy, cart.maxDiscount]).toEqual([5, '500', '100']);
+  });
+});
+
+describe('placing an order', () => {
+  const place = () =>
+    DataServices.saveOrder(
+      15,
+      { name: 'Rahim' },
+      'r@example.com',
+      'cash_on_delivery',
+      60,
+      [line(1)],
+      0,
+      0,
+    );
+
+  it.each([
+    ['empties the cart and the coupon state when the shop takes it', orderModelJson(), 200, 0, ''],
+    [
+      'keeps both when the shop answers another status word',
+      orderModelJson({ status: 'failed' }),
+      200,
+      1,
+      'EID50',
+    ],
+    ['keeps both when the shop answers 500', orderModelJson(), 500, 1, 'EID50'],
+  ])('%s', async (_name, answer, status, linesLeft, code) => {
+    const cart = await freshCart();
+    await cart.buyToCart(line(1));
+    cart.setCoupon('EID50');
+    shop.answer('POST', '/api/order/store', { status, body: JSON.stringify(answer) });
+    await place();
+    expect(cart.text).toBe(code);
+    await vi.waitFor(() => expect(cart.counter).toBe(linesLeft));
+  });
+});

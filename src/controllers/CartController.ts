@@ -1,0 +1,385 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { DatabaseHelper } from '../database/database_helper';
+import type { CartModel } from '../model/cartmodel';
+import { DataServices } from '../services/data_services';
+import { orderCartKey } from '../services/order_placed';
+import { isJsonObject, parseJson, type JsonObject } from '../utils/json';
+import { parseDecimal, parseWhole } from '../utils/number_text';
+import { answerTo, type Controller } from '../kit/registry';
+import { showNotice, showToast } from '../kit/notices';
+
+/** A coupon's details were not what its kind promises; the evaluation ends without a discount. */
+class CouponDetailsError extends Error {
+  override readonly name = 'CouponDetailsError';
+}
+
+/**
+ * The single owner of the cart while the app runs: mirrors the cart table in observable values,
+ * keeps the line count and the money sums the pages show, and holds the coupon state.
+ *
+ * Every change and every coupon evaluation takes its turn in one queue, in the order called. Pages
+ * start a change and then an evaluation without waiting in between, and two quick taps on "Add To
+ * Cart" must give one line with two units; without the queue the second add would read the cart
+ * before the first one's insert and fail on the primary key, and the evaluation would price the
+ * cart as it was before the change. An evaluation holds its turn only until its request is sent,
+ * so evaluations do not wait for each other's shop answers.
+ */
+export class CartController implements Controller {
+  carts: CartModel[] = [];
+  counter = 0;
+  total = 0.0;
+  totalSave = 0.0;
+  isAppliedCoupon = false;
+  couponProductId = 0;
+  isCouponLoading = false;
+  minBuy = '';
+  maxDiscount = '';
+  discountMoney = 0.0;
+  discountText = '';
+  text = '';
+  couponId = 0;
+
+  readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance();
+  private turn: Promise<void> = Promise.resolve();
+
+  constructor() {
+    makeObservable(this, {
+      carts: observableRef,
+      counter: observable,
+      total: observable,
+      totalSave: observable,
+      isAppliedCoupon: observable,
+      couponProductId: observable,
+      isCouponLoading: observable,
+      minBuy: observable,
+      maxDiscount: observable,
+      discountMoney: observable,
+      discountText: observable,
+      text: observable,
+      couponId: observable,
+    });
+  }
+
+  onInit(): void {
+    this.getCartList();
+  }
+
+  /** Runs `task` after everything called before it; a failed task does not stop the queue. */
+  private inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(task);
+    this.turn = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  /** Starts a reload of the cart from the table; returns at once. */
+  getCartList(): void {
+    void this.inTurn(() => this.reload()).catch(() => undefined);
+  }
+
+  /** Reads the table into `carts`, `counter`, `total` and `totalSave`. */
+  private async reload(): Promise<void> {
+    await this.databaseHelper.initializeDatabase();
+    const lines = await this.databaseHelper.getConvertedCartList();
+    runInAction(() => {
+      this.carts = lines;
+      this.counter = lines.length;
+      let total = 0.0;
+      let totalSave = 0.0;
+      for (const line of lines) {
+        const unit = line.unit ?? 0;
+        total += (line.price ?? 0) * unit;
+        // A saving that does not read as a number saves nothing; the app's own pages always store one.
+        totalSave += (parseDecimal(line.save) ?? 0) * unit;
+      }
+      this.total = total;
+      this.totalSave = totalSave;
+    });
+  }
+
+  /** One more unit of the line's product: a new line, or the stored line overwritten with `unit` + 1. */
+  addToCart(line: CartModel): Promise<void> {
+    return this.inTurn(async () => {
+      let result: number | null = null;
+      let next = line;
+      for (const stored of this.carts) {
+        if (line.id !== null && stored.id === line.id) {
+          next = withUnit(line, (stored.unit ?? 0) + 1);
+          result = await this.databaseHelper.updateCart(next);
+        }
+      }
+      if (result === null) result = await this.databaseHelper.insertCart(line);
+      if (result !== 0) await this.reload();
+    });
+  }
+
+  /** Stores the line when its product is not in the cart; a present line is left unchanged. */
+  buyToCart(line: CartModel): Promise<void> {
+    return this.inTurn(async () => {
+      const present = this.carts.some((stored) => line.id !== null && stored.id === line.id);
+      if (!present) {
+        const inserted = await this.databaseHelper.insertCart(line);
+        if (inserted === 0) return;
+      }
+      await this.reload();
+    });
+  }
+
+  /** One unit less; the line goes when none is left. Drops the entered coupon code. */
+  removeToCart(line: CartModel): Promise<void> {
+    return this.inTurn(async () => {
+      if (this.text !== '') {
+        showNotice({
+          title: 'Coupon code disabled',
+          message: 'Reenter your coupon code',
+          durationMs: 500,
+        });
+      }
+      this.dropEnteredCode();
+      const lowered = withUnit(line, (line.unit ?? 0) - 1);
+      const result =
+        lowered.unit !== 0
+          ? await this.databaseHelper.updateCart(lowered)
+          : await this.databaseHelper.deleteCart(lowered.id ?? 0);
+      if (result !== 0) await this.reload();
+    });
+  }
+
+  /** Deletes the whole line (only its `id` is used). Drops the entered coupon code. */
+  deleteCart(line: CartModel): Promise<void> {
+    const id = line.id;
+    if (id === null) return Promise.resolve();
+    return this.inTurn(async () => {
+      if (id === this.couponProductId) this.clearData();
+      if (this.text !== '') {
+        showNotice({
+          title: 'Coupon code disabled',
+          message: 'reenter your coupon code',
+          durationMs: 500,
+        });
+      }
+      this.dropEnteredCode();
+      const deleted = await this.databaseHelper.deleteCart(id);
+      if (deleted === 0) return;
+      await this.reload();
+      showToast('Cart Deleted Successfully');
+    });
+  }
+
+  private dropEnteredCode(): void {
+    runInAction(() => {
+      this.text = '';
+      this.isAppliedCoupon = false;
+    });
+  }
+
+  /** Deletes every line; an already empty cart is not reloaded. */
+  clearCart(): Promise<void> {
+    return this.inTurn(async () => {
+      const deleted = await this.databaseHelper.deleteAll();
+      if (deleted !== 0) await this.reload();
+    });
+  }
+
+  findProductCart(productId: number): CartModel | undefined {
+    return this.carts.find((line) => line.id === productId);
+  }
+
+  /** Forgets the coupon state; `couponId`, `minBuy` and `maxDiscount` keep their values. */
+  clearData(): void {
+    runInAction(() => {
+      this.text = '';
+      this.couponProductId = 0;
+      this.isCouponLoading = false;
+      this.isAppliedCoupon = false;
+      this.discountText = '0.0';
+      this.discountMoney = 0.0;
+    });
+  }
+
+  setCoupon(code: string): void {
+    runInAction(() => {
+      this.text = code;
+    });
+  }
+
+  adjustTotal(amount: number): void {
+    runInAction(() => {
+      this.isAppliedCoupon = true;
+      this.discountMoney = amount;
+    });
+  }
+
+  getDiscount(): number {
+    return this.discountMoney;
+  }
+
+  getCouponId(): number {
+    return this.couponId;
+  }
+
+  /** Takes a cart coupon's details: its minimum purchase and maximum-discount texts. */
+  fromJson(details: JsonObject): void {
+    const minBuy = details['min_buy'];
+    const maxDiscount = details['max_discount'];
+    if (typeof minBuy !== 'string' || typeof maxDiscount !== 'string') {
+      throw new CouponDetailsError('a cart coupon needs "min_buy" and "max_discount" texts');
+    }
+    runInAction(() => {
+      this.minBuy = minBuy;
+      this.maxDiscount = maxDiscount;
+    });
+  }
+
+  /** Takes a product coupon's details: the id of the product it applies to. */
+  fromProductJson(details: JsonObject): void {
+    const productId = details['product_id'];
+    const id = typeof productId === 'string' ? parseWhole(productId) : null;
+    if (id === null)
+      throw new CouponDetailsError('a product coupon needs a "product_id" whole-number text');
+    runInAction(() => {
+      this.couponProductId = id;
+    });
+  }
+
+  /**
+   * Asks the shop about the entered code and works out the discount on the cart as it stands when
+   * the answer arrives (after every change called before this evaluation).
+   */
+  evaluteCoupon(userId: number): Promise<void> {
+    let answer: ReturnType<typeof DataServices.applyCoupon> | null = null;
+    const started = this.inTurn(async () => {
+      runInAction(() => {
+        this.isAppliedCoupon = false;
+        this.discountText = '0.0';
+        this.discountMoney = 0.0;
+        this.couponProductId = 0;
+        this.isCouponLoading = true;
+      });
+      if (this.text !== '') answer = DataServices.applyCoupon(this.text, userId);
+    });
+    return started
+      .then(async () => {
+        if (answer) this.applyCouponAnswer(await answer);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        runInAction(() => {
+          this.isCouponLoading = false;
+        });
+      });
+  }
+
+  private applyCouponAnswer(model: Awaited<ReturnType<typeof DataServices.applyCoupon>>): void {
+    if (model === null) return;
+    if (model.status !== 'success') {
+      runInAction(() => {
+        this.isCouponLoading = false;
+        this.isAppliedCoupon = false;
+        this.discountText = '0.0';
+        this.discountMoney = 0.0;
+      });
+      showToast(model.status ?? '');
+      return;
+    }
+    const coupon = model.coupon;
+    if (coupon === null) {
+      runInAction(() => {
+        this.isCouponLoading = false;
+      });
+      showToast('Something went wrong');
+      return;
+    }
+    runInAction(() => {
+      this.discountText = coupon.discount ?? '';
+      this.couponId = coupon.id ?? 0;
+    });
+    const amountKind = coupon.discountType === 'amount';
+    if (coupon.type === 'product_base') this.applyProductCoupon(coupon.details, amountKind);
+    else this.applyCartCoupon(coupon.details, amountKind);
+  }
+
+  private applyProductCoupon(detailsText: string | null, amountKind: boolean): void {
+    const details = parseDetails(detailsText);
+    const first: unknown = Array.isArray(details) ? details[0] : undefined;
+    if (!isJsonObject(first)) throw new CouponDetailsError('a product coupon names no product');
+    this.fromProductJson(first);
+    for (const line of this.carts) {
+      if (line.id !== this.couponProductId) continue;
+      const discount = requireNumber(parseDecimal(this.discountText));
+      const money = amountKind
+        ? discount
+        : roundHalfAwayFromZero((discount / 100) * (line.price ?? 0) * (line.unit ?? 0));
+      runInAction(() => {
+        this.isAppliedCoupon = true;
+        this.discountMoney = money;
+        this.isCouponLoading = false;
+      });
+    }
+  }
+
+  private applyCartCoupon(detailsText: string | null, amountKind: boolean): void {
+    const details = parseDetails(detailsText);
+    if (!isJsonObject(details)) throw new CouponDetailsError('a cart coupon has no details object');
+    this.fromJson(details);
+    // The maximum discount is a gate, not a cap: below 1 the coupon gives nothing.
+    if (requireNumber(parseWhole(this.maxDiscount)) < 1) {
+      runInAction(() => {
+        this.isCouponLoading = false;
+      });
+      return;
+    }
+    const minimum = requireNumber(parseDecimal(this.minBuy));
+    if (this.total >= minimum) {
+      if (!this.isAppliedCoupon) {
+        const discount = requireNumber(parseDecimal(this.discountText));
+        const money = amountKind ? discount : (discount / 100) * this.total;
+        runInAction(() => {
+          this.discountMoney = money;
+        });
+        this.adjustTotal(money);
+      }
+      runInAction(() => {
+        this.isCouponLoading = false;
+      });
+      return;
+    }
+    showToast(`Please order at least ${this.minBuy} taka`);
+    runInAction(() => {
+      this.isCouponLoading = false;
+      this.discountMoney = 0.0;
+      this.isAppliedCoupon = false;
+    });
+  }
+}
+
+/** The caller's line with another unit count; the caller's own object is left as it was. */
+function withUnit(line: CartModel, unit: number): CartModel {
+  const changed = line.copy();
+  changed.unit = unit;
+  return changed;
+}
+
+function parseDetails(text: string | null): unknown {
+  if (text === null) throw new CouponDetailsError('the coupon has no details');
+  try {
+    return parseJson(text);
+  } catch {
+    throw new CouponDetailsError('the coupon details are not JSON');
+  }
+}
+
+function requireNumber(value: number | null): number {
+  if (value === null) throw new CouponDetailsError('a coupon number does not read as a number');
+  return value;
+}
+
+/** Rounds to a whole number with halves away from zero (12.5 gives 13, -12.5 gives -13). */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+// Once the shop has taken an order, the API client empties the cart through this key.
+answerTo(orderCartKey, CartController);
