@@ -1,0 +1,122 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startShop } from './server';
+import { objectOf, startTestShop, type TestShop } from './test_shop';
+
+describe('the database file', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovana-shop-restart-'));
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  const ordersOfNewcomer = async (url: string): Promise<unknown[]> => {
+    const answer = await fetch(new URL('api/orders/2', url));
+    const orders = objectOf(await answer.json())['orders'];
+    return Array.isArray(orders) ? orders : [];
+  };
+
+  it('keeps what customers did across a restart, and seeds afresh on reset', async () => {
+    const options = { port: 0, dataDir, quiet: true, appDir: null, onSms: () => undefined };
+    let shop = await startShop(options);
+    await fetch(new URL('api/profile/2', shop.url), {
+      method: 'POST',
+      body: new URLSearchParams({ name: 'Karima B.', city: 'Khulna', address: 'KDA Avenue' }),
+    });
+    await shop.close();
+
+    shop = await startShop(options);
+    const kept = objectOf(
+      objectOf(await (await fetch(new URL('api/profile/2', shop.url))).json())['user'],
+    );
+    expect(kept).toMatchObject({ name: 'Karima B.', city: 'Khulna' });
+    expect(await ordersOfNewcomer(shop.url)).toEqual([]);
+    await shop.close();
+
+    shop = await startShop({ ...options, reset: true });
+    const reseeded = objectOf(
+      objectOf(await (await fetch(new URL('api/profile/2', shop.url))).json())['user'],
+    );
+    expect(reseeded).toMatchObject({ name: 'Karima Begum', city: null, address: null });
+    await shop.close();
+  });
+});
+
+describe('seeded accounts', () => {
+  it('signs in the demo customer with the mobile number and password it was seeded with', async () => {
+    const t = await startTestShop({
+      accounts: { demoMobile: '01911000000', demoPassword: 'other-pass' },
+    });
+    try {
+      const right = await t.postJson('api/login', {
+        mobile: '01911000000',
+        password: 'other-pass',
+      });
+      expect(right.status).toBe(200);
+      const old = await t.postJson('api/login', { mobile: '01700000001', password: 'tovana123' });
+      expect(old.status).toBe(401);
+    } finally {
+      await t.stop();
+    }
+  });
+});
+
+describe('serving the app', () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'tovana-app-'));
+  let t: TestShop;
+  beforeAll(async () => {
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tovana</title>');
+    writeFileSync(join(appDir, 'assets', 'index-Ab12Cd34.js'), 'console.log(1);');
+    t = await startTestShop({ appDir });
+  });
+  afterAll(async () => {
+    await t.stop();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each([['/'], ['/orders'], ['/product/12']])('answers %s with the app page', async (path) => {
+    const answer = await t.get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('<title>Tovana</title>');
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('lets the browser keep content-hashed build files for good', async () => {
+    const answer = await t.get('/assets/index-Ab12Cd34.js');
+    expect(answer.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it('answers an unknown API address with a JSON 404, not the app page', async () => {
+    const answer = await t.get('api/nothing-here');
+    expect(answer.status).toBe(404);
+    expect(answer.json).toEqual({ status: 'error', message: 'Not found' });
+  });
+
+  it('serves the privacy policy as HTML', async () => {
+    const answer = await t.get('privacy-policy');
+    expect(answer.contentType).toBe('text/html; charset=utf-8');
+    expect(answer.text).toContain('<h1>Privacy policy</h1>');
+  });
+
+  it('answers a cross-origin preflight, so a development server on another port can call it', async () => {
+    const response = await fetch(new URL('api/login', t.shop.url), {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toContain('Content-Type');
+  });
+});
+
+describe('without a built app', () => {
+  it('says at "/" how to build the app', async () => {
+    const t = await startTestShop({ appDir: join(tmpdir(), 'tovana-no-such-dist') });
+    try {
+      const answer = await t.get('/');
+      expect(answer.text).toContain('npm run build');
+    } finally {
+      await t.stop();
+    }
+  });
+});

@@ -1,0 +1,144 @@
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyFormbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { appFileRoutes } from './app_files';
+import type { ShopContext } from './context';
+import { Refusal } from './http';
+import { pictureRoutes } from './pictures';
+import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import { couponRoutes } from './routes/coupons';
+import { orderRoutes } from './routes/orders';
+import { openShopDatabase, type ShopDatabase } from './schema';
+import { DEFAULT_ACCOUNTS, seedShop, type SeedAccounts } from './seed';
+import { consoleSmsGateway, type SmsGateway } from './sms';
+
+const SHOP_DIR = fileURLToPath(new URL('.', import.meta.url));
+
+export interface ShopOptions {
+  /** 8080 unless given; 0 picks a free port. */
+  readonly port?: number;
+  /** 127.0.0.1 unless given. */
+  readonly host?: string;
+  /** Folder of the database file "shop.db"; shop/data unless given. */
+  readonly dataDir?: string;
+  /** The database file itself; wins over `dataDir`. */
+  readonly dbFile?: string;
+  /** Throw the database away and seed it again. */
+  readonly reset?: boolean;
+  /** No request log and no start-up line. SMS still go to the console unless `onSms` is given. */
+  readonly quiet?: boolean;
+  /** The built app to serve at "/"; ../dist unless given; null serves no app. */
+  readonly appDir?: string | null;
+  /** Receives each one-time pin instead of the console gateway. */
+  readonly onSms?: SmsGateway;
+  /** The seeded customers' mobile numbers and passwords; only used when the database is seeded. */
+  readonly accounts?: Partial<SeedAccounts>;
+  /** Switches the seeded shipping campaign on or off at start. */
+  readonly shippingCampaign?: boolean;
+  /** The shop's clock; coupon validity and order times follow it. */
+  readonly now?: () => Date;
+}
+
+/** A running stand-in shop. */
+export interface RunningShop {
+  /** The site root, e.g. "http://127.0.0.1:8080/"; ends in "/". */
+  readonly url: string;
+  readonly dbFile: string;
+  /** Starts or stops the shipping campaign; while it is off the campaign answer has no "shipping". */
+  setShippingCampaign(active: boolean): void;
+  close(): Promise<void>;
+}
+
+function setCampaign(db: ShopDatabase, active: boolean): void {
+  db.prepare<[string]>('UPDATE shipping_campaigns SET is_active = ?').run(active ? '1' : '0');
+}
+
+function errorAnswers(app: FastifyInstance, quiet: boolean): void {
+  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(error.status).send({ status: 'error', message: error.message });
+    }
+    // Fastify's own refusals: unreadable JSON (400), unknown body type (415), body too large (413).
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.code(status).send({ status: 'error', message: error.message });
+    if (!quiet) console.error(error);
+    return reply.code(500).send({ status: 'error', message: 'Something went wrong in the shop' });
+  });
+}
+
+/**
+ * The app may be served from another origin in development (Vite on its own port), so the API
+ * answers cross-origin requests. It carries no cookies or credentials, so "*" gives nothing away.
+ */
+function allowCrossOrigin(app: FastifyInstance): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+  });
+  app.options('*', (_request, reply) =>
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST')
+      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .send(),
+  );
+}
+
+function requestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const ms = reply.elapsedTime.toFixed(1);
+    console.log(`${request.method} ${request.url} ${reply.statusCode} ${ms} ms`);
+  });
+}
+
+/** Starts the stand-in shop: opens (and on first use seeds) its database, then listens. */
+export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {
+  const quiet = options.quiet ?? false;
+  const dbFile = resolve(
+    options.dbFile ?? join(options.dataDir ?? join(SHOP_DIR, 'data'), 'shop.db'),
+  );
+  const accounts: SeedAccounts = { ...DEFAULT_ACCOUNTS, ...options.accounts };
+  const db = openShopDatabase(dbFile, options.reset ?? false, (fresh) => seedShop(fresh, accounts));
+  if (options.shippingCampaign !== undefined) setCampaign(db, options.shippingCampaign);
+
+  const context: ShopContext = {
+    db,
+    sendSms: options.onSms ?? consoleSmsGateway,
+    now: options.now ?? (() => new Date()),
+  };
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  try {
+    errorAnswers(app, quiet);
+    allowCrossOrigin(app);
+    if (!quiet) requestLog(app);
+    await app.register(fastifyFormbody);
+    catalogueRoutes(app, context);
+    accountRoutes(app, context);
+    couponRoutes(app, context);
+    orderRoutes(app, context);
+    pictureRoutes(app, context);
+    const appDir = options.appDir === undefined ? join(SHOP_DIR, '..', 'dist') : options.appDir;
+    await appFileRoutes(app, appDir === null ? null : resolve(appDir));
+
+    const host = options.host ?? '127.0.0.1';
+    await app.listen({ port: options.port ?? 8080, host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : options.port;
+    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+    return {
+      url,
+      dbFile,
+      setShippingCampaign: (active) => setCampaign(db, active),
+      close: async () => {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    db.close();
+    throw error;
+  }
+}
