@@ -97,6 +97,7 @@ class WorkerSqliteEngine implements SqliteEngine {
     if (this.persistAsked) return;
     this.persistAsked = true;
     // Only pages may ask (not workers); a refusal or a missing API changes nothing for the cart.
+    if (typeof navigator === 'undefined') return;
     navigator.storage?.persist?.().catch(() => undefined);
   }
 

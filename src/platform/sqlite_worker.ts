@@ -112,9 +112,15 @@ async function installPool(module: Sqlite3): Promise<SAHPoolUtil> {
   }
 }
 
+const quiet = (): void => undefined;
+
 function sqlite3Module(): Promise<Sqlite3> {
+  if (sqlite3) return sqlite3;
+  // The app keeps no log: the library's own notes (a failed statement also reaches the page as
+  // an error) stay out of the console. The library reads this when it starts.
+  Object.assign(globalThis, { sqlite3ApiConfig: { log: quiet, debug: quiet, warn: quiet } });
   // A failed load (the wasm could not be fetched) is retried by the next request.
-  sqlite3 ??= sqlite3InitModule().catch((error: unknown) => {
+  sqlite3 = sqlite3InitModule().catch((error: unknown) => {
     sqlite3 = null;
     throw error;
   });
