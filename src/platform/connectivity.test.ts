@@ -29,7 +29,9 @@ describe('browser connectivity', () => {
   it('reports each change until the subscription is cancelled', () => {
     const view = new NetworkWindow();
     const seen: ConnectivityResult[] = [];
-    const cancel = new BrowserConnectivity(() => view).onConnectivityChanged((result) => seen.push(result));
+    const cancel = new BrowserConnectivity(() => view).onConnectivityChanged((result) =>
+      seen.push(result),
+    );
     view.go(false);
     view.go(true);
     cancel();

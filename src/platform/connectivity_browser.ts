@@ -9,7 +9,8 @@ export interface ConnectivityWindow {
 
 /** The Network Information API's kinds, where the browser has it (Chromium on Android does). */
 function kindOf(connection: unknown): ConnectivityResult {
-  if (typeof connection !== 'object' || connection === null || !('type' in connection)) return 'other';
+  if (typeof connection !== 'object' || connection === null || !('type' in connection))
+    return 'other';
   switch (connection.type) {
     case 'wifi':
       return 'wifi';
@@ -35,7 +36,9 @@ export class BrowserConnectivity implements Connectivity {
     try {
       return Promise.resolve(this.current(this.source()));
     } catch (error) {
-      return Promise.reject(new PlatformError('this browser cannot tell its connectivity', { cause: error }));
+      return Promise.reject(
+        new PlatformError('this browser cannot tell its connectivity', { cause: error }),
+      );
     }
   }
 

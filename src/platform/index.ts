@@ -34,7 +34,7 @@ function service<K extends keyof PlatformServices>(name: K): PlatformServices[K]
 
 /**
  * The one seam where implementations are picked. Each service is the browser's unless start-up (a
- * native shell) or a test handed in another with `usePlatform` before its first use; the browser
+ * native shell) or a test handed in another with `setPlatform` before its first use; the browser
  * one is created on first use, so a Node test that hands in its own never touches `window`.
  */
 export const platform: PlatformServices = {
@@ -53,7 +53,7 @@ export const platform: PlatformServices = {
 };
 
 /** Hands in implementations; services not named keep theirs. */
-export function usePlatform(services: Partial<PlatformServices>): void {
+export function setPlatform(services: Partial<PlatformServices>): void {
   chosen = { ...chosen, ...services };
 }
 

@@ -18,8 +18,12 @@ function browserWindow(): LauncherWindow & { opened: string[][]; clicked: string
 describe('browser launcher', () => {
   it('opens a web page in a new browsing context with no way back to the app', async () => {
     const view = browserWindow();
-    await expect(new BrowserLauncher(() => view).launch('https://tovana.example/privacy-policy')).resolves.toBe(true);
-    expect(view.opened).toEqual([['https://tovana.example/privacy-policy', '_blank', 'noopener,noreferrer']]);
+    await expect(
+      new BrowserLauncher(() => view).launch('https://tovana.example/privacy-policy'),
+    ).resolves.toBe(true);
+    expect(view.opened).toEqual([
+      ['https://tovana.example/privacy-policy', '_blank', 'noopener,noreferrer'],
+    ]);
   });
 
   it('hands "tel:" to the system through a link, leaving no link behind', async () => {
@@ -30,9 +34,12 @@ describe('browser launcher', () => {
     expect(document.querySelectorAll('a')).toHaveLength(0);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a url'])('refuses to open %s', async (url) => {
-    const view = browserWindow();
-    await expect(new BrowserLauncher(() => view).launch(url)).resolves.toBe(false);
-    expect([...view.opened, ...view.clicked]).toEqual([]);
-  });
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a url'])(
+    'refuses to open %s',
+    async (url) => {
+      const view = browserWindow();
+      await expect(new BrowserLauncher(() => view).launch(url)).resolves.toBe(false);
+      expect([...view.opened, ...view.clicked]).toEqual([]);
+    },
+  );
 });

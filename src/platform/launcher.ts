@@ -12,7 +12,13 @@ export interface Launcher {
 }
 
 /** The kinds of address the app hands to the system; anything else could run code or leak data. */
-export const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
+export const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set([
+  'http:',
+  'https:',
+  'tel:',
+  'mailto:',
+  'sms:',
+]);
 
 /** The address's scheme when the launcher may open it, else null. */
 export function launchableScheme(url: string): string | null {

@@ -3,7 +3,10 @@ import { launchableScheme, type Launcher } from './launcher';
 /** The parts of `window` the launcher uses. */
 export interface LauncherWindow {
   open(url: string, target: string, features: string): unknown;
-  readonly document: { createElement(tag: 'a'): HTMLAnchorElement; readonly body: HTMLElement | null };
+  readonly document: {
+    createElement(tag: 'a'): HTMLAnchorElement;
+    readonly body: HTMLElement | null;
+  };
 }
 
 /**

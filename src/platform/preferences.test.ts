@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { SecretPreferenceError, type PreferencesStore } from './preferences';
-import { BROWSER_KEY_PREFIX, LocalStoragePreferencesStore, type KeyValueStorage } from './preferences_browser';
+import {
+  BROWSER_KEY_PREFIX,
+  LocalStoragePreferencesStore,
+  type KeyValueStorage,
+} from './preferences_browser';
 import { MemoryPreferencesStore } from './preferences_memory';
 
 /** Waits until writes that persist in a microtask or a zero-delay timer have landed. */
@@ -46,11 +50,14 @@ describe.each<[string, () => PreferencesStore]>([
     expect(prefs.getString('city')).toBe('');
   });
 
-  it.each(['password', 'otp_pin', 'userPassword', 'pin'])('refuses to store anything under "%s"', async (key) => {
-    const prefs = await makeStore().open();
-    expect(() => prefs.setString(key, '1234')).toThrowError(SecretPreferenceError);
-    expect(prefs.getString(key)).toBeNull();
-  });
+  it.each(['password', 'otp_pin', 'userPassword', 'pin'])(
+    'refuses to store anything under "%s"',
+    async (key) => {
+      const prefs = await makeStore().open();
+      expect(() => prefs.setString(key, '1234')).toThrowError(SecretPreferenceError);
+      expect(prefs.getString(key)).toBeNull();
+    },
+  );
 
   it('refuses an int that is not whole', async () => {
     const prefs = await makeStore().open();
@@ -72,11 +79,11 @@ describe('preferences in localStorage', () => {
     expect(localStorage.getItem('tovana.shippingNote')).toBe('"true"');
 
     const restarted = await new LocalStoragePreferencesStore().open();
-    expect([restarted.getBool('login'), restarted.getInt('userId'), restarted.getString('shippingNote')]).toEqual([
-      true,
-      42,
-      'true',
-    ]);
+    expect([
+      restarted.getBool('login'),
+      restarted.getInt('userId'),
+      restarted.getString('shippingNote'),
+    ]).toEqual([true, 42, 'true']);
   });
 
   it('ignores keys of other code on the same origin and values it cannot read', async () => {
@@ -85,9 +92,12 @@ describe('preferences in localStorage', () => {
     localStorage.setItem('tovana.userId', '{"id":42}');
     localStorage.setItem('tovana.city', '"Dhaka"');
     const prefs = await new LocalStoragePreferencesStore().open();
-    expect([prefs.getBool('login'), prefs.getString('mobile'), prefs.getInt('userId'), prefs.getString('city')]).toEqual(
-      [null, null, null, 'Dhaka'],
-    );
+    expect([
+      prefs.getBool('login'),
+      prefs.getString('mobile'),
+      prefs.getInt('userId'),
+      prefs.getString('city'),
+    ]).toEqual([null, null, null, 'Dhaka']);
   });
 
   it('still works in memory when the browser refuses storage', async () => {

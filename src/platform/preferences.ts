@@ -102,7 +102,8 @@ export class PreferencesHandle implements Preferences {
   }
 
   setInt(key: string, value: number): Promise<boolean> {
-    if (!Number.isSafeInteger(value)) throw new RangeError(`preference "${key}" takes a whole number, not ${value}`);
+    if (!Number.isSafeInteger(value))
+      throw new RangeError(`preference "${key}" takes a whole number, not ${value}`);
     return this.set(key, value);
   }
 
@@ -111,7 +112,8 @@ export class PreferencesHandle implements Preferences {
   }
 
   private set(key: string, value: PreferenceValue): Promise<boolean> {
-    if (namesSecret(key)) throw new SecretPreferenceError(`"${key}" names a secret; secrets are never stored`);
+    if (namesSecret(key))
+      throw new SecretPreferenceError(`"${key}" names a secret; secrets are never stored`);
     this.values.set(key, value);
     return this.persist(key, value).catch(() => false);
   }

@@ -1,4 +1,9 @@
-import { PreferencesHandle, type PreferenceValue, type Preferences, type PreferencesStore } from './preferences';
+import {
+  PreferencesHandle,
+  type PreferenceValue,
+  type Preferences,
+  type PreferencesStore,
+} from './preferences';
 
 /**
  * Preferences kept in memory, for tests. `persisted` plays the device's storage: a write reaches it

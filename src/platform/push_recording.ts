@@ -12,17 +12,23 @@ export class RecordingPushMessaging implements PushMessaging {
 
   /** Every topic asked for, in order, repeats included. */
   get topicRequests(): string[] {
-    return this.calls.filter((call) => call.startsWith('subscribe:')).map((call) => call.slice('subscribe:'.length));
+    return this.calls
+      .filter((call) => call.startsWith('subscribe:'))
+      .map((call) => call.slice('subscribe:'.length));
   }
 
   initialize(): Promise<void> {
     this.calls.push('initialize');
-    return this.failing.initialize ? Promise.reject(new Error('messaging unavailable')) : Promise.resolve();
+    return this.failing.initialize
+      ? Promise.reject(new Error('messaging unavailable'))
+      : Promise.resolve();
   }
 
   subscribeToTopic(topic: string): Promise<void> {
     this.calls.push(`subscribe:${topic}`);
-    return this.failing.subscribe ? Promise.reject(new Error(`cannot subscribe to ${topic}`)) : Promise.resolve();
+    return this.failing.subscribe
+      ? Promise.reject(new Error(`cannot subscribe to ${topic}`))
+      : Promise.resolve();
   }
 
   onBackgroundMessage(handler: BackgroundMessageHandler): void {

@@ -1,0 +1,243 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { RegistrationModel } from '../model/register_model';
+import { DataServices } from '../services/data_services';
+import { navigator } from '../kit/navigator';
+import { showNotice } from '../kit/notices';
+import type { Controller } from '../kit/registry';
+import { platform } from '../platform';
+import type { Preferences } from '../platform/preferences';
+
+/** The preference keys of the signed-in customer; nothing else in the app writes them. */
+export const PREFERENCE_KEYS = {
+  login: 'login',
+  mobile: 'mobile',
+  userId: 'userId',
+  name: 'name',
+  address: 'address',
+  city: 'city',
+  email: 'email',
+  postal: 'postal',
+} as const;
+
+/** The shop answered a profile request with a record that holds no customer. */
+export class ProfileWithoutUserError extends Error {
+  override readonly name = 'ProfileWithoutUserError';
+  constructor(readonly userId: number) {
+    super(`the profile of user ${userId} came without a user record`);
+  }
+}
+
+/** How long the "Profile Updated" notice shows before the profile page is replaced. */
+export const PAGE_CHANGE_AFTER_UPDATE_MS = 500;
+
+/** The two refusals of a profile edit sit this far below the top edge, clear of the title bar. */
+const TOP_NOTICE_MARGIN = 75;
+
+/** A failure that no caller waits for ends here: its operation has said all it shows. */
+const quietly = (): undefined => undefined;
+
+/**
+ * Who is signed in and the customer's delivery profile. Both are kept in the device's preferences
+ * store so that a restart finds them, and mirrored in observable values that the pages read.
+ * The profile texts are "" until the shop has sent them: a start-up with a stored customer loads
+ * the sign-in only and asks the shop for the profile afresh. Passwords and pins never pass through
+ * here.
+ */
+export class AuthController implements Controller {
+  loggedIn = false;
+  mobile = '';
+  name = '';
+  address = '';
+  city = '';
+  email = '';
+  postal = '';
+  userId = 0;
+  /** 0 when the account pages were opened from the home screen, 1 on the way to checkout. */
+  fromWhere = 0;
+
+  /** Requested once, at construction; every operation waits for it first. */
+  readonly preferences: Promise<Preferences>;
+
+  constructor() {
+    this.preferences = platform.preferences.open();
+    // Each operation that needs the store awaits it and reports its own failure.
+    this.preferences.catch(quietly);
+    makeObservable(this, {
+      loggedIn: observable,
+      mobile: observable,
+      name: observable,
+      address: observable,
+      city: observable,
+      email: observable,
+      postal: observable,
+      userId: observable,
+      fromWhere: observable,
+      setFromWhere: action,
+    });
+  }
+
+  onInit(): void {
+    this.getLogInInfo().catch(quietly);
+  }
+
+  /** Records a completed sign-in; the profile texts are left for the profile fetch that follows. */
+  async setLogInInfo(mobile: string, userId: number): Promise<void> {
+    const prefs = await this.preferences;
+    void prefs.setBool(PREFERENCE_KEYS.login, true);
+    void prefs.setString(PREFERENCE_KEYS.mobile, mobile);
+    void prefs.setInt(PREFERENCE_KEYS.userId, userId);
+    runInAction(() => {
+      this.loggedIn = true;
+      this.mobile = mobile;
+      this.userId = userId;
+    });
+  }
+
+  /** Loads the stored sign-in and, for a stored customer, asks the shop for the profile. */
+  async getLogInInfo(): Promise<void> {
+    const prefs = await this.preferences;
+    runInAction(() => {
+      this.loggedIn = prefs.getBool(PREFERENCE_KEYS.login) ?? false;
+      this.mobile = prefs.getString(PREFERENCE_KEYS.mobile) ?? '';
+      this.userId = prefs.getInt(PREFERENCE_KEYS.userId) ?? 0;
+    });
+    if (this.userId !== 0) this.fetchProfile(this.userId).catch(quietly);
+  }
+
+  /** Stores a profile (an absent text as "") and loads it back into the observable values. */
+  async setProfileInfo(
+    address: string | null,
+    city: string | null,
+    mobile: string | null,
+    postal: string | null,
+    email: string | null,
+    name: string | null,
+  ): Promise<void> {
+    const prefs = await this.preferences;
+    void prefs.setString(PREFERENCE_KEYS.address, address ?? '');
+    void prefs.setString(PREFERENCE_KEYS.mobile, mobile ?? '');
+    void prefs.setString(PREFERENCE_KEYS.city, city ?? '');
+    void prefs.setString(PREFERENCE_KEYS.postal, postal ?? '');
+    void prefs.setString(PREFERENCE_KEYS.email, email ?? '');
+    void prefs.setString(PREFERENCE_KEYS.name, name ?? '');
+    // The handle answers reads from its in-memory copy, so this reads the texts just written.
+    this.getProfileInfo().catch(quietly);
+  }
+
+  /** Loads the six stored profile texts. */
+  async getProfileInfo(): Promise<void> {
+    const prefs = await this.preferences;
+    runInAction(() => {
+      this.mobile = prefs.getString(PREFERENCE_KEYS.mobile) ?? '';
+      this.address = prefs.getString(PREFERENCE_KEYS.address) ?? '';
+      this.city = prefs.getString(PREFERENCE_KEYS.city) ?? '';
+      this.email = prefs.getString(PREFERENCE_KEYS.email) ?? '';
+      this.postal = prefs.getString(PREFERENCE_KEYS.postal) ?? '';
+      this.name = prefs.getString(PREFERENCE_KEYS.name) ?? '';
+    });
+  }
+
+  /**
+   * Fetches the profile from the shop and stores it. Another status than 200 changes nothing; a
+   * failed request, or a profile without its user, rejects and changes nothing either.
+   */
+  async fetchProfile(userId: number): Promise<void> {
+    const profile = await DataServices.userProfile(userId);
+    if (profile === null) return;
+    const user = profile.user;
+    if (user === null) throw new ProfileWithoutUserError(userId);
+    this.setProfileInfo(
+      user.address,
+      user.city,
+      user.mobile,
+      user.postalCode,
+      user.email,
+      user.name,
+    ).catch(quietly);
+  }
+
+  /**
+   * Sends a profile edit. Completes with 1 when the shop took it, else 0; the customer sees a
+   * notice for an empty field and for a refusal, and after a success the profile page gives way
+   * to the checkout page or a new home screen.
+   */
+  async updateProfile(
+    userId: number,
+    name: string,
+    email: string,
+    city: string,
+    address: string,
+    postal: string,
+  ): Promise<number> {
+    if ([name, email, city, address, postal].some((text) => text.length === 0)) {
+      showNotice({
+        title: 'Failed!',
+        message: 'Please fill up all the fields',
+        position: 'top',
+        margin: TOP_NOTICE_MARGIN,
+      });
+      return 0;
+    }
+    let answer: RegistrationModel | null;
+    try {
+      answer = await DataServices.updateUser(userId, name, email, city, address, postal);
+    } catch {
+      answer = null;
+    }
+    if (answer === null) {
+      showNotice({
+        title: 'Failed! require unique email',
+        message: 'Please fill up with valid data',
+        position: 'top',
+        margin: TOP_NOTICE_MARGIN,
+      });
+      return 0;
+    }
+    // The shop's status word is not fixed for an update: any status at all means it was taken.
+    if (answer.status === null) return 0;
+    this.fetchProfile(userId).catch(quietly);
+    showNotice({
+      title: 'Profile Updated',
+      message: 'Profile successfully updated',
+      position: 'bottom',
+    });
+    setTimeout(() => {
+      // Read when the page changes, so a from-where value set meanwhile still decides.
+      navigator.replace(this.fromWhere !== 0 ? 'checkout' : 'home');
+    }, PAGE_CHANGE_AFTER_UPDATE_MS);
+    return 1;
+  }
+
+  /** Forgets the signed-in customer, on the device and in the observable values. */
+  async logOut(): Promise<void> {
+    const prefs = await this.preferences;
+    void prefs.setString(PREFERENCE_KEYS.address, '');
+    void prefs.setString(PREFERENCE_KEYS.mobile, '');
+    void prefs.setString(PREFERENCE_KEYS.city, '');
+    void prefs.setString(PREFERENCE_KEYS.postal, '');
+    void prefs.setString(PREFERENCE_KEYS.email, '');
+    void prefs.setString(PREFERENCE_KEYS.name, '');
+    void prefs.setBool(PREFERENCE_KEYS.login, false);
+    void prefs.setInt(PREFERENCE_KEYS.userId, 0);
+    runInAction(() => {
+      this.mobile = '';
+      this.address = '';
+      this.city = '';
+      this.email = '';
+      this.postal = '';
+      this.name = '';
+      this.loggedIn = false;
+      this.userId = 0;
+    });
+    showNotice({
+      title: 'Logged out',
+      message: 'You logged out from this device',
+      position: 'bottom',
+    });
+  }
+
+  /** Remembers from which path the account pages were opened (0 home, 1 checkout). */
+  setFromWhere(value: number): void {
+    this.fromWhere = value;
+  }
+}

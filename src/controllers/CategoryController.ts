@@ -1,0 +1,46 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { CategoryRoot } from '../model/CategoryRoot';
+import { DataServices } from '../services/data_services';
+import type { Controller } from '../kit/registry';
+
+/**
+ * The shop's category menu, fetched once when the controller starts. The home screen shows its
+ * pulsing logo while `isLoading` is true and the category tabs once it is false.
+ */
+export class CategoryController implements Controller {
+  isLoading = true;
+  catRoot: CategoryRoot = new CategoryRoot();
+
+  constructor() {
+    makeObservable(this, {
+      isLoading: observable,
+      catRoot: observableRef,
+      fetchAllCategories: action,
+    });
+  }
+
+  onInit(): void {
+    // Nobody waits for the start: a failed menu shows as a home screen without category tabs.
+    this.fetchAllCategories().catch(() => undefined);
+  }
+
+  /**
+   * Loads the menu. A refused request keeps the menu held so far; a failed one keeps it too and is
+   * passed on. Either way `isLoading` ends false.
+   */
+  async fetchAllCategories(): Promise<void> {
+    this.isLoading = true;
+    try {
+      const menu = await DataServices.getAllCategories();
+      if (menu !== null) {
+        runInAction(() => {
+          this.catRoot = menu;
+        });
+      }
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+}

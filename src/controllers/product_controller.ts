@@ -1,0 +1,174 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { OneProductModel } from '../model/OneProductModel';
+import type { Details } from '../model/OrderDetailsModel';
+import { OrderDetailsModel } from '../model/OrderDetailsModel';
+import { ProductRoot } from '../model/ProductRoot';
+import { HomeSliderModel } from '../model/Slider';
+import { DataServices } from '../services/data_services';
+import type { Controller } from '../kit/registry';
+import { parseWhole } from '../utils/number_text';
+
+/** A failure that no caller waits for ends here: nothing of this controller is shown for it. */
+const quietly = (): undefined => undefined;
+
+/**
+ * The catalogue side of the home page and of checkout: the slider pictures, page 1 of all
+ * products, the delivery fee that checkout charges, and the lines and products of the order whose
+ * details are shown. The first three are fetched once, when the controller starts.
+ *
+ * Each opening of an order's details starts a new round of product fetches. `isLoading` follows the
+ * round: it turns false with the first product that arrives, and a failed fetch turns it false
+ * only when no other fetch of the round is still running, so a failure never hides the products
+ * that did arrive, nor ends the wait for those still coming.
+ */
+export class ProductController implements Controller {
+  isLoading = true;
+  prodData: ProductRoot = new ProductRoot();
+  homeSlider: HomeSliderModel = new HomeSliderModel();
+  isSliderLoading = true;
+  /** The products of the shown order, in the order their answers arrived; pair them by `productOf`. */
+  orderProducts: OneProductModel[] = [];
+  orderDetails: OrderDetailsModel | null = new OrderDetailsModel();
+  /** The delivery fee as the shop wrote it; "" until the campaign (or page 1) says otherwise. */
+  shippingCost = '';
+
+  /** Counts the openings of order details, so each fetch knows which round it belongs to. */
+  private round = 0;
+  /** Product fetches still running, per round. */
+  private readonly running = new Map<number, number>();
+
+  constructor() {
+    makeObservable(this, {
+      isLoading: observable,
+      prodData: observableRef,
+      homeSlider: observableRef,
+      isSliderLoading: observable,
+      orderProducts: observableRef,
+      orderDetails: observableRef,
+      shippingCost: observable,
+      fetchProducts: action,
+      fetchHomeSlider: action,
+      fetchProduct: action,
+      getOrderProducts: action,
+    });
+  }
+
+  onInit(): void {
+    void this.fetchProducts();
+    void this.fetchHomeSlider();
+    this.fetchShipping().catch(quietly);
+  }
+
+  /** Loads page 1 of all products; a failure leaves the empty page and is not passed on. */
+  async fetchProducts(): Promise<void> {
+    this.isLoading = true;
+    this.prodData = new ProductRoot();
+    try {
+      const page = await DataServices.getAllProducts(1);
+      runInAction(() => {
+        this.prodData = page ?? new ProductRoot();
+      });
+    } catch {
+      // The empty page stays; the list shows nothing, as for a refused request.
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** Loads the slider pictures; a failure leaves the empty record and is not passed on. */
+  async fetchHomeSlider(): Promise<void> {
+    this.isSliderLoading = true;
+    this.homeSlider = new HomeSliderModel();
+    try {
+      const sliders = await DataServices.homeSlider();
+      runInAction(() => {
+        this.homeSlider = sliders ?? new HomeSliderModel();
+      });
+    } catch {
+      // The empty record stays; the carousel shows no pictures.
+    } finally {
+      runInAction(() => {
+        this.isSliderLoading = false;
+      });
+    }
+  }
+
+  /**
+   * Loads the running shipping campaign's fee. Without a campaign the first product of page 1 gives
+   * its own fee, as `prodData` holds it when the campaign answer arrives: an answer that comes
+   * before page 1 leaves the fee "". A failed request is passed on.
+   */
+  async fetchShipping(): Promise<void> {
+    const campaign = await DataServices.getShippingAmount();
+    if (campaign === null) return;
+    runInAction(() => {
+      if (campaign.shipping !== null) {
+        this.shippingCost = campaign.shipping.shippingFee ?? '';
+        return;
+      }
+      const first = this.prodData.products?.data?.[0];
+      if (first !== undefined) this.shippingCost = first.shippingCost ?? '';
+    });
+  }
+
+  /** Loads one product of the shown order and appends it to `orderProducts`; never fails. */
+  fetchProduct(productId: number | string): Promise<void> {
+    return this.fetchOrderProduct(productId, this.round);
+  }
+
+  /**
+   * Loads the lines of one order and starts the product fetch of every line at once, replacing the
+   * previous order's products. A failed request for the lines is passed on.
+   */
+  async getOrderProducts(orderId: number): Promise<void> {
+    this.orderProducts = [];
+    this.round += 1;
+    const round = this.round;
+    const details = await DataServices.orderDetails(orderId);
+    runInAction(() => {
+      this.orderDetails = details;
+    });
+    for (const line of details?.details ?? []) {
+      // A line that names no product has nothing to fetch.
+      if (line.productId !== null) void this.fetchOrderProduct(line.productId, round);
+    }
+  }
+
+  /** The product fetched for an order line, or null while it is missing (not come, or not found). */
+  productOf(line: Details): OneProductModel | null {
+    const id = parseWhole(line.productId);
+    if (id === null) return null;
+    return this.orderProducts.find((answer) => answer.product?.id === id) ?? null;
+  }
+
+  private async fetchOrderProduct(productId: number | string, round: number): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    this.running.set(round, (this.running.get(round) ?? 0) + 1);
+    let product: OneProductModel | null;
+    try {
+      product = await DataServices.getProductsById(productId);
+    } catch {
+      this.finished(round);
+      runInAction(() => {
+        // The wait goes on only while the shown order still has a fetch running.
+        this.isLoading = (this.running.get(this.round) ?? 0) > 0;
+      });
+      return;
+    }
+    this.finished(round);
+    runInAction(() => {
+      this.isLoading = false;
+      if (product !== null) this.orderProducts = [...this.orderProducts, product];
+    });
+  }
+
+  private finished(round: number): void {
+    const left = (this.running.get(round) ?? 1) - 1;
+    if (left > 0) this.running.set(round, left);
+    else this.running.delete(round);
+  }
+}
