@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DatabaseHelper } from '../database/database_helper';
+import { CartOpenElsewhereError } from '../platform/sqlite';
 import type { CartModel } from '../model/cartmodel';
 import { DataServices } from '../services/data_services';
 import { orderCartKey } from '../services/order_placed';
@@ -61,12 +62,29 @@ export class CartController implements Controller {
   }
 
   onInit(): void {
+    // Another tab of the app may hold the cart file; once it lets go, show the cart it left.
+    this.databaseHelper.onStoreStatus((status) => {
+      if (status === 'available') this.getCartList();
+    });
     this.getCartList();
   }
 
-  /** Runs `task` after everything called before it; a failed task does not stop the queue. */
+  /**
+   * Runs `task` after everything called before it; a failed task does not stop the queue. A cart
+   * held by another tab is the one failure the customer is told about: otherwise taps on "Add To
+   * Cart" would silently do nothing.
+   */
   private inTurn<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.turn.then(task);
+    const run = this.turn.then(task).catch((error: unknown) => {
+      if (error instanceof CartOpenElsewhereError) {
+        showNotice({
+          title: 'Cart open in another tab',
+          message: 'Close the other Tovana tab to use your cart here',
+          colour: 'red',
+        });
+      }
+      throw error;
+    });
     this.turn = run.then(
       () => undefined,
       () => undefined,

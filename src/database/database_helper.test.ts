@@ -24,7 +24,7 @@ let sqlite: EngineSqlite;
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'tovana-cart-'));
   // The documents directory itself need not exist: the cart file sits beside it.
-  documentsPath = join(folder, 'app_flutter');
+  documentsPath = join(folder, 'Documents');
   cartPath = `${documentsPath}new_cart.db`;
   sqlite = createNodeSqlite();
   DatabaseHelper.configure({ sqlite, documents: folderDocuments(documentsPath) });
@@ -58,7 +58,7 @@ function prepareFile(write: (db: Database.Database) => void): void {
 describe('DatabaseHelper opening the cart file', () => {
   it('creates the file at the documents path with "new_cart.db" appended without a separator', async () => {
     await DatabaseHelper.instance().getCartList();
-    expect(existsSync(join(folder, 'app_flutternew_cart.db'))).toBe(true);
+    expect(existsSync(join(folder, 'Documentsnew_cart.db'))).toBe(true);
     expect(existsSync(join(documentsPath, 'new_cart.db'))).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 import { CartModel } from '../model/cartmodel';
 import { browserDocuments, type Documents } from '../platform/documents';
-import type { Sqlite, SqliteDatabase, SqlRow } from '../platform/sqlite';
+import type { PoolStatus, Sqlite, SqliteDatabase, SqlRow } from '../platform/sqlite';
 import { browserSqlite } from '../platform/sqlite_browser';
 
 /** What the cart store needs of the device; start-up hands in the browser's, tests Node's. */
@@ -60,6 +60,14 @@ export class DatabaseHelper {
     return DatabaseHelper._databaseHelper;
   }
 
+  /**
+   * Reports when the cart file is held by another tab of the app, and when it is free again.
+   * Platforms without such a limit never report.
+   */
+  onStoreStatus(listener: (status: PoolStatus) => void): () => void {
+    return this.platform.sqlite.onStatus?.(listener) ?? (() => undefined);
+  }
+
   /** The open connection; the first call opens the file, and calls racing it share that open. */
   get database(): Promise<SqliteDatabase> {
     if (DatabaseHelper._database) return Promise.resolve(DatabaseHelper._database);
@@ -90,7 +98,7 @@ export class DatabaseHelper {
   async initializeDatabase(): Promise<SqliteDatabase> {
     const directory = await this.platform.documents.getDocumentsPath();
     // No separator on purpose: carts already on phones live at exactly this path, which puts the
-    // file beside the documents directory, named after it ("…/app_flutternew_cart.db"). Adding
+    // file beside the documents directory, named after it ("…/Documentsnew_cart.db"). Adding
     // a "/" would open a new, empty cart for every existing customer.
     const path = directory + 'new_cart.db';
     return this.platform.sqlite.openDatabase(path, {

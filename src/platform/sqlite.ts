@@ -50,8 +50,16 @@ export interface SqliteOpenOptions {
   readonly onCreate: (db: SqliteDatabase, version: number) => Promise<void>;
 }
 
+/**
+ * Whether this page may use the stored files: a browser tab may find them held by another tab of
+ * the app ('elsewhere') and get them later ('available').
+ */
+export type PoolStatus = 'elsewhere' | 'available';
+
 /** Opens database files. */
 export interface Sqlite {
+  /** Reports changes of `PoolStatus` where the platform has them; hands back the unsubscribe. */
+  onStatus?(listener: (status: PoolStatus) => void): () => void;
   /**
    * Opens the file at `path`, creating it when missing. A file with version 0 gets `onCreate`
    * and the version; a file with a lower version is marked with the new version and left as it

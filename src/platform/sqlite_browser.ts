@@ -1,4 +1,11 @@
-import { CartOpenElsewhereError, SqliteError, type SqlRow, type SqlRunResult, type SqlValue } from './sqlite';
+import {
+  CartOpenElsewhereError,
+  SqliteError,
+  type PoolStatus,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlValue,
+} from './sqlite';
 import { EngineSqlite, type SqliteEngine } from './sqlite_engine';
 import {
   isRecord,
@@ -15,7 +22,7 @@ import {
  * refused because another tab holds the pool, `available` when this tab got it afterwards (the
  * other tab closed), so the cart can be read again.
  */
-export type PoolStatus = 'elsewhere' | 'available';
+export type { PoolStatus } from './sqlite';
 
 export interface BrowserSqliteOptions {
   /**
