@@ -1,57 +1,25 @@
-import { readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CartModelFields } from '../src/model/cartmodel';
 import type { ProbeWindow } from './cart_store_page/probe';
+import { serveCartProbe, type CartProbeServer } from './cart_probe';
 import { launchChromium, launchPersistent, phoneContext, tempDir } from './harness';
 
 // The cart store in real Chromium: the real DatabaseHelper on the real worker and OPFS pool,
-// driven through a bare probe page (e2e/cart_store_page) that this file builds and serves itself.
+// driven through the bare probe page of e2e/cart_probe.ts.
 
 const CREATE_TEXT =
   'CREATE TABLE Cart(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, price REAL, unit INTEGER, image TEXT, choice TEXT, save TEXT)';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
-};
-
-let outDir: string;
-let server: Server;
+let probe: CartProbeServer;
 let baseUrl: string;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  outDir = tempDir('cart-probe');
-  await build({
-    configFile: false,
-    root: resolve('e2e/cart_store_page'),
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  });
-  server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(outDir)) {
-      response.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  probe = await serveCartProbe();
+  baseUrl = probe.baseUrl;
   browser = await launchChromium();
 });
 
@@ -61,8 +29,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((closed) => server?.close(closed));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await probe?.close();
 });
 
 async function freshContext(): Promise<BrowserContext> {
@@ -82,18 +49,31 @@ async function openProbe(context: BrowserContext, query = ''): Promise<Page> {
 function store(page: Page) {
   return {
     insert: (fields: CartModelFields) =>
-      page.evaluate((f) => (window as unknown as ProbeWindow).__tovanaTest.cartStore.insert(f), fields),
+      page.evaluate(
+        (f) => (window as unknown as ProbeWindow).__tovanaTest.cartStore.insert(f),
+        fields,
+      ),
     update: (fields: CartModelFields) =>
-      page.evaluate((f) => (window as unknown as ProbeWindow).__tovanaTest.cartStore.update(f), fields),
-    remove: (id: number) => page.evaluate((i) => (window as unknown as ProbeWindow).__tovanaTest.cartStore.remove(i), id),
-    clear: () => page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartStore.clear()),
-    list: () => page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartStore.list()),
+      page.evaluate(
+        (f) => (window as unknown as ProbeWindow).__tovanaTest.cartStore.update(f),
+        fields,
+      ),
+    remove: (id: number) =>
+      page.evaluate((i) => (window as unknown as ProbeWindow).__tovanaTest.cartStore.remove(i), id),
+    clear: () =>
+      page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartStore.clear()),
+    list: () =>
+      page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartStore.list()),
     ids: async () => {
-      const listed = await page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartStore.list());
+      const listed = await page.evaluate(() =>
+        (window as unknown as ProbeWindow).__tovanaTest.cartStore.list(),
+      );
       return listed.ok ? listed.value.map((line) => line.id) : listed;
     },
-    schema: () => page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartStore.schema()),
-    statuses: () => page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartStore.statuses()),
+    schema: () =>
+      page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartStore.schema()),
+    statuses: () =>
+      page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartStore.statuses()),
   };
 }
 
@@ -140,7 +120,8 @@ describe('the cart store in Chromium on OPFS', () => {
 
   it('behaves like the phone store: order, counts, bound ids, primary key, whole prices', async () => {
     const cart = store(await openProbe(await freshContext()));
-    for (const id of [42, 7, 19]) expect(await cart.insert(line(id))).toEqual({ ok: true, value: id });
+    for (const id of [42, 7, 19])
+      expect(await cart.insert(line(id))).toEqual({ ok: true, value: id });
     expect(await cart.ids()).toEqual([7, 19, 42]);
 
     expect(await cart.insert(line(7, { title: 'again' }))).toMatchObject({
@@ -179,7 +160,9 @@ describe('the cart surviving the page', () => {
     const cdp = await context.newCDPSession(page);
     // The write may or may not have reached the file when the tab dies; either way the file must
     // open afterwards with every line written before it.
-    void store(page).insert(line(7)).catch(() => undefined);
+    void store(page)
+      .insert(line(7))
+      .catch(() => undefined);
     void cdp.send('Page.crash').catch(() => undefined);
     await crashed;
     const next = await openProbe(context);
@@ -202,7 +185,10 @@ describe('the cart surviving the page', () => {
         const again = await second.newPage();
         await again.goto(`${baseUrl}index.html`);
         await again.waitForFunction(() => '__tovanaTest' in window);
-        expect(await store(again).list()).toEqual({ ok: true, value: [line(11, { choice: 'red' })] });
+        expect(await store(again).list()).toEqual({
+          ok: true,
+          value: [line(11, { choice: 'red' })],
+        });
       } finally {
         await second.close();
       }
@@ -219,7 +205,10 @@ describe('a second tab of the app', () => {
     expect(await store(first).insert(line(1))).toEqual({ ok: true, value: 1 });
 
     const second = await openProbe(context, '?lockWaitMs=500');
-    expect(await store(second).insert(line(2))).toMatchObject({ ok: false, name: 'CartOpenElsewhereError' });
+    expect(await store(second).insert(line(2))).toMatchObject({
+      ok: false,
+      name: 'CartOpenElsewhereError',
+    });
     expect(await store(second).list()).toMatchObject({ ok: false, name: 'CartOpenElsewhereError' });
     expect(await store(second).statuses()).toEqual(['elsewhere', 'elsewhere']);
 

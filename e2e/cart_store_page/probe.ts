@@ -3,13 +3,16 @@
  * DatabaseHelper on the real worker and OPFS pool, without the app around it. The test calls the
  * functions on `window.__tovanaTest.cartStore`; every answer is plain data, failures included.
  */
+import { CartController } from '../../src/controllers/CartController';
 import { DatabaseHelper } from '../../src/database/database_helper';
+import { find, put } from '../../src/kit/registry';
 import { CartModel, type CartModelFields } from '../../src/model/cartmodel';
 import { browserDocuments } from '../../src/platform/documents';
 import type { SqlRow } from '../../src/platform/sqlite';
 import { browserSqlite, type PoolStatus } from '../../src/platform/sqlite_browser';
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string; code: string | null };
+export type Outcome<T> =
+  { ok: true; value: T } | { ok: false; name: string; message: string; code: string | null };
 
 async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
   try {
@@ -56,9 +59,89 @@ const cartStore = {
 
 export type CartStoreProbe = typeof cartStore;
 
+/** Cart lines as id to units, the form the tests compare. */
+type Units = Record<number, number>;
+const units = (lines: readonly CartModel[]): Units =>
+  Object.fromEntries(lines.map((line) => [line.id ?? 0, line.unit ?? 0]));
+
+const tile = (id: number): CartModel =>
+  new CartModel({
+    id,
+    title: `Product ${id}`,
+    price: 100 + id,
+    unit: 1,
+    image: `p/${id}.jpg`,
+    choice: '',
+    save: '5',
+  });
+
+/**
+ * The cart controller on the same store: each call resolves once the controller has carried out
+ * the change and reloaded, with the cart it then shows.
+ */
+const cartController = {
+  start: async (): Promise<Units> => {
+    const cart = put(CartController);
+    await cart.clearCart().catch(() => undefined);
+    return units(cart.carts);
+  },
+  add: async (id: number): Promise<Units> => {
+    const cart = find(CartController);
+    await cart.addToCart(tile(id));
+    return units(cart.carts);
+  },
+  remove: async (id: number): Promise<Units> => {
+    const cart = find(CartController);
+    const stored = cart.findProductCart(id);
+    if (stored) await cart.removeToCart(stored.copy());
+    return units(cart.carts);
+  },
+  clear: async (): Promise<Units> => {
+    const cart = find(CartController);
+    await cart.clearCart();
+    return units(cart.carts);
+  },
+  /** What the file holds, read straight from the table, and SQLite's integrity verdict. */
+  stored: async (): Promise<{ units: Units; integrity: unknown[] }> => {
+    const db = await helper.database;
+    const rows = await db.select('PRAGMA integrity_check');
+    return {
+      units: units(await helper.getConvertedCartList()),
+      integrity: pick(rows, 'integrity_check'),
+    };
+  },
+  /** Times one add through the controller, from the call to the reloaded `carts`. */
+  timeAdd: async (id: number): Promise<number> => {
+    const cart = find(CartController);
+    const start = performance.now();
+    await cart.addToCart(tile(id));
+    return performance.now() - start;
+  },
+  /** The floor: the same insert and full read straight on the connection, in the same worker. */
+  timeRawInsertSelect: async (id: number): Promise<number> => {
+    const db = await helper.database;
+    const start = performance.now();
+    await db.insert('Cart', tile(id).toMap());
+    await db.queryAll('Cart');
+    return performance.now() - start;
+  },
+  /** Many adds without waiting in between, as quick taps give; resolves when all have landed. */
+  quickAdds: async (count: number, products: number): Promise<{ ms: number; units: Units }> => {
+    const cart = find(CartController);
+    const start = performance.now();
+    const adds = Array.from({ length: count }, (_, i) =>
+      cart.addToCart(tile(1000 + (i % products))),
+    );
+    await Promise.all(adds);
+    return { ms: performance.now() - start, units: units(cart.carts) };
+  },
+};
+
+export type CartControllerProbe = typeof cartController;
+
 /** The page's window as the test sees it. */
 export interface ProbeWindow {
-  __tovanaTest: { cartStore: CartStoreProbe };
+  __tovanaTest: { cartStore: CartStoreProbe; cartController: CartControllerProbe };
 }
 
-Object.assign(window, { __tovanaTest: { cartStore } });
+Object.assign(window, { __tovanaTest: { cartStore, cartController } });
