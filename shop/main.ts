@@ -3,15 +3,14 @@ import { startShop } from './server';
 /*
  * npm run shop [-- --reset]
  * PORT, HOST: where to listen (8080, 127.0.0.1).
- * SHOP_DEMO_MOBILE, SHOP_DEMO_PASSWORD: the demo customer, applied when the database is seeded
- * (first start or --reset).
- * SHOP_SHIPPING_CAMPAIGN=off: start with the shipping campaign switched off (on: switch it on).
+ * SHOP_DEMO_MOBILE, SHOP_DEMO_PASSWORD: the demo customer's mobile number and password
+ * (01700000001 / tovana123 unless set).
+ * SHOP_SHIPPING_CAMPAIGN=off: run without a shipping campaign; any other value, or none, runs it.
+ * Each start sets the campaign from this, so a run without the setting always has the campaign.
  */
 
-function campaignSetting(value: string | undefined): boolean | undefined {
-  if (value === undefined || value === '') return undefined;
-  return !/^(?:off|0|false|no)$/i.test(value);
-}
+const campaignSetting = (value: string | undefined): boolean =>
+  !/^(?:off|0|false|no)$/i.test(value ?? '');
 
 async function main(): Promise<void> {
   const env = process.env;

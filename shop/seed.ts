@@ -455,6 +455,25 @@ function insertOrders(
   });
 }
 
+/**
+ * Gives the seeded customers of an existing database the mobile numbers and passwords asked for,
+ * so that changed demo settings take effect without throwing the database away. Only the values
+ * given are changed.
+ */
+export function applyAccounts(db: ShopDatabase, accounts: Partial<SeedAccounts>): void {
+  const setMobile = db.prepare<[string, number]>('UPDATE users SET mobile = ? WHERE id = ?');
+  const setPassword = db.prepare<[string, number]>(
+    'UPDATE users SET password_hash = ? WHERE id = ?',
+  );
+  const { demoMobile, demoPassword, newcomerMobile, newcomerPassword } = accounts;
+  db.transaction(() => {
+    if (demoMobile !== undefined) setMobile.run(demoMobile, 1);
+    if (demoPassword !== undefined) setPassword.run(hashPasswordSync(demoPassword), 1);
+    if (newcomerMobile !== undefined) setMobile.run(newcomerMobile, 2);
+    if (newcomerPassword !== undefined) setPassword.run(hashPasswordSync(newcomerPassword), 2);
+  })();
+}
+
 /** Fills a fresh database with the stand-in shop's catalogue, customers, coupons and orders. */
 export function seedShop(db: ShopDatabase, accounts: SeedAccounts): void {
   const products = insertCatalogue(db);

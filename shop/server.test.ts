@@ -58,6 +58,31 @@ describe('seeded accounts', () => {
       await t.stop();
     }
   });
+  it('gives an existing database the demo password asked for at start', async () => {
+    const t = await startTestShop();
+    await t.shop.close();
+    const again = await startShop({
+      port: 0,
+      dataDir: t.dataDir,
+      quiet: true,
+      appDir: null,
+      onSms: () => undefined,
+      accounts: { demoPassword: 'changed-pass' },
+    });
+    try {
+      const login = (password: string) =>
+        fetch(new URL('api/login', again.url), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ mobile: '01700000001', password }),
+        });
+      expect((await login('changed-pass')).status).toBe(200);
+      expect((await login('tovana123')).status).toBe(401);
+    } finally {
+      await again.close();
+      rmSync(t.dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('serving the app', () => {

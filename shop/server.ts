@@ -11,7 +11,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { couponRoutes } from './routes/coupons';
 import { orderRoutes } from './routes/orders';
 import { openShopDatabase, type ShopDatabase } from './schema';
-import { DEFAULT_ACCOUNTS, seedShop, type SeedAccounts } from './seed';
+import { applyAccounts, DEFAULT_ACCOUNTS, seedShop, type SeedAccounts } from './seed';
 import { consoleSmsGateway, type SmsGateway } from './sms';
 
 const SHOP_DIR = fileURLToPath(new URL('.', import.meta.url));
@@ -33,7 +33,7 @@ export interface ShopOptions {
   readonly appDir?: string | null;
   /** Receives each one-time pin instead of the console gateway. */
   readonly onSms?: SmsGateway;
-  /** The seeded customers' mobile numbers and passwords; only used when the database is seeded. */
+  /** The seeded customers' mobile numbers and passwords; given ones also apply to an existing file. */
   readonly accounts?: Partial<SeedAccounts>;
   /** Switches the seeded shipping campaign on or off at start. */
   readonly shippingCampaign?: boolean;
@@ -100,7 +100,12 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     options.dbFile ?? join(options.dataDir ?? join(SHOP_DIR, 'data'), 'shop.db'),
   );
   const accounts: SeedAccounts = { ...DEFAULT_ACCOUNTS, ...options.accounts };
-  const db = openShopDatabase(dbFile, options.reset ?? false, (fresh) => seedShop(fresh, accounts));
+  let seeded = false;
+  const db = openShopDatabase(dbFile, options.reset ?? false, (fresh) => {
+    seedShop(fresh, accounts);
+    seeded = true;
+  });
+  if (!seeded && options.accounts) applyAccounts(db, options.accounts);
   if (options.shippingCampaign !== undefined) setCampaign(db, options.shippingCampaign);
 
   const context: ShopContext = {

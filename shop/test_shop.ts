@@ -16,6 +16,8 @@ export interface TestShop {
   readonly sms: SentSms[];
   /** GET or POST to a path under the site root; the body is read as JSON when it is JSON. */
   get(path: string): Promise<Answer>;
+  /** A POST with no body and no headers, as the app asks for a sub-category's products. */
+  postEmpty(path: string): Promise<Answer>;
   postJson(path: string, body: unknown): Promise<Answer>;
   postForm(path: string, fields: Record<string, string>): Promise<Answer>;
   stop(): Promise<void>;
@@ -55,6 +57,7 @@ export async function startTestShop(options: ShopOptions = {}): Promise<TestShop
     dataDir,
     sms,
     get: async (path) => read(await fetch(at(path))),
+    postEmpty: async (path) => read(await fetch(at(path), { method: 'POST' })),
     postJson: async (path, body) =>
       read(
         await fetch(at(path), {

@@ -68,11 +68,9 @@ describe('paged product lists', () => {
   });
 
   it('lists all products of one sub-category on a POST without a body', async () => {
-    const response = await fetch(new URL('api/sub-category-products/2', t.shop.url), {
-      method: 'POST',
-    });
-    expect(response.status).toBe(200);
-    const products = listOf(objectOf(await response.json())['products']).map(objectOf);
+    const answer = await t.postEmpty('api/sub-category-products/2');
+    expect(answer.status).toBe(200);
+    const products = listOf(objectOf(answer.json)['products']).map(objectOf);
     expect(products.length).toBeGreaterThan(0);
     for (const product of products) expect(product['subcategory_id']).toBe('2');
   });
