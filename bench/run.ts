@@ -1,6 +1,7 @@
 import { build } from 'vite';
 import { bundleForBrowser } from './browser_bundle';
 import { buildBareReact, firstRouteGzipBytes } from './bundle_size';
+import { cartFigures } from './cart';
 import { launchBenchBrowser } from './chromium';
 import { measureRecordReading } from './record_reading';
 import { fixed, report } from './stats';
@@ -43,3 +44,4 @@ async function recordFigures(): Promise<void> {
 console.log('Tovana benchmarks');
 await bundleFigures();
 await recordFigures();
+await cartFigures();

@@ -180,6 +180,11 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswerValue> {
       await acquireLock(request.lockWaitMs);
       const util = await loadPool();
       const db = new util.OpfsSAHPoolDb(request.path);
+      // Each cart change is one small transaction, and a rollback journal costs several flushes
+      // of the pool's files per commit (tens of milliseconds on a busy phone). A write-ahead log
+      // needs one. The pool lets only this tab's worker touch the file anyway, so the exclusive
+      // lock WAL needs without shared memory costs nothing.
+      db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL;');
       const handle = nextHandle++;
       databases.set(handle, db);
       return handle;

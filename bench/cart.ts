@@ -1,0 +1,59 @@
+import type { Page } from 'playwright-core';
+import { serveCartProbe } from '../e2e/cart_probe';
+import type { ProbeWindow } from '../e2e/cart_store_page/probe';
+import { launchBenchBrowser } from './chromium';
+import { fixed, median, quantile, report } from './stats';
+
+const probeOf = (page: Page) => ({
+  start: () => page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartController.start()),
+  timeAdd: (id: number) =>
+    page.evaluate((i) => (window as unknown as ProbeWindow).__tovanaTest.cartController.timeAdd(i), id),
+  timeRaw: (id: number) =>
+    page.evaluate((i) => (window as unknown as ProbeWindow).__tovanaTest.cartController.timeRawInsertSelect(i), id),
+  clear: () => page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartController.clear()),
+  quickAdds: (count: number, products: number) =>
+    page.evaluate(
+      ([c, p]) => (window as unknown as ProbeWindow).__tovanaTest.cartController.quickAdds(c, p),
+      [count, products] as const,
+    ),
+});
+
+/**
+ * `addToCart` through the controller until `carts` is reloaded, against the floor of the same
+ * insert and full read straight on the connection in the same worker, in Chromium on OPFS.
+ */
+export async function cartFigures(rounds = 60): Promise<void> {
+  const server = await serveCartProbe();
+  const browser = await launchBenchBrowser();
+  try {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${server.baseUrl}index.html`);
+    await page.waitForFunction(() => '__tovanaTest' in window);
+    const probe = probeOf(page);
+    await probe.start();
+    const controller: number[] = [];
+    const raw: number[] = [];
+    // Interleaved, so both see the same machine; the first rounds warm the worker up.
+    for (let round = 0; round < rounds + 10; round++) {
+      const addMs = await probe.timeAdd(10_000 + round);
+      const rawMs = await probe.timeRaw(20_000 + round);
+      if (round >= 10) {
+        controller.push(addMs);
+        raw.push(rawMs);
+      }
+      if (round % 20 === 19) await probe.clear();
+    }
+    const ratio = median(controller) / median(raw);
+    report('addToCart to reloaded carts, Chromium/OPFS (median, p95)', `${fixed(median(controller), 2)} / ${fixed(quantile(controller, 0.95), 2)} ms`);
+    report('raw sqlite-wasm insert + select, same worker (median, p95)', `${fixed(median(raw), 2)} / ${fixed(quantile(raw, 0.95), 2)} ms`);
+    report('addToCart / raw floor (medians)', `${fixed(ratio, 2)}x`, '<= 1.5x');
+    await probe.clear();
+    const quick = await probe.quickAdds(100, 10);
+    const allLanded = Object.keys(quick.units).length === 10 && Object.values(quick.units).every((units) => units === 10);
+    report('100 quick adds of 10 products: total time', `${fixed(quick.ms, 1)} ms`);
+    report('100 quick adds of 10 products: all landed, 10 units each', allLanded ? 'yes' : `NO: ${JSON.stringify(quick.units)}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
