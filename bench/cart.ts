@@ -33,10 +33,18 @@ export async function cartFigures(rounds = 60): Promise<void> {
     await probe.start();
     const controller: number[] = [];
     const raw: number[] = [];
-    // Interleaved, so both see the same machine; the first rounds warm the worker up.
+    // Interleaved, taking turns at going first, so both see the same machine; the first rounds
+    // warm the worker up.
     for (let round = 0; round < rounds + 10; round++) {
-      const addMs = await probe.timeAdd(10_000 + round);
-      const rawMs = await probe.timeRaw(20_000 + round);
+      let addMs: number;
+      let rawMs: number;
+      if (round % 2 === 0) {
+        addMs = await probe.timeAdd(10_000 + round);
+        rawMs = await probe.timeRaw(20_000 + round);
+      } else {
+        rawMs = await probe.timeRaw(20_000 + round);
+        addMs = await probe.timeAdd(10_000 + round);
+      }
       if (round >= 10) {
         controller.push(addMs);
         raw.push(rawMs);
