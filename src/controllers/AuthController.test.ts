@@ -102,6 +102,23 @@ describe('auth controller at start', () => {
     expect(store.snapshot()).toEqual(signedIn);
   });
 
+  it('drops a profile answer that arrives after the customer signed out', async () => {
+    const answer = new Gate();
+    shop.on('GET', '/api/profile/42', async () => {
+      await answer.opened;
+      return { json: profileJson({ user: userJson({ id: 42 }) }) };
+    });
+    const store = new MemoryPreferencesStore(signedIn);
+    const auth = startWith(store);
+    await shop.arrived(request('GET', '/api/profile/42'));
+    await auth.logOut();
+    answer.open();
+    await settle();
+    await store.settled();
+    expect([auth.name, auth.address, auth.loggedIn]).toEqual(['', '', false]);
+    expect(store.snapshot()).toMatchObject({ name: '', address: '', login: false, userId: 0 });
+  });
+
   it('hands a second registration the same instance and loads the sign-in once', async () => {
     shop.on('GET', '/api/profile/42', { json: profileJson() });
     const first = startWith(new MemoryPreferencesStore(signedIn));

@@ -57,6 +57,11 @@ export class AuthController implements Controller {
 
   /** Requested once, at construction; every operation waits for it first. */
   readonly preferences: Promise<Preferences>;
+  /**
+   * Counts sign-outs. A profile answer that was asked for before the latest sign-out belongs to
+   * the customer who left: storing it would put their name and address back on this device.
+   */
+  private signOuts = 0;
 
   constructor() {
     this.preferences = platform.preferences.open();
@@ -142,8 +147,9 @@ export class AuthController implements Controller {
    * failed request, or a profile without its user, rejects and changes nothing either.
    */
   async fetchProfile(userId: number): Promise<void> {
+    const signOutsBefore = this.signOuts;
     const profile = await DataServices.userProfile(userId);
-    if (profile === null) return;
+    if (profile === null || this.signOuts !== signOutsBefore) return;
     const user = profile.user;
     if (user === null) throw new ProfileWithoutUserError(userId);
     this.setProfileInfo(
@@ -210,6 +216,7 @@ export class AuthController implements Controller {
 
   /** Forgets the signed-in customer, on the device and in the observable values. */
   async logOut(): Promise<void> {
+    this.signOuts += 1;
     const prefs = await this.preferences;
     void prefs.setString(PREFERENCE_KEYS.address, '');
     void prefs.setString(PREFERENCE_KEYS.mobile, '');
