@@ -53,4 +53,10 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', secretLogging, secretLoggingMember],
     },
   },
+  {
+    // Browser journeys and benchmarks drive the app from Node; nothing there is a React hook, so
+    // helpers named use...() (useAppUnderTest) are not held to the hook rules.
+    files: ['e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 );

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { serveCartProbe } from '../e2e/cart_probe';
-import type { ProbeWindow } from '../e2e/cart_store_page/probe';
+import { serveProbe } from '../e2e/probe';
+import type { ProbeWindow } from '../e2e/probe_page/probe';
 import { launchBenchBrowser } from './chromium';
 import { fixed, median, quantile, report } from './stats';
 
@@ -23,7 +23,7 @@ const probeOf = (page: Page) => ({
  * insert and full read straight on the connection in the same worker, in Chromium on OPFS.
  */
 export async function cartFigures(rounds = 60): Promise<void> {
-  const server = await serveCartProbe();
+  const server = await serveProbe();
   const browser = await launchBenchBrowser();
   try {
     const page = await (await browser.newContext()).newPage();

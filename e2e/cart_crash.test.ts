@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveCartProbe, type CartProbeServer } from './cart_probe';
-import type { ProbeWindow } from './cart_store_page/probe';
+import { serveProbe, type ProbeServer } from './probe';
+import type { ProbeWindow } from './probe_page/probe';
 import { launchPersistent, tempDir } from './harness';
 
 // Kills the whole browser, every process of it, while the cart controller is writing, and checks
@@ -51,11 +51,11 @@ function changesOfRound(round: number): Change[] {
   return changes;
 }
 
-let probe: CartProbeServer;
+let probe: ProbeServer;
 let profile: string;
 
 beforeAll(async () => {
-  probe = await serveCartProbe();
+  probe = await serveProbe();
   profile = tempDir('cart-crash-profile');
 });
 

@@ -2,8 +2,8 @@ import { rm } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CartModelFields } from '../src/model/cartmodel';
-import type { ProbeWindow } from './cart_store_page/probe';
-import { serveCartProbe, type CartProbeServer } from './cart_probe';
+import type { ProbeWindow } from './probe_page/probe';
+import { serveProbe, type ProbeServer } from './probe';
 import { launchChromium, launchPersistent, phoneContext, tempDir } from './harness';
 
 // The cart store in real Chromium: the real DatabaseHelper on the real worker and OPFS pool,
@@ -12,13 +12,13 @@ import { launchChromium, launchPersistent, phoneContext, tempDir } from './harne
 const CREATE_TEXT =
   'CREATE TABLE Cart(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, price REAL, unit INTEGER, image TEXT, choice TEXT, save TEXT)';
 
-let probe: CartProbeServer;
+let probe: ProbeServer;
 let baseUrl: string;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  probe = await serveCartProbe();
+  probe = await serveProbe();
   baseUrl = probe.baseUrl;
   browser = await launchChromium();
 });

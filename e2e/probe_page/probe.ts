@@ -1,11 +1,14 @@
 /**
- * A bare page that drives the cart store in the browser for e2e/cart_store.test.ts: the real
- * DatabaseHelper on the real worker and OPFS pool, without the app around it. The test calls the
- * functions on `window.__tovanaTest.cartStore`; every answer is plain data, failures included.
+ * A bare page that drives pieces of the app in the browser for the end-to-end tests and the
+ * benchmarks, without the app around them: the real DatabaseHelper on the real worker and OPFS
+ * pool, the cart controller on it, and the API client. The tests call the functions on
+ * `window.__tovanaTest`; every answer is plain data, failures included.
  */
 import { CartController } from '../../src/controllers/CartController';
 import { DatabaseHelper } from '../../src/database/database_helper';
 import { find, put } from '../../src/kit/registry';
+import { DataServices } from '../../src/services/data_services';
+import { configureSettings } from '../../src/settings';
 import { CartModel, type CartModelFields } from '../../src/model/cartmodel';
 import { browserDocuments } from '../../src/platform/documents';
 import type { SqlRow } from '../../src/platform/sqlite';
@@ -139,9 +142,39 @@ const cartController = {
 
 export type CartControllerProbe = typeof cartController;
 
+/** The app's own API client, run in the browser against a shop whose root the test gives. */
+const api = {
+  menu: (siteRoot: string) =>
+    outcome(async () => {
+      configureSettings({ siteRoot });
+      const menu = await DataServices.getAllCategories();
+      return (
+        menu?.category?.map((category) => ({
+          id: category.id,
+          name: category.name,
+          subs: category.sub?.length ?? null,
+        })) ?? null
+      );
+    }),
+  product: (siteRoot: string, id: number) =>
+    outcome(async () => {
+      configureSettings({ siteRoot });
+      const one = await DataServices.getProductsById(id);
+      return one?.product?.toJson() ?? null;
+    }),
+  search: (siteRoot: string, text: string) =>
+    outcome(async () => {
+      configureSettings({ siteRoot });
+      const found = await DataServices.getSearchProduct(text);
+      return found?.products?.data?.map((product) => product.name) ?? null;
+    }),
+};
+
+export type ApiProbe = typeof api;
+
 /** The page's window as the test sees it. */
 export interface ProbeWindow {
-  __tovanaTest: { cartStore: CartStoreProbe; cartController: CartControllerProbe };
+  __tovanaTest: { cartStore: CartStoreProbe; cartController: CartControllerProbe; api: ApiProbe };
 }
 
-Object.assign(window, { __tovanaTest: { cartStore, cartController } });
+Object.assign(window, { __tovanaTest: { cartStore, cartController, api } });

@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { tempDir } from './harness';
 
 // The cart store and cart controller in real Chromium, without the app around them: a bare probe
-// page (e2e/cart_store_page) built with Vite and served here, which puts the real DatabaseHelper
+// page (e2e/probe_page) built with Vite and served here, which puts the real DatabaseHelper
 // and CartController, on the real worker and OPFS pool, on `window.__tovanaTest`.
 
 const TYPES: Record<string, string> = {
@@ -15,16 +15,16 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-export interface CartProbeServer {
+export interface ProbeServer {
   readonly baseUrl: string;
   close(): Promise<void>;
 }
 
-export async function serveCartProbe(): Promise<CartProbeServer> {
-  const outDir = tempDir('cart-probe');
+export async function serveProbe(): Promise<ProbeServer> {
+  const outDir = tempDir('probe');
   await build({
     configFile: false,
-    root: resolve('e2e/cart_store_page'),
+    root: resolve('e2e/probe_page'),
     base: './',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2022' },
