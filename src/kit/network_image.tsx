@@ -1,0 +1,112 @@
+import { useCallback, useState, type CSSProperties } from 'react';
+import { settings } from '../settings';
+import './kit.css';
+
+/**
+ * The address of a picture the shop names by a relative path: always the site root followed by
+ * the path, so no record can point the app at another host. No path, no picture.
+ */
+export function pictureUrl(path: string | null | undefined): string | null {
+  if (path === null || path === undefined || path === '') return null;
+  return settings().siteRoot + path;
+}
+
+export type PictureFit = 'cover' | 'contain' | 'fill';
+
+export interface NetworkImageProps {
+  /** Full address of the picture; null shows the placeholder alone. */
+  src: string | null;
+  /** A packaged picture (PACKAGED.*), shown while loading and when the picture cannot be had. */
+  placeholder: string;
+  alt: string;
+  /** px, or any CSS length (dw(125)); the box is sized up front so nothing shifts when it loads. */
+  width: number | string;
+  height: number | string;
+  fit?: PictureFit;
+  /** Fades the picture in over the placeholder once it has loaded. */
+  fadeIn?: boolean;
+  /** Loads at once rather than when it nears the screen: for a picture above the fold. */
+  eager?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A picture from the network over a packaged placeholder. Loading is lazy and decoding async, so a
+ * long list of tiles costs only the pictures on screen; a picture that fails keeps the placeholder.
+ */
+export function NetworkImage({
+  src,
+  placeholder,
+  alt,
+  width,
+  height,
+  fit = 'cover',
+  fadeIn = false,
+  eager = false,
+  className,
+  style,
+}: NetworkImageProps) {
+  // The state belongs to one address: a new src starts loading afresh without an effect.
+  const [load, setLoad] = useState<{ src: string | null; state: LoadState; faded: boolean }>({
+    src,
+    state: 'loading',
+    faded: false,
+  });
+  const current = load.src === src ? load : { src, state: 'loading' as const, faded: false };
+  const settle = useCallback(
+    (state: LoadState) => setLoad((prev) => (prev.src === src && prev.state === state ? prev : { src, state, faded: false })),
+    [src],
+  );
+  // A picture already in the cache may be complete before React listens for its load event; it
+  // shows at once, with no fade (and no transition whose end would remove the placeholder).
+  const watch = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img?.complete && img.naturalWidth > 0) setLoad({ src, state: 'loaded', faded: true });
+    },
+    [src],
+  );
+
+  const netShown = src !== null && current.state !== 'failed';
+  const placeholderShown = !netShown || current.state === 'loading' || (fadeIn && !current.faded);
+  const numeric = (v: number | string) => (typeof v === 'number' ? v : undefined);
+  const fitStyle: CSSProperties = { objectFit: fit };
+
+  return (
+    <span className={className ? `kit-picture ${className}` : 'kit-picture'} style={{ width, height, ...style }}>
+      {placeholderShown && (
+        <img
+          src={placeholder}
+          alt={netShown ? '' : alt}
+          width={numeric(width)}
+          height={numeric(height)}
+          decoding="async"
+          style={fitStyle}
+        />
+      )}
+      {netShown && (
+        <img
+          key={src}
+          ref={watch}
+          className="kit-picture-net"
+          data-state={current.state}
+          data-fade={fadeIn ? '' : undefined}
+          src={src}
+          alt={alt}
+          width={numeric(width)}
+          height={numeric(height)}
+          loading={eager ? 'eager' : 'lazy'}
+          decoding="async"
+          style={fitStyle}
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
+          onTransitionEnd={() =>
+            setLoad((prev) => (prev.src === src && prev.state === 'loaded' ? { ...prev, faded: true } : prev))
+          }
+        />
+      )}
+    </span>
+  );
+}
