@@ -126,6 +126,7 @@ describe('"Add To Cart"', () => {
     ['at its limit of 2', rice({ maxQuantity: '2' }), storedLine(2), LIMIT_NOTICE.title],
     ['past its limit', rice({ maxQuantity: '2' }), storedLine(3), LIMIT_NOTICE.title],
     ['without a price', rice({ unitPrice: null }), undefined, 'none'],
+    ['without an id', rice({ id: null }), undefined, 'none'],
   ])('refuses a product %s', (_case, product, stored, outcome) => {
     expect(lineOf(decideAdd(product, '', stored))).toBe(outcome);
   });

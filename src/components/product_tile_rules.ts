@@ -11,6 +11,7 @@ import { formatDouble, parseDecimal, parseWhole } from '../utils/number_text';
  * - a missing or unreadable unit price leaves the product without a price: the tile shows none and
  *   cannot put it in the cart, since a cart line needs a price to be charged;
  * - a missing or unreadable stock counts as out of stock (the shop has not said there is any);
+ * - a product without an id cannot be put in the cart either: the id is the cart line's key;
  * - a "max_quantity" that does not read as a whole number sets no limit of the product's own, as
  *   an empty one does.
  */
@@ -43,6 +44,11 @@ export function discountedPrice(
   const unitPrice = parseDecimal(product.unitPrice);
   if (unitPrice === null) return null;
   return unitPrice - discountAmount(product.discount);
+}
+
+/** Whether the tile can put the product in the cart at all: it needs an id and a price. */
+export function canSell(product: Pick<TileProduct, 'id' | 'unitPrice' | 'discount'>): boolean {
+  return product.id !== null && discountedPrice(product) !== null;
 }
 
 /** The blue price: "437.5 Taka", "450.0 Taka". */
@@ -135,7 +141,7 @@ export function decideAdd(
   stored: CartModel | undefined,
 ): TileDecision {
   const price = discountedPrice(product);
-  if (price === null) return { kind: 'none' };
+  if (price === null || !canSell(product)) return { kind: 'none' };
   if (isOutOfStock(product.currentStock)) return { kind: 'notice', notice: OUT_OF_STOCK_NOTICE };
   if (isAtLimit(product, stored)) return { kind: 'notice', notice: LIMIT_NOTICE };
   return { kind: 'add', line: cartLineFor(product, selectedChoice, price, 1), evaluate: true };
@@ -151,7 +157,7 @@ export function decidePlus(
   stored: CartModel | undefined,
 ): TileDecision {
   const price = discountedPrice(product);
-  if (price === null) return { kind: 'none' };
+  if (price === null || !canSell(product)) return { kind: 'none' };
   if (isAtLimit(product, stored)) return { kind: 'notice', notice: LIMIT_NOTICE };
   return { kind: 'add', line: cartLineFor(product, selectedChoice, price, null), evaluate: false };
 }

@@ -1,0 +1,26 @@
+import type { ReactElement } from 'react';
+import type { Sub } from '../model/CategoryRoot';
+import { NetworkImage, pictureUrl } from '../kit/network_image';
+import { dh, dw } from '../kit/scale';
+import { PACKAGED } from '../kit/theme';
+import styles from './category_view.module.css';
+
+/**
+ * The icon tile of one sub-category: its picture and its name. It has no tap of its own; the
+ * strip that holds it decides what a tap does.
+ */
+export function CategoryView({ sub }: { readonly sub: Sub }): ReactElement {
+  return (
+    <div className={styles.tile}>
+      <NetworkImage
+        src={pictureUrl(sub.icon)}
+        placeholder={PACKAGED.icon}
+        alt=""
+        width={dw(60)}
+        height={dh(60)}
+        fit="fill"
+      />
+      <span className={styles.name}>{sub.name ?? ''}</span>
+    </div>
+  );
+}

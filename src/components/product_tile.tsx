@@ -1,0 +1,256 @@
+import { faMinus, faPlus } from '@fortawesome/free-solid-svg-icons';
+import { observer } from 'mobx-react-lite';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { AuthController } from '../controllers/AuthController';
+import { CartController } from '../controllers/CartController';
+import { readChoiceGroup } from '../model/choices';
+import { FaIcon } from '../kit/icons';
+import { navigator } from '../kit/navigator';
+import { NetworkImage, pictureUrl } from '../kit/network_image';
+import { showNotice } from '../kit/notices';
+import { find } from '../kit/registry';
+import { PACKAGED } from '../kit/theme';
+import { dh, dw } from '../kit/scale';
+import {
+  canSell,
+  decideAdd,
+  decideMinus,
+  decidePlus,
+  discountedPrice,
+  isOutOfStock,
+  priceText,
+  savingText,
+  type TileDecision,
+  type TileProduct,
+} from './product_tile_rules';
+import styles from './product_tile.module.css';
+
+/** A cart change the page does not wait for; the cart controller says what a failure shows. */
+const quietly = (): undefined => undefined;
+
+export interface ProductTileProps {
+  readonly product: TileProduct;
+  /** The page a tap on the picture or the name opens; null while there is none. */
+  readonly detailsPage: (() => ReactElement) | null;
+}
+
+/**
+ * One product in a list: its picture with the saving badge, its name, old and new price, whether
+ * it is out of stock, and "Add To Cart" or the quantity stepper. The twins `ProductView` and
+ * `SubProductView` differ only in the record they hold and the details page they open.
+ *
+ * The choice that goes into its cart lines is read once, when the tile is made; everything the
+ * cart part shows follows the cart controller at every change, so a change made on another page
+ * shows here at once.
+ */
+export function ProductTile({ product, detailsPage }: ProductTileProps): ReactElement {
+  const [controllers] = useState(() => ({
+    cart: find(CartController),
+    auth: find(AuthController),
+  }));
+  const [selectedChoice] = useState(
+    () => readChoiceGroup(product.choiceOptions)?.options?.[0] ?? '',
+  );
+  const price = discountedPrice(product);
+  const picture = pictureUrl(product.thumbnailImg);
+  const open = detailsPage === null ? null : () => navigator.push(detailsPage());
+  const name = product.name ?? '';
+
+  return (
+    <article className={styles.card} aria-label={name}>
+      <Tappable className={styles.pictureArea} onTap={open} label={null}>
+        <NetworkImage
+          src={picture}
+          placeholder={PACKAGED.logo}
+          alt=""
+          width={dw(125)}
+          height={dh(100)}
+          // The packaged logo is fitted to the width; a product picture is cropped to fill.
+          fit={picture === null ? 'contain' : 'cover'}
+          fadeIn
+        />
+        <span className={styles.badge}>{savingText(product.discount)}</span>
+      </Tappable>
+      <div className={styles.column}>
+        <Tappable className={styles.textColumn} onTap={open} label={name}>
+          <ShrinkingName text={name} />
+          <div className={styles.priceLine}>
+            {price !== null && (
+              <>
+                <span className={styles.oldPrice}>{product.unitPrice}</span>
+                <span className={styles.newPrice}>{priceText(price)}</span>
+              </>
+            )}
+          </div>
+          {isOutOfStock(product.currentStock) && <p className={styles.stockOut}>Stock out</p>}
+        </Tappable>
+        <CartPart
+          product={product}
+          selectedChoice={selectedChoice}
+          cart={controllers.cart}
+          auth={controllers.auth}
+        />
+        <div className={styles.gap} />
+      </div>
+    </article>
+  );
+}
+
+interface CartPartProps {
+  readonly product: TileProduct;
+  readonly selectedChoice: string;
+  readonly cart: CartController;
+  readonly auth: AuthController;
+}
+
+/** "Add To Cart" or the stepper, rebuilt on every change of the cart. */
+const CartPart = observer(function CartPart({
+  product,
+  selectedChoice,
+  cart,
+  auth,
+}: CartPartProps) {
+  const stored = product.id === null ? undefined : cart.findProductCart(product.id);
+  const sellable = canSell(product);
+
+  const act = (decision: TileDecision): void => {
+    switch (decision.kind) {
+      case 'notice':
+        showNotice({ ...decision.notice, position: 'bottom', margin: 10 });
+        return;
+      case 'add':
+        cart.addToCart(decision.line).catch(quietly);
+        // Called at once: the cart controller evaluates after the add, in the order called.
+        if (decision.evaluate) void cart.evaluteCoupon(auth.userId);
+        return;
+      case 'remove':
+        cart.removeToCart(decision.line).catch(quietly);
+        return;
+      case 'none':
+        return;
+    }
+  };
+
+  if (stored === undefined) {
+    return (
+      <div className={styles.cartPart}>
+        <button
+          type="button"
+          className={styles.addButton}
+          disabled={!sellable}
+          onClick={() =>
+            act(decideAdd(product, selectedChoice, cart.findProductCart(product.id ?? Number.NaN)))
+          }
+        >
+          Add To Cart
+        </button>
+      </div>
+    );
+  }
+  const current = (): ReturnType<CartController['findProductCart']> =>
+    cart.findProductCart(product.id ?? Number.NaN);
+  return (
+    <div className={styles.cartPart}>
+      <div className={styles.stepper} role="group" aria-label="Quantity in cart">
+        <button
+          type="button"
+          className={styles.stepperButton}
+          aria-label="Remove one"
+          onClick={() => act(decideMinus(product, selectedChoice, current()))}
+        >
+          <FaIcon icon={faMinus} size={14} />
+        </button>
+        <span className={styles.divider} />
+        <span className={styles.quantity} aria-live="polite">
+          {String(stored.unit ?? 0)}
+        </span>
+        <span className={styles.divider} />
+        <button
+          type="button"
+          className={styles.stepperButton}
+          aria-label="Add one"
+          disabled={!sellable}
+          onClick={() => act(decidePlus(product, selectedChoice, current()))}
+        >
+          <FaIcon icon={faPlus} size={14} />
+        </button>
+      </div>
+    </div>
+  );
+});
+
+interface TappableProps {
+  readonly className: string | undefined;
+  /** Null leaves the area as plain content: no tap, not announced as a link. */
+  readonly onTap: (() => void) | null;
+  /** The link's name; null keeps the area out of the focus order (a twin of another link). */
+  readonly label: string | null;
+  readonly children: ReactNode;
+}
+
+/** An area of the tile that opens the details page, once there is one. */
+function Tappable({ className, onTap, label, children }: TappableProps): ReactElement {
+  if (onTap === null) return <div className={className}>{children}</div>;
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  if (label === null) {
+    return (
+      <div className={joinClasses(className, styles.tappable)} onClick={onTap} aria-hidden="true">
+        {children}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={joinClasses(className, styles.tappable)}
+      role="link"
+      tabIndex={0}
+      aria-label={label}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Letter sizes the name may take, largest first: it shrinks as far as 12 to fit in two lines. */
+const NAME_SIZES = [14, 13, 12] as const;
+
+/** The product name in at most two lines, its letters shrunk step by step until it fits. */
+function ShrinkingName({ text }: { readonly text: string }): ReactElement {
+  const ref = useRef<HTMLHeadingElement>(null);
+  const [step, setStep] = useState(0);
+  const [measuredFor, setMeasuredFor] = useState(text);
+  if (measuredFor !== text) {
+    // A new name starts again from the largest size.
+    setMeasuredFor(text);
+    setStep(0);
+  }
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null || step >= NAME_SIZES.length - 1) return;
+    if (element.scrollHeight > element.clientHeight + 1) setStep(step + 1);
+  }, [step, text]);
+  const size = NAME_SIZES[step] ?? 12;
+  return (
+    <h3 ref={ref} className={styles.name} style={{ fontSize: `calc(${size} * var(--df))` }}>
+      {text}
+    </h3>
+  );
+}
+
+function joinClasses(...names: (string | undefined)[]): string {
+  return names.filter((name) => name !== undefined).join(' ');
+}

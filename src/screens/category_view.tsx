@@ -1,0 +1,96 @@
+import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
+import { Fragment, useEffect, useState, type ReactElement } from 'react';
+import { linkedPages } from '../components/linked_pages';
+import type { SubProductRoot } from '../model/SubProductRoot';
+import { Icon } from '../kit/icons';
+import { navigator } from '../kit/navigator';
+import { DataServices } from '../services/data_services';
+import { SubProductView } from './sub_product_view';
+import styles from './category_view.module.css';
+
+export interface CategoryWiseViewProps {
+  /** The sub-category's "id" in decimal. */
+  readonly subCategoryId: string;
+  /** The sub-category's "name", the page's title. */
+  readonly subCategoryName: string;
+}
+
+/**
+ * The page of one sub-category: a green top with its name and a search box, then its products.
+ * They are asked for once, when the page is made; there is no refresh. While the answer is on its
+ * way, and when it fails or is refused, the body stays empty.
+ */
+export function CategoryWiseView({
+  subCategoryId,
+  subCategoryName,
+}: CategoryWiseViewProps): ReactElement {
+  const [subProducts] = useState(() => {
+    const pending = DataServices.getAllSubProducts(subCategoryId);
+    // A failure shows as the empty body; nothing else waits for it.
+    pending.catch(() => undefined);
+    return pending;
+  });
+  const [answer, setAnswer] = useState<SubProductRoot | null>(null);
+  useEffect(() => {
+    let shown = true;
+    subProducts.then(
+      (root) => {
+        if (shown) setAnswer(root);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [subProducts]);
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.top}>
+        <div className={styles.titleRow}>
+          <button
+            type="button"
+            className={styles.back}
+            aria-label="Back"
+            onClick={() => navigator.back()}
+          >
+            <Icon path={mdiArrowLeft} size={26} color="#fff" />
+          </button>
+          <h1 className={styles.title}>{subCategoryName}</h1>
+        </div>
+        <SearchBox />
+      </header>
+      <main className={styles.body}>
+        {(answer?.products ?? []).map((product, index) => (
+          <Fragment key={`${index}:${product.id ?? ''}`}>
+            {index > 0 && <hr className={styles.divider} />}
+            <SubProductView product={product} />
+          </Fragment>
+        ))}
+      </main>
+    </div>
+  );
+}
+
+/** The box that leads to the search page; plain content while there is no search page. */
+function SearchBox(): ReactElement {
+  const search = linkedPages.search;
+  const content = (
+    <>
+      <span className={styles.searchText}>{'  Search products'}</span>
+      <span className={styles.searchGlyph}>
+        <Icon path={mdiMagnify} size={20} color="currentColor" />
+      </span>
+    </>
+  );
+  if (search === null) return <div className={styles.search}>{content}</div>;
+  return (
+    <button
+      type="button"
+      className={[styles.search, styles.searchTappable].join(' ')}
+      onClick={() => navigator.push(search())}
+    >
+      {content}
+    </button>
+  );
+}
