@@ -10,7 +10,12 @@ export async function bundleForBrowser(entry: string): Promise<string> {
       write: false,
       minify: true,
       target: 'es2022',
-      lib: { entry: resolve(entry), formats: ['iife'], name: 'tovanaBench', fileName: () => 'bench.js' },
+      lib: {
+        entry: resolve(entry),
+        formats: ['iife'],
+        name: 'tovanaBench',
+        fileName: () => 'bench.js',
+      },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];

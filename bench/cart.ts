@@ -5,12 +5,20 @@ import { launchBenchBrowser } from './chromium';
 import { fixed, median, quantile, report } from './stats';
 
 const probeOf = (page: Page) => ({
-  start: () => page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartController.start()),
+  start: () =>
+    page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartController.start()),
   timeAdd: (id: number) =>
-    page.evaluate((i) => (window as unknown as ProbeWindow).__tovanaTest.cartController.timeAdd(i), id),
+    page.evaluate(
+      (i) => (window as unknown as ProbeWindow).__tovanaTest.cartController.timeAdd(i),
+      id,
+    ),
   timeRaw: (id: number) =>
-    page.evaluate((i) => (window as unknown as ProbeWindow).__tovanaTest.cartController.timeRawInsertSelect(i), id),
-  clear: () => page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartController.clear()),
+    page.evaluate(
+      (i) => (window as unknown as ProbeWindow).__tovanaTest.cartController.timeRawInsertSelect(i),
+      id,
+    ),
+  clear: () =>
+    page.evaluate(() => (window as unknown as ProbeWindow).__tovanaTest.cartController.clear()),
   quickAdds: (count: number, products: number) =>
     page.evaluate(
       ([c, p]) => (window as unknown as ProbeWindow).__tovanaTest.cartController.quickAdds(c, p),
@@ -52,14 +60,25 @@ export async function cartFigures(rounds = 60): Promise<void> {
       if (round % 20 === 19) await probe.clear();
     }
     const ratio = median(controller) / median(raw);
-    report('addToCart to reloaded carts, Chromium/OPFS (median, p95)', `${fixed(median(controller), 2)} / ${fixed(quantile(controller, 0.95), 2)} ms`);
-    report('raw sqlite-wasm insert + select, same worker (median, p95)', `${fixed(median(raw), 2)} / ${fixed(quantile(raw, 0.95), 2)} ms`);
+    report(
+      'addToCart to reloaded carts, Chromium/OPFS (median, p95)',
+      `${fixed(median(controller), 2)} / ${fixed(quantile(controller, 0.95), 2)} ms`,
+    );
+    report(
+      'raw sqlite-wasm insert + select, same worker (median, p95)',
+      `${fixed(median(raw), 2)} / ${fixed(quantile(raw, 0.95), 2)} ms`,
+    );
     report('addToCart / raw floor (medians)', `${fixed(ratio, 2)}x`, '<= 1.5x');
     await probe.clear();
     const quick = await probe.quickAdds(100, 10);
-    const allLanded = Object.keys(quick.units).length === 10 && Object.values(quick.units).every((units) => units === 10);
+    const allLanded =
+      Object.keys(quick.units).length === 10 &&
+      Object.values(quick.units).every((units) => units === 10);
     report('100 quick adds of 10 products: total time', `${fixed(quick.ms, 1)} ms`);
-    report('100 quick adds of 10 products: all landed, 10 units each', allLanded ? 'yes' : `NO: ${JSON.stringify(quick.units)}`);
+    report(
+      '100 quick adds of 10 products: all landed, 10 units each',
+      allLanded ? 'yes' : `NO: ${JSON.stringify(quick.units)}`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -55,7 +55,10 @@ async function auditOnce(url: string): Promise<LighthouseScores> {
 }
 
 /** Median scores of `runs` audits, each in a fresh browser. */
-export async function lighthouseMedian(url: string, runs = 3): Promise<LighthouseScores & { runs: LighthouseScores[] }> {
+export async function lighthouseMedian(
+  url: string,
+  runs = 3,
+): Promise<LighthouseScores & { runs: LighthouseScores[] }> {
   const all: LighthouseScores[] = [];
   for (let run = 0; run < runs; run++) all.push(await auditOnce(url));
   return {

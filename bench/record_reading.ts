@@ -14,7 +14,9 @@ export function productPageText(count: number): string {
       description: `<p>Fresh stock number ${i + 1}, packed in Dhaka.</p><ul><li>Quality checked</li></ul>`,
     }),
   );
-  return JSON.stringify(productRootJson({ products: pageJson({ data, per_page: count, to: count, total: count }) }));
+  return JSON.stringify(
+    productRootJson({ products: pageJson({ data, per_page: count, to: count, total: count }) }),
+  );
 }
 
 function timeRuns(runs: number, task: () => unknown): number[] {
@@ -28,7 +30,11 @@ function timeRuns(runs: number, task: () => unknown): number[] {
 }
 
 /** Reading a 1,000-product page answer into records, against plain JSON.parse of the same text. */
-export function measureRecordReading(runs = 30): { recordsMs: number; plainMs: number; ratio: number } {
+export function measureRecordReading(runs = 30): {
+  recordsMs: number;
+  plainMs: number;
+  ratio: number;
+} {
   const text = productPageText(1000);
   const read = () => ProductRoot.fromJson(parseJson(text) as JsonObject);
   // Warm both paths up so the JIT has compiled them before anything is timed.

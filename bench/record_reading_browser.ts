@@ -1,5 +1,5 @@
 import { measureRecordReading } from './record_reading';
 
 // Runs in Chromium, where JSON.parse hands revivers each number's source text.
-(globalThis as { recordReading?: () => ReturnType<typeof measureRecordReading> }).recordReading = () =>
-  measureRecordReading();
+(globalThis as { recordReading?: () => ReturnType<typeof measureRecordReading> }).recordReading =
+  () => measureRecordReading();

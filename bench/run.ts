@@ -2,6 +2,7 @@ import { build } from 'vite';
 import { bundleForBrowser } from './browser_bundle';
 import { buildBareReact, firstRouteGzipBytes } from './bundle_size';
 import { cartFigures } from './cart';
+import { homeFigures } from './home_figures';
 import { launchBenchBrowser } from './chromium';
 import { measureRecordReading } from './record_reading';
 import { fixed, report } from './stats';
@@ -13,7 +14,11 @@ async function bundleFigures(): Promise<void> {
   await build({ logLevel: 'silent' });
   const app = firstRouteGzipBytes('dist');
   const bare = firstRouteGzipBytes(await buildBareReact());
-  report('first route gzip (HTML + CSS + JS, wasm excluded)', `${fixed(app.bytes / 1024)} kB`, '<= 100 kB');
+  report(
+    'first route gzip (HTML + CSS + JS, wasm excluded)',
+    `${fixed(app.bytes / 1024)} kB`,
+    '<= 100 kB',
+  );
   report('bare React page, built the same way', `${fixed(bare.bytes / 1024)} kB`);
   report('first route / bare React', `${fixed(app.bytes / bare.bytes, 2)}x`);
 }
@@ -45,3 +50,4 @@ console.log('Tovana benchmarks');
 await bundleFigures();
 await recordFigures();
 await cartFigures();
+await homeFigures();

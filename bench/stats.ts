@@ -15,5 +15,7 @@ export const fixed = (value: number, digits = 1): string => value.toFixed(digits
 
 /** One printed figure: what, the value, and the goal it is held against when there is one. */
 export function report(name: string, value: string, goal?: string): void {
-  console.log(goal ? `${name.padEnd(58)} ${value.padEnd(22)} goal: ${goal}` : `${name.padEnd(58)} ${value}`);
+  console.log(
+    goal ? `${name.padEnd(58)} ${value.padEnd(22)} goal: ${goal}` : `${name.padEnd(58)} ${value}`,
+  );
 }

@@ -1,0 +1,242 @@
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { pageJson, productJson, productRootJson } from '../src/model/fixtures';
+import { startShop } from '../shop/server';
+import { tempDir } from '../e2e/harness';
+import { launchBenchBrowser } from './chromium';
+import { lighthouseMedian } from './lighthouse';
+import { fixed, median, report } from './stats';
+
+const FIRST_TILE = 'article';
+const BARE_CONTENT = 'h1';
+
+/**
+ * Records, from the page's own clock, the frame in which the first element matching `selector`
+ * is in the document: the time of the animation frame that paints it.
+ */
+const paintProbe = (selector: string) => `
+  (() => {
+    const seen = () => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return false;
+      requestAnimationFrame((time) => { window.__firstPaintOf = time; });
+      return true;
+    };
+    const watch = () => {
+      if (seen()) return;
+      const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+      observer.observe(document, { childList: true, subtree: true });
+    };
+    if (document.documentElement) watch(); else document.addEventListener('readystatechange', watch, { once: true });
+  })();`;
+
+async function timeToPaint(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript(paintProbe(selector));
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(
+      () => typeof (window as { __firstPaintOf?: number }).__firstPaintOf === 'number',
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    return page.evaluate(() => (window as unknown as { __firstPaintOf: number }).__firstPaintOf);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Cold start to the first product tile painted, against a bare React page served the same way. */
+async function coldStart(
+  browser: Browser,
+  appUrl: string,
+  bareUrl: string,
+  runs = 7,
+): Promise<void> {
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    app.push(await timeToPaint(browser, appUrl, FIRST_TILE));
+    bare.push(await timeToPaint(browser, bareUrl, BARE_CONTENT));
+  }
+  report('cold start to first product tile painted (median)', `${fixed(median(app))} ms`);
+  report('cold start of a bare React page, same server (median)', `${fixed(median(bare))} ms`);
+  report('first tile / bare React', `${fixed(median(app) / median(bare), 2)}x`, '<= 2x');
+}
+
+/** Frames from a tap on "Add To Cart" to the frame that paints the new badge count. */
+function framesToBadge(page: Page, index: number): Promise<number> {
+  return page.evaluate((i) => {
+    const buttons = [...document.querySelectorAll('button')].filter(
+      (b) => b.textContent?.trim() === 'Add To Cart',
+    );
+    const button = buttons[i] ?? buttons[0];
+    const label = () => document.querySelector('[aria-label^="Cart,"]')?.getAttribute('aria-label');
+    const before = label();
+    return new Promise<number>((done, fail) => {
+      if (!button) {
+        fail(new Error('no "Add To Cart" button on the page'));
+        return;
+      }
+      let frames = 0;
+      const tick = () => {
+        frames += 1;
+        if (label() !== before) done(frames);
+        else if (frames > 600) fail(new Error('the badge never changed'));
+        else requestAnimationFrame(tick);
+      };
+      button.click();
+      requestAnimationFrame(tick);
+    });
+  }, index);
+}
+
+async function tapToBadge(browser: Browser, appUrl: string, taps = 10): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Add To Cart' }).first().waitFor();
+    // The first cart change starts the SQLite worker; measure the taps after it.
+    await framesToBadge(page, 0);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const frames: number[] = [];
+    for (let tap = 0; tap < taps; tap++) frames.push(await framesToBadge(page, 0));
+    report(
+      '"Add To Cart" tap to badge painted, CPU x4 (median frames)',
+      `${median(frames)} (max ${Math.max(...frames)})`,
+      '<= 2',
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** 50 loads of more (1,000 products) by scrolling to the end; long tasks seen while scrolling. */
+async function loadMoreScrolling(browser: Browser, appUrl: string, pages = 50): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    // The stand-in shop has about 330 products; these 50 pages of 20 are scripted answers.
+    await context.route('**/api/products/all?page=*', (route) => {
+      const page = Number(new URL(route.request().url()).searchParams.get('page') ?? '1');
+      const data = Array.from({ length: 20 }, (_, i) =>
+        productJson({
+          id: 5000 + (page - 1) * 20 + i,
+          name: `Bench product ${(page - 1) * 20 + i + 1}`,
+        }),
+      );
+      const body = productRootJson({
+        products: pageJson({
+          current_page: page,
+          data,
+          last_page: pages,
+          per_page: 20,
+          total: pages * 20,
+        }),
+      });
+      return route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(body),
+      });
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __longTasks: number[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(appUrl);
+    const tiles = page.locator('article');
+    await tiles.first().waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+    });
+    const start = Date.now();
+    for (let loaded = 1; loaded < pages; loaded++) {
+      const want = (loaded + 1) * 20;
+      await page.evaluate(() => {
+        const list =
+          document.querySelector('[role="tabpanel"]:not([hidden]) [data-testid="refresh-list"]') ??
+          document.querySelector('[data-testid="refresh-list"]');
+        list?.scrollTo({ top: list.scrollHeight });
+      });
+      await page.waitForFunction((n) => document.querySelectorAll('article').length >= n, want, {
+        timeout: 15_000,
+      });
+    }
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: number[] }).__longTasks,
+    );
+    const over = longTasks.filter((ms) => ms > 50);
+    report(
+      `${pages} loads of more, ${pages * 20} products: time`,
+      `${fixed((Date.now() - start) / 1000, 1)} s`,
+    );
+    report(
+      'long tasks over 50 ms while scrolling',
+      `${over.length} (longest ${fixed(Math.max(0, ...longTasks))} ms)`,
+      '0',
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+export async function homeFigures(): Promise<void> {
+  const app = await startShop({
+    port: 0,
+    dataDir: tempDir('bench-shop'),
+    reset: true,
+    quiet: true,
+    appDir: resolve('dist'),
+    onSms: () => undefined,
+  });
+  const bare = await startShop({
+    port: 0,
+    dataDir: tempDir('bench-bare'),
+    reset: true,
+    quiet: true,
+    appDir: resolve('dist-bare'),
+    onSms: () => undefined,
+  });
+  const browser = await launchBenchBrowser();
+  try {
+    const scores = await lighthouseMedian(app.url);
+    report(
+      'Lighthouse mobile performance, home screen (median of 3)',
+      String(scores.performance),
+      '>= 95',
+    );
+    report(
+      'Lighthouse mobile accessibility, home screen (median of 3)',
+      String(scores.accessibility),
+      '100',
+    );
+    if (scores.failing.length > 0)
+      report('accessibility audits not passed', scores.failing.join(', '));
+    await coldStart(browser, app.url, bare.url);
+    await tapToBadge(browser, app.url);
+    await loadMoreScrolling(browser, app.url);
+  } finally {
+    await browser.close();
+    await app.close();
+    await bare.close();
+  }
+}
