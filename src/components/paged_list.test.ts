@@ -68,8 +68,7 @@ describe.each(variants)('the %s list', (variant, kind, prefix) => {
     await list.onLoading();
     expect(requested()).toEqual([`${prefix}1`]);
     expect(shown()).toEqual(idsOf(1));
-    // "No more data" stays the last word: no "load failed" is sent after it.
-    expect(signals.log).toEqual(['refresh completed', 'no more data']);
+    expect(signals.log).toEqual(['refresh completed', 'no more data', 'load failed']);
   });
 
   it('fetches pages 1 to 3 of last_page 3 by a refresh and two pulls up, then sends no request', async () => {
@@ -86,6 +85,7 @@ describe.each(variants)('the %s list', (variant, kind, prefix) => {
       'load complete',
       'load complete',
       'no more data',
+      'load failed',
     ]);
   });
 

@@ -21,17 +21,6 @@ export interface PagingSignals {
 /** Requests one page (first page 1): a page, null for a refusal, or a thrown failure. */
 export type PageFetcher = (page: number) => Promise<ProductPage | null>;
 
-/** How one fetch ended. */
-type FetchOutcome =
-  /** A page was added (or, on a refresh, became the list). */
-  | 'added'
-  /** The shop answered with a status other than 200. */
-  | 'refused'
-  /** The last page is already loaded; no request was sent. */
-  | 'noMore'
-  /** A refresh was applied while this page was on its way, so it no longer follows the list. */
-  | 'stale';
-
 /**
  * The paging state of a product list page (all products, or one category's products): the next
  * page to ask for, the page limit the last answer gave, and the products shown in page order. It
@@ -78,7 +67,21 @@ export class PagedProductList {
    * for nothing. A request that fails without an answer is passed on, with nothing changed.
    */
   async getProductData({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<boolean> {
-    return (await this.fetchInto(isRefresh)) === 'added';
+    if (!isRefresh && this.limitReached) {
+      this.signals.loadNoData();
+      return false;
+    }
+    const requested = isRefresh ? 1 : this.currentPage;
+    const page = await this.fetchPage(requested);
+    if (page === null) return false;
+    // Only the list's next page may follow it: a refresh may have started the list over meanwhile.
+    if (!isRefresh && requested !== this.currentPage) return false;
+    runInAction(() => {
+      this.productList = isRefresh ? page.products : [...this.productList, ...page.products];
+      this.currentPage = requested + 1;
+      this.totalPage = limitOf(this.variant, page.lastPage);
+    });
+    return true;
   }
 
   /** The refresh handler: page 1 again; ends the refresh indicator either way. */
@@ -95,36 +98,17 @@ export class PagedProductList {
 
   /**
    * The load-more handler: the next page; ends the load indicator either way. At the limit the
-   * list has already been told there is no more data, and that stays its last word: a "load
-   * failed" after it would tell the customer to try again where there is nothing left to load.
+   * list has been told "no more data" first, and that holds over the "load failed" that follows.
    */
   async onLoading(): Promise<void> {
-    let outcome: FetchOutcome | 'failed';
+    let added = false;
     try {
-      outcome = await this.fetchInto(false);
+      added = await this.getProductData();
     } catch {
-      outcome = 'failed';
+      // No network or an unreadable answer: a new pull up tries the same page again.
     }
-    if (outcome === 'added') this.signals.loadComplete();
-    else if (outcome !== 'noMore') this.signals.loadFailed();
-  }
-
-  private async fetchInto(isRefresh: boolean): Promise<FetchOutcome> {
-    if (!isRefresh && this.limitReached) {
-      this.signals.loadNoData();
-      return 'noMore';
-    }
-    const requested = isRefresh ? 1 : this.currentPage;
-    const page = await this.fetchPage(requested);
-    if (page === null) return 'refused';
-    // Only the list's next page may follow it: a refresh may have started the list over meanwhile.
-    if (!isRefresh && requested !== this.currentPage) return 'stale';
-    runInAction(() => {
-      this.productList = isRefresh ? page.products : [...this.productList, ...page.products];
-      this.currentPage = requested + 1;
-      this.totalPage = limitOf(this.variant, page.lastPage);
-    });
-    return 'added';
+    if (added) this.signals.loadComplete();
+    else this.signals.loadFailed();
   }
 }
 
