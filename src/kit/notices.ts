@@ -14,7 +14,7 @@ export interface Notice {
   readonly position: NoticePosition;
   /** How long it stays, in milliseconds. */
   readonly durationMs: number;
-  /** Outer margin in design units, where a screen asks for one. */
+  /** Room around the notice in logical pixels, where a screen asks for one. */
   readonly margin?: number;
 }
 

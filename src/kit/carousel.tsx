@@ -1,0 +1,131 @@
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import { EMBLA_DURATION_300MS, OWN_SWIPE_ATTRIBUTE } from './embla_timing';
+import './kit.css';
+
+function isFocusVisible(node: Element): boolean {
+  try {
+    return node.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
+export interface CarouselProps {
+  /** Full addresses of the pictures, in order. */
+  images: string[];
+  /** CSS length of the carousel's height (dh(150)). */
+  height: string | number;
+  /** Time between automatic moves. */
+  intervalMs?: number;
+  /** Accessible name of the carousel. */
+  label?: string;
+  /** Alternative texts, one per picture; pictures without one are decorative. */
+  alts?: string[];
+}
+
+/**
+ * One picture at a time with rounded corners, cropped to fill. With two or more pictures it moves
+ * on every `intervalMs` with a short ease, wrapping from the last picture to the first, pauses
+ * while a finger holds it and while it has the keyboard focus, and can be swiped. The dots
+ * below jump to their picture; they sit closer than a finger is wide, so they are pointer
+ * shortcuts outside the tab order, and the carousel itself takes the keyboard (arrow keys).
+ * Only the first picture loads at once; the rest follow when it has loaded, before they can slide
+ * in. An empty list renders nothing; a single picture stands still.
+ */
+export function Carousel({ images, height, intervalMs = 3000, label = 'Pictures', alts }: CarouselProps) {
+  const many = images.length > 1;
+  const autoplay = useMemo(
+    () => Autoplay({ delay: intervalMs, stopOnInteraction: false, stopOnFocusIn: true, active: many }),
+    [intervalMs, many],
+  );
+  const [viewport, embla] = useEmblaCarousel(
+    { loop: many, duration: EMBLA_DURATION_300MS, watchDrag: many },
+    useMemo(() => [autoplay], [autoplay]),
+  );
+  const [selected, setSelected] = useState(0);
+  const [primed, setPrimed] = useState(false);
+
+  useEffect(() => {
+    if (!embla) return;
+    const follow = () => setSelected(embla.selectedScrollSnap());
+    follow();
+    embla.on('select', follow).on('reInit', follow);
+    return () => {
+      embla.off('select', follow).off('reInit', follow);
+    };
+  }, [embla]);
+
+  if (images.length === 0) return null;
+  const count = images.length;
+  const current = Math.min(selected, count - 1);
+
+  const goTo = (index: number) => {
+    embla?.scrollTo((index + count) % count);
+    autoplay.reset();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    goTo(current + (event.key === 'ArrowRight' ? 1 : -1));
+  };
+
+  return (
+    <div
+      className="kit-carousel"
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+      // Held still while a keyboard user is on it, so the picture does not move away mid-reading.
+      onFocus={(event) => {
+        if (event.target === event.currentTarget && isFocusVisible(event.currentTarget)) autoplay.stop();
+      }}
+      onBlur={(event) => {
+        if (event.target === event.currentTarget && many) autoplay.play();
+      }}
+      style={{ height }}
+      {...{ [OWN_SWIPE_ATTRIBUTE]: '' }}
+    >
+      <div ref={viewport} className="kit-carousel-viewport">
+        <div className="kit-carousel-track">
+          {images.map((src, i) => (
+            <div
+              key={`${i}:${src}`}
+              className="kit-carousel-slide"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${i + 1} of ${count}`}
+            >
+              <img
+                src={src}
+                alt={alts?.[i] ?? ''}
+                decoding="async"
+                draggable={false}
+                loading={i === 0 || primed ? 'eager' : 'lazy'}
+                fetchPriority={i === 0 ? 'high' : 'low'}
+                onLoad={i === 0 ? () => setPrimed(true) : undefined}
+                onError={i === 0 ? () => setPrimed(true) : undefined}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="kit-carousel-dots">
+        {images.map((src, i) => (
+          <button
+            key={`${i}:${src}`}
+            type="button"
+            tabIndex={-1}
+            className="kit-carousel-dot"
+            aria-label={`Picture ${i + 1} of ${count}`}
+            aria-current={i === current ? 'true' : undefined}
+            onClick={() => goTo(i)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { HistoryBridge } from './history_bridge';
+import { navigator as appNavigator, type Navigator, type PageEntry } from './navigator';
+import './kit.css';
+
+interface PagePlace {
+  readonly entryId: number;
+  readonly isTop: boolean;
+}
+
+// Outside a navigator (a page drawn alone in a test) a page is on top and has entry 0, which no
+// real entry uses, so a back guard set with it guards nothing.
+const PlaceContext = createContext<PagePlace>({ entryId: 0, isTop: true });
+
+/** The id of the navigator entry this page lives in, for `navigator.guardBack`. */
+export function usePageEntryId(): number {
+  return useContext(PlaceContext).entryId;
+}
+
+/** Whether this page is the one on top (pages below stay mounted but hidden). */
+export function useIsTopPage(): boolean {
+  return useContext(PlaceContext).isTop;
+}
+
+export interface NavigatorViewProps {
+  navigator?: Navigator;
+  /** Ties the stack to the browser's session history (back button, back gesture); on by default. */
+  bridgeHistory?: boolean;
+}
+
+/**
+ * Draws every page of the stack. Pages below the top stay mounted, hidden and inert, with their
+ * rendering state kept (content-visibility: hidden keeps scroll positions and skips their layout
+ * and paint), so going back finds a list where it was at no cost while it is covered.
+ */
+export const NavigatorView = observer(function NavigatorView({
+  navigator = appNavigator,
+  bridgeHistory = true,
+}: NavigatorViewProps) {
+  const firstPaint = useRef(true);
+  useEffect(() => {
+    firstPaint.current = false;
+  }, []);
+
+  useEffect(() => {
+    if (!bridgeHistory || typeof window === 'undefined') return;
+    if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
+    const bridge = new HistoryBridge(navigator, window.history);
+    const onPop = (event: PopStateEvent) => bridge.onPopState(event.state);
+    window.addEventListener('popstate', onPop);
+    const stop = bridge.start();
+    return () => {
+      stop();
+      window.removeEventListener('popstate', onPop);
+    };
+  }, [navigator, bridgeHistory]);
+
+  const stack = navigator.stack;
+  const topId = stack[stack.length - 1]?.id;
+  return (
+    <div className="kit-navigator">
+      {stack.map((entry) => (
+        <PageLayer key={entry.id} entry={entry} isTop={entry.id === topId} entering={!firstPaint.current} />
+      ))}
+    </div>
+  );
+});
+
+interface PageLayerProps {
+  entry: PageEntry;
+  isTop: boolean;
+  /** Added after the first paint: it slides in and takes the focus. */
+  entering: boolean;
+}
+
+const PageLayer = memo(function PageLayer({ entry, isTop, entering }: PageLayerProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const [enteringAtMount] = useState(entering);
+  const place = useMemo(() => ({ entryId: entry.id, isTop }), [entry.id, isTop]);
+
+  // A page that comes (back) on top gets the focus: where it was when the page was covered, or
+  // the page itself, so keyboard and screen-reader users continue on the page they see.
+  const wasTop = useRef<boolean | null>(null);
+  useLayoutEffect(() => {
+    const node = layer.current;
+    const before = wasTop.current;
+    wasTop.current = isTop;
+    if (!node || !isTop) return;
+    if (before === null && !enteringAtMount) return;
+    if (before === true) return;
+    const target = lastFocus.current?.isConnected ? lastFocus.current : node;
+    target.focus({ preventScroll: true });
+  }, [isTop, enteringAtMount]);
+
+  return (
+    <div
+      ref={layer}
+      className="kit-page-layer"
+      data-top={isTop ? '' : undefined}
+      data-enter={enteringAtMount ? '' : undefined}
+      data-page-entry={entry.id}
+      tabIndex={-1}
+      inert={!isTop}
+      onFocus={(event) => {
+        if (event.target !== layer.current) lastFocus.current = event.target;
+      }}
+    >
+      <PlaceContext.Provider value={place}>{entry.element}</PlaceContext.Provider>
+    </div>
+  );
+});

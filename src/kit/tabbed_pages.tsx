@@ -1,0 +1,153 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { EMBLA_DURATION_300MS, startsInOwnSwipe } from './embla_timing';
+import { dh } from './scale';
+import './kit.css';
+
+export interface TabbedPagesProps {
+  count: number;
+  tabLabel: (index: number) => ReactNode;
+  page: (index: number) => ReactNode;
+  /** The tab shown first. */
+  initialIndex?: number;
+  /** Told each time another tab is selected (by tap, swipe or keyboard). */
+  onSelect?: (index: number) => void;
+  /** Accessible name of the tab strip. */
+  label?: string;
+  /** Height of the tab strip; 50 design units unless given. */
+  stripHeight?: number | string;
+  className?: string;
+}
+
+/**
+ * A white, sideways-scrollable tab strip over a swipeable page area, kept in step: a swipe selects
+ * the tab, a tap on a tab slides to its page and scrolls the strip to keep the tab in view. A page
+ * is rendered the first time it is shown and then kept (a tab's list keeps its place and its data);
+ * pages never shown are not rendered at all, so nothing of theirs is fetched. Follows the ARIA tab
+ * pattern: arrow keys, Home and End move between tabs.
+ */
+export function TabbedPages({
+  count,
+  tabLabel,
+  page,
+  initialIndex = 0,
+  onSelect,
+  label,
+  stripHeight = dh(50),
+  className,
+}: TabbedPagesProps) {
+  const ids = useId();
+  const [selected, setSelected] = useState(initialIndex);
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
+  const current = count === 0 ? 0 : Math.min(Math.max(selected, 0), count - 1);
+  const strip = useRef<HTMLDivElement>(null);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const onSelectRef = useRef(onSelect);
+  useEffect(() => {
+    onSelectRef.current = onSelect;
+  });
+
+  const [viewport, embla] = useEmblaCarousel({
+    startIndex: initialIndex,
+    duration: EMBLA_DURATION_300MS,
+    // A carousel inside a page keeps its own swipes.
+    watchDrag: (_api, event) => !startsInOwnSwipe(event.target),
+  });
+
+  const selectedRef = useRef(initialIndex);
+  const choose = useCallback((index: number) => {
+    if (selectedRef.current !== index) {
+      selectedRef.current = index;
+      onSelectRef.current?.(index);
+    }
+    setSelected(index);
+    setShown((prev) => (prev.has(index) ? prev : new Set(prev).add(index)));
+  }, []);
+
+  useEffect(() => {
+    if (!embla) return;
+    const follow = () => choose(embla.selectedScrollSnap());
+    embla.on('select', follow);
+    return () => {
+      embla.off('select', follow);
+    };
+  }, [embla, choose]);
+
+  // Keep the selected tab in view, centred where the strip allows.
+  useEffect(() => {
+    const bar = strip.current;
+    const tab = tabs.current[current];
+    if (!bar || !tab) return;
+    const left = tab.offsetLeft - (bar.clientWidth - tab.offsetWidth) / 2;
+    if (typeof bar.scrollTo === 'function') bar.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
+  }, [current, count]);
+
+  const show = (index: number) => {
+    choose(index);
+    embla?.scrollTo(index);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next =
+      event.key === 'ArrowRight' ? current + 1
+      : event.key === 'ArrowLeft' ? current - 1
+      : event.key === 'Home' ? 0
+      : event.key === 'End' ? count - 1
+      : null;
+    if (next === null || count === 0) return;
+    event.preventDefault();
+    const index = (next + count) % count;
+    show(index);
+    tabs.current[index]?.focus();
+  };
+
+  const indexes = Array.from({ length: count }, (_, i) => i);
+  return (
+    <div className={className ? `kit-tabbed ${className}` : 'kit-tabbed'}>
+      <div
+        ref={strip}
+        className="kit-tabstrip"
+        role="tablist"
+        aria-label={label}
+        aria-orientation="horizontal"
+        style={{ height: stripHeight }}
+        onKeyDown={onKeyDown}
+      >
+        {indexes.map((i) => (
+          <button
+            key={i}
+            ref={(node) => {
+              tabs.current[i] = node;
+            }}
+            type="button"
+            role="tab"
+            id={`${ids}tab${i}`}
+            aria-controls={`${ids}panel${i}`}
+            aria-selected={i === current}
+            tabIndex={i === current ? 0 : -1}
+            className="kit-tab"
+            onClick={() => show(i)}
+          >
+            {tabLabel(i)}
+          </button>
+        ))}
+      </div>
+      <div ref={viewport} className="kit-pages">
+        <div className="kit-pages-track">
+          {indexes.map((i) => (
+            <div
+              key={i}
+              role="tabpanel"
+              id={`${ids}panel${i}`}
+              aria-labelledby={`${ids}tab${i}`}
+              className="kit-page-panel"
+              inert={i !== current}
+            >
+              {shown.has(i) || i === current ? page(i) : null}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
