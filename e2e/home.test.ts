@@ -1,0 +1,261 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useAppUnderTest } from './harness';
+
+// The home screen in Chromium at 360 x 690 against the stand-in shop, as a customer uses it.
+
+const app = useAppUnderTest('home');
+
+/** What the shop's menu says, read the way any client reads it. */
+async function shopCategoryNames(): Promise<string[]> {
+  const response = await fetch(new URL('api/menu', app.shop().url));
+  const body: unknown = await response.json();
+  if (
+    typeof body !== 'object' ||
+    body === null ||
+    !('category' in body) ||
+    !Array.isArray(body.category)
+  ) {
+    throw new Error('the shop sent a menu without a category list');
+  }
+  return body.category.map((entry: unknown) => {
+    if (
+      typeof entry !== 'object' ||
+      entry === null ||
+      !('name' in entry) ||
+      typeof entry.name !== 'string'
+    ) {
+      throw new Error('a menu category has no name');
+    }
+    return entry.name;
+  });
+}
+
+/** Waits until the condition holds, checking every 50 ms, or fails naming what was awaited. */
+async function eventually(
+  what: string,
+  condition: () => Promise<boolean>,
+  timeoutMs = 5000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await condition()) return;
+    if (Date.now() > end) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function openHome(): Promise<Page> {
+  const page = await app.openPage();
+  await page.getByRole('tab', { name: 'All' }).waitFor();
+  return page;
+}
+
+const tab = (page: Page, name: string): Locator => page.getByRole('tab', { name, exact: true });
+const drawer = (page: Page): Locator => page.getByRole('dialog', { name: 'Menu' });
+
+async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const panel = drawer(page);
+  await panel.waitFor();
+  return panel;
+}
+
+async function drawerClosed(page: Page): Promise<void> {
+  await drawer(page).waitFor({ state: 'hidden' });
+}
+
+/** A sideways finger swipe across the page area, as touch events (embla listens to pointers). */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 450;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', 300);
+  for (let x = 280; x >= 40; x -= 20) await touch('touchMove', x);
+  await touch('touchEnd', 40);
+  await cdp.detach();
+}
+
+const notice = (page: Page, text: string): Locator =>
+  page.getByRole('status').filter({ hasText: text });
+
+describe('home screen', () => {
+  it('shows "All" and then one tab per category of the shop menu, in menu order', async () => {
+    const page = await openHome();
+    const names = await shopCategoryNames();
+    expect(names.length).toBeGreaterThan(1);
+    const labels = (await page.getByRole('tab').allInnerTexts()).map((text) => text.trim());
+    expect(labels).toEqual(['All', ...names]);
+    expect(await tab(page, 'All').getAttribute('aria-selected')).toBe('true');
+    await page.screenshot({ path: '/tmp/home.png' });
+  });
+
+  it('changes the tab when the page area is swiped and when a tab is tapped', async () => {
+    const page = await openHome();
+    const [first, second] = await shopCategoryNames();
+    if (first === undefined || second === undefined)
+      throw new Error('the seeded menu has two categories');
+    await swipeLeft(page);
+    await eventually(
+      'the first category tab to be selected',
+      async () => (await tab(page, first).getAttribute('aria-selected')) === 'true',
+    );
+    expect(await tab(page, 'All').getAttribute('aria-selected')).toBe('false');
+    await tab(page, second).click();
+    await eventually(
+      'the second category tab to be selected',
+      async () => (await tab(page, second).getAttribute('aria-selected')) === 'true',
+    );
+  });
+
+  it('replaces the whole screen by "No Internet" while offline and comes back online', async () => {
+    const page = await openHome();
+    await page.context().setOffline(true);
+    await page.getByText('No Internet', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Open menu' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Search products' }).count()).toBe(0);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/home-offline.png' });
+    await page.context().setOffline(false);
+    await page.getByRole('tab', { name: 'All' }).waitFor();
+    expect(await page.getByText('No Internet', { exact: true }).count()).toBe(0);
+  });
+
+  it('never paints "No Internet" at a start with a network', async () => {
+    const context = await app.browser().newContext({ viewport: { width: 360, height: 690 } });
+    try {
+      // Every frame runs its animation callbacks right before it is painted: look at each one.
+      await context.addInitScript(() => {
+        const seen = { offline: false };
+        Object.assign(window, { paintedOffline: seen });
+        const look = (): void => {
+          if (document.body?.textContent?.includes('No Internet')) seen.offline = true;
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      const page = await context.newPage();
+      await page.goto(app.shop().url);
+      await page.getByRole('tab', { name: 'All' }).waitFor();
+      const painted = await page.evaluate(
+        () =>
+          (window as unknown as { paintedOffline: { offline: boolean } }).paintedOffline.offline,
+      );
+      expect(painted).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the cart badge at 0 for an empty cart', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: 'Cart, 0 products' }).waitFor();
+  });
+});
+
+describe('home drawer', () => {
+  it('lists the entries in order, with "Login" while signed out', async () => {
+    const page = await openHome();
+    const panel = await openDrawer(page);
+    const entries = (await panel.getByRole('button').allInnerTexts()).map((text) => text.trim());
+    expect(entries).toEqual([
+      'Home',
+      'Orders',
+      'My Cart',
+      'Login',
+      'Profile',
+      'Privacy Policy',
+      'Call To us',
+      'About',
+    ]);
+    await page.screenshot({ path: '/tmp/home-drawer.png' });
+    await panel.getByRole('button', { name: 'Home' }).click();
+    await drawerClosed(page);
+  });
+
+  it('shows "Logout" for a stored sign-in, and signing out turns it back into "Login"', async () => {
+    const page = await openHome();
+    // The browser's preferences store keeps each value as JSON text under the "tovana." prefix.
+    await page.evaluate(() => {
+      localStorage.setItem('tovana.login', 'true');
+      localStorage.setItem('tovana.mobile', JSON.stringify('01700000001'));
+      localStorage.setItem('tovana.userId', '1');
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'All' }).waitFor();
+    let panel = await openDrawer(page);
+    await panel.getByRole('button', { name: 'Logout' }).waitFor();
+    expect(await panel.getByRole('button', { name: 'Login' }).count()).toBe(0);
+
+    await panel.getByRole('button', { name: 'Logout' }).click();
+    await drawerClosed(page);
+    await notice(page, 'Logged out')
+      .filter({ hasText: 'You logged out from this device' })
+      .waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('tovana.login'))).toBe('false');
+
+    panel = await openDrawer(page);
+    await panel.getByRole('button', { name: 'Login' }).waitFor();
+    expect(await panel.getByRole('button', { name: 'Logout' }).count()).toBe(0);
+  });
+
+  it('"About" closes the drawer and shows "Coming Soon" without opening a page', async () => {
+    const page = await openHome();
+    const panel = await openDrawer(page);
+    await panel.getByRole('button', { name: 'About' }).click();
+    await drawerClosed(page);
+    await notice(page, 'Coming Soon')
+      .filter({ hasText: 'This feature is not available right now' })
+      .waitFor();
+    expect(page.context().pages()).toHaveLength(1);
+    await page.getByRole('tab', { name: 'All' }).waitFor();
+  });
+
+  it('"Privacy Policy" opens the shop\'s policy page outside the app', async () => {
+    const page = await openHome();
+    const panel = await openDrawer(page);
+    const opened = page.context().waitForEvent('page');
+    await panel.getByRole('button', { name: 'Privacy Policy' }).click();
+    const policy = await opened;
+    await policy.waitForURL(new URL('privacy-policy', app.shop().url).href);
+    expect(await policy.title()).toBe('Tovana privacy policy');
+    await drawerClosed(page);
+    // The app's own page stays where it was.
+    expect(page.url()).toBe(app.shop().url);
+  });
+
+  it('"Call To us" hands the hotline to the dialler as a tel: address', async () => {
+    const page = await openHome();
+    // A tel: address leaves the page through a clicked link; note each link the page follows.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { followedLinks: seen });
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (event.target instanceof HTMLAnchorElement) seen.push(event.target.href);
+        },
+        true,
+      );
+    });
+    const panel = await openDrawer(page);
+    await panel.getByRole('button', { name: 'Call To us' }).click();
+    await drawerClosed(page);
+    await eventually(
+      'the dialler link',
+      async () =>
+        (await page.evaluate(
+          () => (window as unknown as { followedLinks: string[] }).followedLinks.length,
+        )) > 0,
+    );
+    const links = await page.evaluate(
+      () => (window as unknown as { followedLinks: string[] }).followedLinks,
+    );
+    expect(links).toEqual([expect.stringMatching(/^tel:\+?\d+$/)]);
+    expect(page.url()).toBe(app.shop().url);
+  });
+});

@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { navigator } from '../kit/navigator';
+import { NavigatorView } from '../kit/navigator_view';
+import { NoticeHost } from '../kit/notices_view';
+import { platform } from '../platform';
+import type { PushMessage } from '../platform/push';
+import { Home } from './home';
+import { PUSH_TOPICS } from './push_topics';
+
+/**
+ * Called by the messaging platform for a message that arrives while the app is in the background,
+ * possibly while no page exists, so it must not touch any page, controller or stored value.
+ */
+export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
+
+/** Starts a platform call that nobody waits for; a failure (a device offline at start) shows nothing. */
+function unheeded(call: () => Promise<unknown>): void {
+  try {
+    call().catch(() => undefined);
+  } catch {
+    // A platform that throws instead of rejecting is just as unheeded.
+  }
+}
+
+/**
+ * Asks for portrait orientation, upright or upside down. Browsers grant the lock only to an
+ * installed app or a full-screen page and reject it otherwise; the manifest's "portrait" covers the
+ * installed app, so a refusal changes nothing here.
+ */
+function lockPortrait(): void {
+  try {
+    const orientation: unknown = typeof screen === 'undefined' ? undefined : screen.orientation;
+    if (typeof orientation !== 'object' || orientation === null || !('lock' in orientation)) return;
+    const lock: unknown = orientation.lock;
+    if (typeof lock !== 'function') return;
+    const pending: unknown = lock.call(orientation, 'portrait');
+    if (pending instanceof Promise) pending.catch(() => undefined);
+  } catch {
+    // Not every browser has the lock; portrait still comes from the manifest.
+  }
+}
+
+let rootStarted = false;
+
+/**
+ * The root's first creation, once per process: a root made again (React's development double
+ * render, a remount) must not subscribe the device again nor reset the page stack.
+ */
+function startRoot(): void {
+  if (rootStarted) return;
+  rootStarted = true;
+  const messaging = platform.pushMessaging;
+  // One after the other, neither awaited: start-up never waits on the topics.
+  unheeded(() => messaging.subscribeToTopic(PUSH_TOPICS.all));
+  unheeded(() => messaging.subscribeToTopic(PUSH_TOPICS.offer));
+  try {
+    messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+  } catch {
+    // Without a background handler the app only misses messages while closed.
+  }
+  // Controllers that may not import screens ask the navigator for a new home screen by name.
+  navigator.definePage('home', () => <Home />);
+  navigator.replaceAll(<Home />);
+}
+
+/**
+ * The application root: the page stack with the home screen as its only page at start, and the
+ * host that shows notices and toasts over every page. It holds no data of its own.
+ */
+export function MyApp() {
+  useState(startRoot);
+
+  // Asked again after every render of the root, never awaited.
+  useEffect(() => {
+    lockPortrait();
+  });
+
+  return (
+    <>
+      <NavigatorView />
+      <NoticeHost />
+    </>
+  );
+}
