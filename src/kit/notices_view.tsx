@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { Toaster, toast } from 'sonner';
+import { useEffect, useState, type ComponentType } from 'react';
+import type { ToasterProps, toast as sonnerToast } from 'sonner';
 import { setNoticeRenderer, type Notice, type NoticeRenderer } from './notices';
 import { NOTICE_GREEN, NOTICE_RED } from './theme';
 import './kit.css';
@@ -8,6 +8,13 @@ import './kit.css';
 export const TOAST_MS = 2500;
 /** Room around a notice when its screen names no margin. */
 const DEFAULT_NOTICE_MARGIN = 8;
+/** Sonner is fetched this long after start-up, off the first screen's critical path. */
+const PRELOAD_AFTER_MS = 2000;
+
+interface Sonner {
+  Toaster: ComponentType<ToasterProps>;
+  toast: typeof sonnerToast;
+}
 
 function NoticeBox({ notice }: { notice: Notice }) {
   return (
@@ -25,37 +32,79 @@ function NoticeBox({ notice }: { notice: Notice }) {
   );
 }
 
-/** Notices and toasts drawn with sonner, each notice with its own place, colour and time. */
-export const sonnerRenderer: NoticeRenderer = {
-  notice(notice) {
-    toast.custom(() => <NoticeBox notice={notice} />, {
-      position: notice.position === 'bottom' ? 'bottom-center' : 'top-center',
-      duration: notice.durationMs,
-    });
-  },
-  toast(message) {
-    toast.custom(
-      () => (
-        <div className="kit-toast-row">
-          <div role="status" className="kit-toast">
-            {message}
+/** Draws notices and toasts with sonner, each notice with its own place, colour and time. */
+export function sonnerRenderer({ toast }: Sonner): NoticeRenderer {
+  return {
+    notice(notice) {
+      toast.custom(() => <NoticeBox notice={notice} />, {
+        position: notice.position === 'bottom' ? 'bottom-center' : 'top-center',
+        duration: notice.durationMs,
+      });
+    },
+    toast(message) {
+      toast.custom(
+        () => (
+          <div className="kit-toast-row">
+            <div role="status" className="kit-toast">
+              {message}
+            </div>
           </div>
-        </div>
-      ),
-      { position: 'bottom-center', duration: TOAST_MS },
-    );
-  },
-};
+        ),
+        { position: 'bottom-center', duration: TOAST_MS },
+      );
+    },
+  };
+}
+
+type Request = (renderer: NoticeRenderer) => void;
 
 /**
- * Mount once at the root: it holds sonner's toaster and makes it the renderer of showNotice and
- * showToast for as long as it is mounted.
+ * Mount once at the root: it becomes the renderer of showNotice and showToast for as long as it is
+ * mounted. Sonner is not part of the first screen's code: it is fetched shortly after start-up, or
+ * at the first notice if that comes sooner, and notices asked for meanwhile are shown once its
+ * toaster is listening.
  */
 export function NoticeHost() {
+  const [sonner, setSonner] = useState<Sonner | null>(null);
+  const [queue] = useState<Request[]>(() => []);
+
   useEffect(() => {
-    setNoticeRenderer(sonnerRenderer);
+    let cancelled = false;
+    let loading = false;
+    const load = () => {
+      if (loading) return;
+      loading = true;
+      void import('sonner').then((module) => {
+        if (!cancelled) setSonner({ Toaster: module.Toaster, toast: module.toast });
+      });
+    };
+    const timer = setTimeout(load, PRELOAD_AFTER_MS);
+    const enqueue = (request: Request) => {
+      queue.push(request);
+      load();
+    };
+    setNoticeRenderer({
+      notice: (notice) => enqueue((r) => r.notice(notice)),
+      toast: (message) => enqueue((r) => r.toast(message)),
+    });
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+      setNoticeRenderer(null);
+    };
+  }, [queue]);
+
+  // Runs after the toaster's own effects, so it is subscribed before the first toast is sent.
+  useEffect(() => {
+    if (!sonner) return;
+    const renderer = sonnerRenderer(sonner);
+    for (const request of queue.splice(0)) request(renderer);
+    setNoticeRenderer(renderer);
     return () => setNoticeRenderer(null);
-  }, []);
+  }, [sonner, queue]);
+
+  if (!sonner) return null;
+  const { Toaster } = sonner;
   return (
     <Toaster
       position="top-center"

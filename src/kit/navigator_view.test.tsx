@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator } from './navigator';
+import { NavigatorView, useIsTopPage, usePageEntryId } from './navigator_view';
+import { mount, type Rendered } from './test_render';
+
+let view: Rendered | null = null;
+afterEach(() => {
+  view?.unmount();
+  view = null;
+});
+
+function Probe({ name }: { name: string }) {
+  const id = usePageEntryId();
+  const top = useIsTopPage();
+  return (
+    <button type="button">
+      {name} #{id} {top ? 'top' : 'below'}
+    </button>
+  );
+}
+
+const layers = () =>
+  [...view!.host.querySelectorAll<HTMLElement>('.kit-page-layer')].map((layer) => ({
+    text: layer.textContent,
+    inert: layer.hasAttribute('inert'),
+  }));
+
+describe('NavigatorView', () => {
+  it('keeps pages below the top mounted but inert, each told its entry and whether it is on top', () => {
+    const navigator = new Navigator();
+    navigator.replaceAll(<Probe name="home" />);
+    view = mount(<NavigatorView navigator={navigator} bridgeHistory={false} />);
+    act(() => navigator.push(<Probe name="cart" />));
+    expect(layers()).toEqual([
+      { text: 'home #1 below', inert: true },
+      { text: 'cart #2 top', inert: false },
+    ]);
+    act(() => {
+      navigator.back();
+    });
+    expect(layers()).toEqual([{ text: 'home #1 top', inert: false }]);
+  });
+
+  it('gives the focus to a pushed page and back to where it was on the page below', () => {
+    const navigator = new Navigator();
+    navigator.replaceAll(<Probe name="home" />);
+    view = mount(<NavigatorView navigator={navigator} bridgeHistory={false} />);
+    const homeButton = view.host.querySelector('button')!;
+    act(() => homeButton.focus());
+    act(() => navigator.push(<Probe name="cart" />));
+    expect(document.activeElement).toBe(view.host.querySelectorAll('.kit-page-layer')[1]);
+    act(() => {
+      navigator.back();
+    });
+    expect(document.activeElement).toBe(homeButton);
+  });
+
+  it('keeps a page mounted across a push and back, so its state survives', () => {
+    const navigator = new Navigator();
+    navigator.replaceAll(<input aria-label="query" />);
+    view = mount(<NavigatorView navigator={navigator} bridgeHistory={false} />);
+    const input = view.host.querySelector('input')!;
+    input.value = 'rice';
+    act(() => navigator.push(<p>details</p>));
+    act(() => {
+      navigator.back();
+    });
+    expect(view.host.querySelector('input')).toBe(input);
+    expect(input.value).toBe('rice');
+  });
+
+  it('gives a page drawn outside the navigator entry 0, on top', () => {
+    view = mount(<Probe name="alone" />);
+    expect(view.host.textContent).toBe('alone #0 top');
+  });
+});

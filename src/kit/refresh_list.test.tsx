@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RefreshController, RefreshList } from './refresh_list';
+import { mount, settle, type Rendered } from './test_render';
+
+let view: Rendered | null = null;
+afterEach(() => {
+  view?.unmount();
+  view = null;
+});
+
+function list(controller: RefreshController, asks: string[], options: { initialRefresh?: boolean; failLoad?: boolean } = {}) {
+  return (
+    <RefreshList
+      controller={controller}
+      initialRefresh={options.initialRefresh}
+      onRefresh={() => {
+        asks.push('refresh');
+      }}
+      onLoading={() => {
+        asks.push('load');
+        if (options.failLoad) return Promise.reject(new Error('no answer'));
+      }}
+    >
+      <p>rows</p>
+    </RefreshList>
+  );
+}
+
+const footer = () => view?.host.querySelector('.kit-refresh-footer')?.textContent;
+const header = () => view?.host.querySelector('.kit-refresh-header')?.textContent;
+
+/** Lays the list out as a 300 px column over 1000 px of rows, scrolled to `top`. */
+function scrollTo(top: number) {
+  const node = view!.host.querySelector<HTMLElement>('[data-testid="refresh-list"]')!;
+  Object.defineProperty(node, 'clientHeight', { configurable: true, value: 300 });
+  Object.defineProperty(node, 'scrollHeight', { configurable: true, value: 1000 });
+  act(() => {
+    node.scrollTop = top;
+    node.dispatchEvent(new Event('scroll'));
+  });
+}
+
+describe('RefreshList', () => {
+  it('asks for one refresh by itself when first shown and shows it until the page signals', () => {
+    const controller = new RefreshController();
+    const asks: string[] = [];
+    view = mount(list(controller, asks, { initialRefresh: true }));
+    expect(asks).toEqual(['refresh']);
+    expect(header()).toBe('Refreshing…');
+    act(() => controller.refreshCompleted());
+    expect(header()).toBe('');
+    expect(footer()).toBe('Pull up to load more');
+  });
+
+  it('shows a failed refresh for a moment, then folds the indicator away', () => {
+    const controller = new RefreshController();
+    view = mount(list(controller, [], { initialRefresh: true }));
+    vi.useFakeTimers();
+    try {
+      act(() => controller.refreshFailed());
+      expect(header()).toBe('Could not refresh');
+      act(() => vi.advanceTimersByTime(1300));
+      expect(header()).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['loadComplete', 'Pull up to load more'],
+    ['loadFailed', 'Could not load, pull up to try again'],
+    ['loadNoData', 'No more products'],
+  ] as const)('ends a load with %s showing "%s"', (signal, text) => {
+    const controller = new RefreshController();
+    view = mount(list(controller, []));
+    act(() => {
+      controller.beginLoad();
+    });
+    expect(footer()).toBe('Loading…');
+    act(() => controller[signal]());
+    expect(footer()).toBe(text);
+  });
+
+  it('asks for more once on reaching the end by scrolling, and again only after a new scroll', () => {
+    const controller = new RefreshController();
+    const asks: string[] = [];
+    view = mount(list(controller, asks));
+    scrollTo(100);
+    expect(asks).toEqual([]);
+    scrollTo(600);
+    scrollTo(650);
+    expect(asks).toEqual(['load']);
+    act(() => controller.loadComplete());
+    expect(asks).toEqual(['load']);
+    scrollTo(690);
+    expect(asks).toEqual(['load', 'load']);
+  });
+
+  it('asks for nothing more after "no more products"', () => {
+    const controller = new RefreshController();
+    const asks: string[] = [];
+    view = mount(list(controller, asks));
+    act(() => controller.loadNoData());
+    scrollTo(700);
+    expect(asks).toEqual([]);
+  });
+
+  it('ends a load whose handler rejects as failed, and retries it from the indicator', async () => {
+    const controller = new RefreshController();
+    const asks: string[] = [];
+    view = mount(list(controller, asks, { failLoad: true }));
+    scrollTo(700);
+    await settle();
+    expect(footer()).toBe('Could not load, pull up to try again');
+    act(() => view!.host.querySelector<HTMLButtonElement>('.kit-refresh-retry')!.click());
+    expect(asks).toEqual(['load', 'load']);
+    await settle();
+  });
+
+  it('answers requestRefresh as if pulled down, but not while a refresh runs', () => {
+    const controller = new RefreshController();
+    const asks: string[] = [];
+    view = mount(list(controller, asks));
+    act(() => controller.requestRefresh());
+    act(() => controller.requestRefresh());
+    expect(asks).toEqual(['refresh']);
+  });
+});
