@@ -1,0 +1,44 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ProductController } from '../controllers/product_controller';
+import type { HomeSliderModel } from '../model/Slider';
+import { Carousel } from '../kit/carousel';
+import { pictureUrl } from '../kit/network_image';
+import { put } from '../kit/registry';
+import { dh } from '../kit/scale';
+import styles from './browsing.module.css';
+
+/** Seconds between two pictures of the slider, in milliseconds. */
+const ADVANCE_MS = 3000;
+
+/**
+ * The slider's pictures, in the shop's order, each at the site root followed by its path. An entry
+ * without a path has no picture to show and is left out.
+ */
+export function imageList(homeSlider: HomeSliderModel): string[] {
+  const images: string[] = [];
+  for (const slider of homeSlider.sliders ?? []) {
+    const url = pictureUrl(slider.photo);
+    if (url !== null) images.push(url);
+  }
+  return images;
+}
+
+/**
+ * The home slider at the top of the all-products list. Registering the product controller here is
+ * what normally starts its fetches of page 1, the sliders and the shipping campaign.
+ *
+ * While the pictures are on their way the slot keeps its height, so the tiles below do not jump
+ * when they arrive; a slider without pictures takes no room at all.
+ */
+export const CarouselView = observer(function CarouselView() {
+  const [controller] = useState(() => put(ProductController));
+  if (controller.isSliderLoading) return <div className={styles.sliderSlot} aria-hidden="true" />;
+  const images = imageList(controller.homeSlider);
+  if (images.length === 0) return null;
+  return (
+    <div className={styles.slider}>
+      <Carousel images={images} height={dh(150)} intervalMs={ADVANCE_MS} />
+    </div>
+  );
+});

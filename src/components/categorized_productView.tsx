@@ -1,0 +1,86 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { ProductController } from '../controllers/product_controller';
+import { Sub, type Category } from '../model/CategoryRoot';
+import { navigator } from '../kit/navigator';
+import { RefreshList, useRefreshController } from '../kit/refresh_list';
+import { put } from '../kit/registry';
+import { CategoryWiseView } from '../screens/category_view';
+import { fetchProductPage } from '../services/paged_products';
+import { CategoryView } from './category_view';
+import { PagedProductList } from './paged_list';
+import { ProductColumn } from './product_column';
+import styles from './browsing.module.css';
+
+/** Tile 0 of the strip: the category's products as a whole, which this page lists already. */
+const ALL = new Sub({ name: 'All' });
+
+/**
+ * The page of one category's tab: a strip of its sub-categories, then the category's products,
+ * page by page. A sub-category tile opens that sub-category's own page.
+ */
+export const CategoryProductView = observer(function CategoryProductView({
+  category,
+}: {
+  readonly category: Category;
+}) {
+  // A category tab may be built before the all-products tab's slider, and checkout relies on it.
+  useState(() => put(ProductController));
+  const refreshController = useRefreshController();
+  const [list] = useState(
+    () =>
+      new PagedProductList(
+        'category',
+        (page) =>
+          category.id === null
+            ? Promise.resolve(null)
+            : fetchProductPage({ categoryId: category.id }, page),
+        refreshController,
+      ),
+  );
+  return (
+    <RefreshList
+      controller={refreshController}
+      onRefresh={() => list.onRefresh()}
+      onLoading={() => list.onLoading()}
+      initialRefresh
+    >
+      {category.sub !== null && <SubCategoryStrip subs={category.sub} />}
+      <div className={styles.stripGap} />
+      <hr className={styles.greyDivider} />
+      <div className={styles.stripGap} />
+      <ProductColumn products={list.productList} />
+    </RefreshList>
+  );
+});
+
+/** Four tiles to a row: "All" first, then every sub-category in the menu's order. */
+function SubCategoryStrip({ subs }: { readonly subs: readonly Sub[] }): ReactElement {
+  // Kept as the tile tapped last; the strip does not mark it.
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const tap = (index: number): void => {
+    setSelectedIndex(index);
+    const sub = subs[index - 1];
+    if (sub === undefined) return;
+    navigator.push(
+      <CategoryWiseView
+        subCategoryId={sub.id === null ? '' : String(sub.id)}
+        subCategoryName={sub.name ?? ''}
+      />,
+    );
+  };
+  return (
+    <ul className={styles.strip} aria-label="Sub-categories">
+      <li className={styles.stripCell} onClick={() => tap(0)}>
+        <CategoryView sub={ALL} />
+      </li>
+      {subs.map((sub, index) => (
+        <li key={`${index}:${sub.id ?? ''}`} className={styles.stripCell}>
+          <button type="button" className={styles.stripButton} onClick={() => tap(index + 1)}>
+            <CategoryView sub={sub} />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
