@@ -245,9 +245,9 @@ function ShrinkingName({ text }: { readonly text: string }): ReactElement {
   }, [step, text]);
   const size = NAME_SIZES[step] ?? 12;
   return (
-    <h3 ref={ref} className={styles.name} style={{ fontSize: `calc(${size} * var(--df))` }}>
+    <h2 ref={ref} className={styles.name} style={{ fontSize: `calc(${size} * var(--df))` }}>
       {text}
-    </h3>
+    </h2>
   );
 }
 
