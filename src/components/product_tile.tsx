@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
+import type { CartModel } from '../model/cartmodel';
 import { readChoiceGroup } from '../model/choices';
 import { FaIcon } from '../kit/icons';
 import { navigator } from '../kit/navigator';
@@ -117,7 +118,10 @@ const CartPart = observer(function CartPart({
   cart,
   auth,
 }: CartPartProps) {
-  const stored = product.id === null ? undefined : cart.findProductCart(product.id);
+  // Read again at each tap: a quick second tap may come before this part has rebuilt.
+  const storedNow = (): CartModel | undefined =>
+    product.id === null ? undefined : cart.findProductCart(product.id);
+  const stored = storedNow();
   const sellable = canSell(product);
 
   const act = (decision: TileDecision): void => {
@@ -145,17 +149,13 @@ const CartPart = observer(function CartPart({
           type="button"
           className={styles.addButton}
           disabled={!sellable}
-          onClick={() =>
-            act(decideAdd(product, selectedChoice, cart.findProductCart(product.id ?? Number.NaN)))
-          }
+          onClick={() => act(decideAdd(product, selectedChoice, storedNow()))}
         >
           Add To Cart
         </button>
       </div>
     );
   }
-  const current = (): ReturnType<CartController['findProductCart']> =>
-    cart.findProductCart(product.id ?? Number.NaN);
   return (
     <div className={styles.cartPart}>
       <div className={styles.stepper} role="group" aria-label="Quantity in cart">
@@ -163,7 +163,7 @@ const CartPart = observer(function CartPart({
           type="button"
           className={styles.stepperButton}
           aria-label="Remove one"
-          onClick={() => act(decideMinus(product, selectedChoice, current()))}
+          onClick={() => act(decideMinus(product, selectedChoice, storedNow()))}
         >
           <FaIcon icon={faMinus} size={14} />
         </button>
@@ -177,7 +177,7 @@ const CartPart = observer(function CartPart({
           className={styles.stepperButton}
           aria-label="Add one"
           disabled={!sellable}
-          onClick={() => act(decidePlus(product, selectedChoice, current()))}
+          onClick={() => act(decidePlus(product, selectedChoice, storedNow()))}
         >
           <FaIcon icon={faPlus} size={14} />
         </button>
