@@ -31,6 +31,33 @@ async function shopCategoryNames(): Promise<string[]> {
   });
 }
 
+/**
+ * Names of the first products of page 1 of all products that take `units` units: enough stock
+ * and no purchase limit below that.
+ */
+async function productsToBuy(count: number, units: number): Promise<string[]> {
+  const response = await fetch(new URL('api/products/all?page=1', app.shop().url));
+  const body: unknown = await response.json();
+  const page =
+    typeof body === 'object' && body !== null && 'products' in body ? body.products : null;
+  const data = typeof page === 'object' && page !== null && 'data' in page ? page.data : null;
+  if (!Array.isArray(data)) throw new Error('the shop sent page 1 without a product list');
+  const names: string[] = [];
+  for (const product of data as unknown[]) {
+    if (typeof product !== 'object' || product === null) continue;
+    const { name, current_stock: stock, max_quantity: limit } = product as Record<string, unknown>;
+    const takes =
+      typeof name === 'string' &&
+      Number(stock) >= units &&
+      (limit === null || limit === undefined || Number(limit) >= units);
+    if (takes) names.push(name);
+    if (names.length === count) return names;
+  }
+  throw new Error(
+    `page 1 of the seeded shop has fewer than ${count} products that take ${units} units`,
+  );
+}
+
 /** Waits until the condition holds, checking every 50 ms, or fails naming what was awaited. */
 async function eventually(
   what: string,
@@ -58,6 +85,11 @@ async function openDrawer(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   const panel = drawer(page);
   await panel.waitFor();
+  // It slides in from the left: settled once its left edge is at the screen's.
+  await eventually(
+    'the drawer to finish sliding in',
+    async () => (await panel.boundingBox())?.x === 0,
+  );
   return panel;
 }
 
@@ -151,9 +183,26 @@ describe('home screen', () => {
     }
   });
 
-  it('shows the cart badge at 0 for an empty cart', async () => {
+  it('counts cart lines on the badge, not units: two products of three units each show 2', async () => {
+    const names = await productsToBuy(2, 3);
     const page = await openHome();
-    await page.getByRole('button', { name: 'Cart, 0 products' }).waitFor();
+    const badge = page.getByRole('button', { name: /^Cart, / });
+    expect((await badge.innerText()).trim()).toBe('0');
+    for (const [index, name] of names.entries()) {
+      const card = page.getByRole('article', { name, exact: true });
+      await card.getByRole('button', { name: 'Add To Cart' }).click();
+      const stepper = card.getByRole('group', { name: 'Quantity in cart' });
+      for (const units of ['2', '3']) {
+        await stepper.getByRole('button', { name: 'Add one' }).click();
+        await stepper.getByText(units, { exact: true }).waitFor();
+      }
+      const lines = index + 1;
+      await page
+        .getByRole('button', { name: `Cart, ${lines} ${lines === 1 ? 'product' : 'products'}` })
+        .waitFor();
+    }
+    expect((await badge.innerText()).trim()).toBe('2');
+    await page.screenshot({ path: '/tmp/home-badge.png' });
   });
 });
 

@@ -40,6 +40,30 @@ function lockPortrait(): void {
   }
 }
 
+/**
+ * The longest start-up waits for messaging to come up. Messaging only delivers offers; a service
+ * that never answers must not keep the customer from the shop.
+ */
+export const MESSAGING_WAIT_MS = 5000;
+
+/**
+ * Waits for messaging to initialise, before the root is shown. A failure, or no answer in time,
+ * is not shown: the app starts as usual and only misses push messages until the next start.
+ */
+export async function initialiseMessaging(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, MESSAGING_WAIT_MS);
+  });
+  try {
+    await Promise.race([Promise.resolve().then(() => platform.pushMessaging.initialize()), giveUp]);
+  } catch {
+    // Shown as nothing: see above.
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 let rootStarted = false;
 
 /**
