@@ -183,6 +183,20 @@ describe('home screen', () => {
     }
   });
 
+  it("paints the first frame before the cart's SQLite worker starts loading", async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: 'Cart, 0 products' }).waitFor();
+    const [paint, worker] = await page.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      performance.getEntriesByType('resource').find((entry) => entry.name.includes('sqlite_worker'))
+        ?.startTime ?? null,
+    ]);
+    if (paint === null || paint === undefined || worker === null || worker === undefined) {
+      throw new Error('the page has no first paint or never started the cart worker');
+    }
+    expect(worker).toBeGreaterThanOrEqual(paint);
+  });
+
   it('counts cart lines on the badge, not units: two products of three units each show 2', async () => {
     const names = await productsToBuy(2, 3);
     const page = await openHome();
