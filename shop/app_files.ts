@@ -46,6 +46,8 @@ export async function appFileRoutes(app: FastifyInstance, appDir: string | null)
       prefix: '/',
       index: 'index.html',
       wildcard: true,
+      // The build writes .br and .gz copies; the browser gets the smallest it accepts.
+      preCompressed: true,
       setHeaders: cacheHeaders,
     });
   }
