@@ -27,7 +27,7 @@ import { NetworkImage, pictureUrl } from '../kit/network_image';
 import { showNotice } from '../kit/notices';
 import { find, put } from '../kit/registry';
 import { TabbedPages } from '../kit/tabbed_pages';
-import { dh, dw } from '../kit/scale';
+import { df, dh, dw } from '../kit/scale';
 import { PACKAGED, TEAL } from '../kit/theme';
 import { platform } from '../platform';
 import { PlatformError, type ConnectivityResult } from '../platform/connectivity';
@@ -91,6 +91,9 @@ function openAccount(whenSignedOut: 'registration' | 'login'): void {
 }
 
 const ignore = (): undefined => undefined;
+
+/** A glyph's side in font units, so it grows with the texts beside it. */
+const glyphSize = (units: number) => ({ width: df(units), height: df(units) });
 
 /** Subscribes to the offer topic again for this home screen; a failure shows nothing. */
 async function initMessaging(): Promise<void> {
@@ -266,7 +269,7 @@ const MainView = observer(function MainView({ controllers }: { controllers: Home
             onClick={() => openLater(laterPages.search)}
           >
             <span>{'  Search products'}</span>
-            <Icon path={mdiMagnify} size={20} color="rgba(0, 0, 0, 0.72)" />
+            <Icon path={mdiMagnify} style={glyphSize(20)} color="rgba(0, 0, 0, 0.72)" />
           </button>
           <button
             type="button"
@@ -274,7 +277,7 @@ const MainView = observer(function MainView({ controllers }: { controllers: Home
             aria-label="Account"
             onClick={() => openAccount('registration')}
           >
-            <Icon path={mdiAccount} size={26} color="#fff" />
+            <Icon path={mdiAccount} style={glyphSize(26)} color="#fff" />
           </button>
         </div>
       </header>
@@ -319,7 +322,7 @@ const CartBadge = observer(function CartBadge({ cart }: { cart: CartController }
       aria-label={`Cart, ${counter} ${counter === 1 ? 'product' : 'products'}`}
       onClick={() => openLater(laterPages.cart)}
     >
-      <Icon path={mdiCart} size={26} color="#fff" />
+      <Icon path={mdiCart} style={glyphSize(26)} color="#fff" />
       {/* A new key per count replays the badge's change animation. */}
       <span key={counter} className={styles.badge} aria-hidden="true">
         {counter}
