@@ -48,7 +48,12 @@ export interface RefreshListProps {
   'aria-label'?: string;
 }
 
-type Mode = 'undecided' | 'down' | 'up' | 'none';
+/**
+ * undecided: not yet moved far enough to tell. towardsTop / towardsEnd: a vertical gesture that
+ * scrolls the list first and turns into a pull if the list reaches its edge while the finger goes
+ * on. down / up: a pull. none: sideways, or a direction without a pull to offer.
+ */
+type Mode = 'undecided' | 'towardsTop' | 'towardsEnd' | 'down' | 'up' | 'none';
 
 interface Gesture {
   startX: number;
@@ -106,9 +111,8 @@ export function RefreshList({
   const rest = restingPull(state);
 
   useLayoutEffect(() => {
-    if (!gesture.current || gesture.current.mode === 'undecided' || gesture.current.mode === 'none') {
-      place(track.current, rest, true);
-    }
+    const mode = gesture.current?.mode;
+    if (mode !== 'down' && mode !== 'up') place(track.current, rest, true);
   }, [rest]);
 
   useEffect(() => {
@@ -128,29 +132,42 @@ export function RefreshList({
     const askLoad = () => {
       if (controller.beginLoad()) run(latest.current.onLoading, () => controller.loadFailed());
     };
+    const atTop = () => node.scrollTop < 1;
     const atEnd = () => node.scrollTop + node.clientHeight >= node.scrollHeight - 1;
 
-    const decide = (g: Gesture, x: number, y: number) => {
-      const dx = x - g.startX;
-      const dy = y - g.startY;
-      if (Math.abs(dx) < DECIDE_PX && Math.abs(dy) < DECIDE_PX) return;
-      if (Math.abs(dx) > Math.abs(dy)) g.mode = 'none';
-      else if (dy > 0 && node.scrollTop <= 0 && latest.current.enablePullDown) g.mode = 'down';
-      else if (dy < 0 && atEnd() && latest.current.enablePullUp) g.mode = 'up';
-      else g.mode = 'none';
-      g.startY = y;
+    /** Moves the gesture on to its next mode; tells whether it is now a pull. */
+    const advance = (g: Gesture, x: number, y: number): boolean => {
+      if (g.mode === 'undecided') {
+        const dx = x - g.startX;
+        const dy = y - g.startY;
+        if (Math.abs(dx) < DECIDE_PX && Math.abs(dy) < DECIDE_PX) return false;
+        if (Math.abs(dx) > Math.abs(dy)) g.mode = 'none';
+        else if (dy > 0) g.mode = latest.current.enablePullDown ? (atTop() ? 'down' : 'towardsTop') : 'none';
+        else g.mode = latest.current.enablePullUp ? (atEnd() ? 'up' : 'towardsEnd') : 'none';
+      } else if (g.mode === 'towardsTop' && atTop()) {
+        g.mode = 'down';
+        g.startY = y;
+      } else if (g.mode === 'towardsEnd' && atEnd()) {
+        g.mode = 'up';
+        g.startY = y;
+      }
+      return g.mode === 'down' || g.mode === 'up';
     };
 
-    /** Moves the column with the pointer; tells whether a pull is showing. */
+    /**
+     * Moves the column with the pointer; tells whether the movement belongs to the pull (and so
+     * must not scroll the list as well). From the very first move in the pull's direction it does:
+     * a touch sequence whose first moves the browser was allowed to scroll stays the browser's.
+     */
     const follow = (g: Gesture, y: number): boolean => {
-      const stillAtEdge = g.mode === 'down' ? node.scrollTop <= 0 : atEnd();
+      const stillAtEdge = g.mode === 'down' ? atTop() : atEnd();
+      const travel = g.mode === 'down' ? y - g.startY : g.startY - y;
       if (!stillAtEdge) {
         // The customer turned round and the list scrolled: the pull starts again from here.
         g.startY = y;
         g.pull = 0;
       } else {
-        const travel = g.mode === 'down' ? Math.max(0, y - g.startY) : Math.max(0, g.startY - y);
-        const pull = Math.min(travel * DAMPING, MAX_PULL_PX);
+        const pull = Math.min(Math.max(0, travel) * DAMPING, MAX_PULL_PX);
         g.pull = g.mode === 'down' ? pull : -pull;
       }
       if (Math.abs(g.pull) > 2) g.moved = true;
@@ -159,7 +176,7 @@ export function RefreshList({
         const next = controller.state.refresh === 'refreshing' ? null : g.pull >= HEADER_PX ? 'release' : 'pull';
         setHint(next);
       }
-      return g.pull !== 0;
+      return stillAtEdge && travel > 0;
     };
 
     const release = (g: Gesture) => {
@@ -181,8 +198,7 @@ export function RefreshList({
       const g = gesture.current;
       const touch = event.touches[0];
       if (!g || g.mode === 'none' || !touch) return;
-      if (g.mode === 'undecided') decide(g, touch.clientX, touch.clientY);
-      if (g.mode !== 'down' && g.mode !== 'up') return;
+      if (!advance(g, touch.clientX, touch.clientY)) return;
       if (follow(g, touch.clientY) && event.cancelable) event.preventDefault();
     };
     const touchEnd = () => {
@@ -197,9 +213,9 @@ export function RefreshList({
       const g = gesture.current;
       if (!g) return;
       if (event.buttons === 0) return mouseUp();
-      if (g.mode === 'undecided') decide(g, event.clientX, event.clientY);
+      const pulling = advance(g, event.clientX, event.clientY);
       if (g.mode === 'none') return stopMouse();
-      if (g.mode !== 'down' && g.mode !== 'up') return;
+      if (!pulling) return;
       event.preventDefault();
       event.stopPropagation();
       follow(g, event.clientY);
