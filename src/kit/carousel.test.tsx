@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Carousel } from './carousel';
+import { startsInOwnSwipe } from './embla_timing';
+import { mount, type Rendered } from './test_render';
+
+let view: Rendered | null = null;
+afterEach(() => {
+  view?.unmount();
+  view = null;
+});
+
+const pictures = ['https://s/a.jpg', 'https://s/b.jpg', 'https://s/c.jpg'];
+const dots = () => [...view!.host.querySelectorAll<HTMLButtonElement>('.kit-carousel-dot')];
+const images = () => [...view!.host.querySelectorAll('img')];
+
+describe('Carousel', () => {
+  it('renders nothing for an empty list', () => {
+    view = mount(<Carousel images={[]} height="150px" />);
+    expect(view.host.innerHTML).toBe('');
+  });
+
+  it('draws one dot per picture, named by place, the first marked current', () => {
+    view = mount(<Carousel images={pictures} height="150px" />);
+    expect(dots().map((d) => d.getAttribute('aria-label'))).toEqual(['Picture 1 of 3', 'Picture 2 of 3', 'Picture 3 of 3']);
+    expect(dots().map((d) => d.getAttribute('aria-current'))).toEqual(['true', null, null]);
+  });
+
+  it('loads the first picture at once and the others once it has loaded', () => {
+    view = mount(<Carousel images={pictures} height="150px" />);
+    expect(images().map((i) => i.getAttribute('loading'))).toEqual(['eager', 'lazy', 'lazy']);
+    act(() => images()[0]!.dispatchEvent(new Event('load')));
+    expect(images().map((i) => i.getAttribute('loading'))).toEqual(['eager', 'eager', 'eager']);
+  });
+
+  it('keeps its sideways swipes from the tab pages around it', () => {
+    view = mount(<Carousel images={pictures} height="150px" />);
+    expect(startsInOwnSwipe(images()[1]!)).toBe(true);
+    expect(startsInOwnSwipe(view.host)).toBe(false);
+  });
+
+  it('shows a single picture with its one dot', () => {
+    view = mount(<Carousel images={pictures.slice(0, 1)} height="150px" />);
+    expect(images()).toHaveLength(1);
+    expect(dots().map((d) => d.getAttribute('aria-current'))).toEqual(['true']);
+  });
+});
