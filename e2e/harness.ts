@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, onTestFailed } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { startShop } from '../shop/server';
 
@@ -76,8 +76,19 @@ export function useAppUnderTest(name: string): AppUnderTest {
     browser = await launchChromium();
   });
 
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  afterEach(async ({ task }) => {
+    const open = contexts.splice(0);
+    // A failed test keeps the trace of each page it opened, for `npx playwright show-trace`.
+    if (task.result?.state === 'fail') {
+      mkdirSync('test-results', { recursive: true });
+      const base = join('test-results', `${name}-${task.name.replace(/\W+/g, '_')}`);
+      await Promise.all(
+        open.map((context, index) =>
+          context.tracing.stop({ path: `${base}-${index}.zip` }).catch(() => undefined),
+        ),
+      );
+    }
+    await Promise.all(open.map((context) => context.close()));
   });
 
   afterAll(async () => {
@@ -98,11 +109,6 @@ export function useAppUnderTest(name: string): AppUnderTest {
       const context = await phoneContext(ready(browser, 'browser'));
       contexts.push(context);
       await context.tracing.start({ screenshots: true, snapshots: true });
-      onTestFailed(async ({ task }) => {
-        mkdirSync('test-results', { recursive: true });
-        const file = join('test-results', `${name}-${task.name.replace(/\W+/g, '_')}.zip`);
-        await context.tracing.stop({ path: file }).catch(() => undefined);
-      });
       const page = await context.newPage();
       await page.goto(new URL(path, ready(shop, 'shop').url).href);
       return page;
