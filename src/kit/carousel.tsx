@@ -1,8 +1,12 @@
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { EMBLA_DURATION_300MS, OWN_SWIPE_ATTRIBUTE } from './embla_timing';
+import { useIsTopPage } from './navigator_view';
 import './kit.css';
+
+/** The share of the carousel that must be on screen for it to move by itself. */
+const SEEN_RATIO = 0.05;
 
 function isFocusVisible(node: Element): boolean {
   try {
@@ -28,7 +32,8 @@ export interface CarouselProps {
 /**
  * One picture at a time with rounded corners, cropped to fill. With two or more pictures it moves
  * on every `intervalMs` with a short ease, wrapping from the last picture to the first, pauses
- * while a finger holds it and while it has the keyboard focus, and can be swiped. The dots
+ * while a finger holds it, while it has the keyboard focus and while it is out of sight, and can
+ * be swiped. The dots
  * below jump to their picture; they sit closer than a finger is wide, so they are pointer
  * shortcuts outside the tab order, and the carousel itself takes the keyboard (arrow keys).
  * Only the first picture loads at once; the rest follow when it has loaded, before they can slide
@@ -46,6 +51,31 @@ export function Carousel({ images, height, intervalMs = 3000, label = 'Pictures'
   );
   const [selected, setSelected] = useState(0);
   const [primed, setPrimed] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  const onTopPage = useIsTopPage();
+
+  // Moves only while it can be seen: not under another page, not on a tab that is swiped away.
+  useEffect(() => {
+    const node = root.current;
+    if (!embla || !many || !node) return;
+    if (!onTopPage) {
+      autoplay.stop();
+      return;
+    }
+    if (typeof IntersectionObserver === 'undefined') return;
+    // A panel swiped just out of view still touches the screen's edge, which counts as
+    // intersecting: only a visible share of the carousel counts as seen.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const seen = (entries[entries.length - 1]?.intersectionRatio ?? 0) >= SEEN_RATIO;
+        if (seen) autoplay.play();
+        else autoplay.stop();
+      },
+      { threshold: [0, SEEN_RATIO] },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [embla, many, autoplay, onTopPage]);
 
   useEffect(() => {
     if (!embla) return;
@@ -73,6 +103,7 @@ export function Carousel({ images, height, intervalMs = 3000, label = 'Pictures'
 
   return (
     <div
+      ref={root}
       className="kit-carousel"
       role="region"
       aria-roledescription="carousel"
