@@ -8,6 +8,17 @@
 /** A value SQLite stores or hands back: INTEGER and REAL as numbers (bigint past 2^53), TEXT, BLOB, NULL. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
+/** Whether a value is one SQLite can store or hand back. */
+export function isSqlValue(value: unknown): value is SqlValue {
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'bigint' ||
+    value instanceof Uint8Array
+  );
+}
+
 /** One row as read: column name to value. */
 export type SqlRow = Record<string, SqlValue>;
 

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlRunResult, SqlValue } from './sqlite';
+import { isSqlValue, type SqlRow, type SqlRunResult, type SqlValue } from './sqlite';
 
 /** Messages between the page and its SQLite worker. Each request carries an id its answer repeats. */
 export type WorkerRequestBody =
@@ -28,16 +28,6 @@ export const POOL_LOCK_NAME = 'tovana-cart-db';
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function isSqlValue(value: unknown): value is SqlValue {
-  return (
-    value === null ||
-    typeof value === 'string' ||
-    typeof value === 'number' ||
-    typeof value === 'bigint' ||
-    value instanceof Uint8Array
-  );
-}
 
 export function isSqlValueList(value: unknown): value is SqlValue[] {
   return Array.isArray(value) && value.every(isSqlValue);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { SqliteError, type SqlRow, type SqlRunResult, type SqlValue } from './sqlite';
+import { isSqlValue, SqliteError, type SqlRow, type SqlRunResult, type SqlValue } from './sqlite';
 import { EngineSqlite, type SqliteEngine } from './sqlite_engine';
 
 type Connection = InstanceType<typeof Database>;
@@ -10,16 +10,6 @@ function toBindable(value: SqlValue): SqlValue | Buffer {
     return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   }
   return value;
-}
-
-function isSqlValue(value: unknown): value is SqlValue {
-  return (
-    value === null ||
-    typeof value === 'string' ||
-    typeof value === 'number' ||
-    typeof value === 'bigint' ||
-    value instanceof Uint8Array
-  );
 }
 
 function toRow(raw: unknown): SqlRow {
