@@ -29,7 +29,11 @@ const paintProbe = (selector: string) => `
     if (document.documentElement) watch(); else document.addEventListener('readystatechange', watch, { once: true });
   })();`;
 
-async function timeToPaint(browser: Browser, url: string, selector: string): Promise<number> {
+export async function timeToPaint(
+  browser: Browser,
+  url: string,
+  selector: string,
+): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
     isMobile: true,
@@ -46,7 +50,7 @@ async function timeToPaint(browser: Browser, url: string, selector: string): Pro
         timeout: 30_000,
       },
     );
-    return page.evaluate(() => (window as unknown as { __firstPaintOf: number }).__firstPaintOf);
+    return await page.evaluate(() => (window as unknown as { __firstPaintOf: number }).__firstPaintOf);
   } finally {
     await context.close();
   }
