@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pageJson, productJson, productRootJson } from '../src/model/fixtures';
 import { startShop } from '../shop/server';
 import { tempDir } from '../e2e/harness';
@@ -50,7 +50,9 @@ export async function timeToPaint(
         timeout: 30_000,
       },
     );
-    return await page.evaluate(() => (window as unknown as { __firstPaintOf: number }).__firstPaintOf);
+    return await page.evaluate(
+      () => (window as unknown as { __firstPaintOf: number }).__firstPaintOf,
+    );
   } finally {
     await context.close();
   }
@@ -77,8 +79,11 @@ async function coldStart(
 /** Frames from a tap on "Add To Cart" to the frame that paints the new badge count. */
 function framesToBadge(page: Page, index: number): Promise<number> {
   return page.evaluate((i) => {
+    // In-stock products only: "Add To Cart" on an out-of-stock one shows a notice and adds nothing.
     const buttons = [...document.querySelectorAll('button')].filter(
-      (b) => b.textContent?.trim() === 'Add To Cart',
+      (b) =>
+        b.textContent?.trim() === 'Add To Cart' &&
+        !b.closest('article')?.textContent?.includes('Stock out'),
     );
     const button = buttons[i] ?? buttons[0];
     const label = () => document.querySelector('[aria-label^="Cart,"]')?.getAttribute('aria-label');
@@ -101,18 +106,27 @@ function framesToBadge(page: Page, index: number): Promise<number> {
   }, index);
 }
 
-async function tapToBadge(browser: Browser, appUrl: string, taps = 10): Promise<void> {
+/** A phone-sized context whose pages accept the functions this file evaluates in them. */
+async function evaluableContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
     isMobile: true,
     hasTouch: true,
   });
+  // tsx keeps function names through a `__name` helper that evaluated functions call; pages lack it.
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
+  return context;
+}
+
+async function tapToBadge(browser: Browser, appUrl: string, taps = 10): Promise<void> {
+  const context = await evaluableContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByRole('button', { name: 'Add To Cart' }).first().waitFor();
     // The first cart change starts the SQLite worker; measure the taps after it.
-    await framesToBadge(page, 0);
+    await page.getByRole('button', { name: 'Add To Cart' }).first().click();
+    await page.getByRole('button', { name: 'Cart, 1 product' }).waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const frames: number[] = [];
@@ -129,11 +143,7 @@ async function tapToBadge(browser: Browser, appUrl: string, taps = 10): Promise<
 
 /** 50 loads of more (1,000 products) by scrolling to the end; long tasks seen while scrolling. */
 async function loadMoreScrolling(browser: Browser, appUrl: string, pages = 50): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await evaluableContext(browser);
   try {
     // The stand-in shop has about 330 products; these 50 pages of 20 are scripted answers.
     await context.route('**/api/products/all?page=*', (route) => {
