@@ -1,29 +1,12 @@
 import { when } from 'mobx';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { categoryJson, categoryRootJson } from '../model/fixtures';
-import { put, resetRegistryForTests } from '../kit/registry';
-import { configureSettings, settings } from '../settings';
+import { put } from '../kit/registry';
 import { CategoryController } from './CategoryController';
-import { Gate, ScriptedShop, request } from './scripted_shop';
+import { Gate, startScriptedShopForFile, request } from './scripted_shop';
 
-const shop = new ScriptedShop();
-const originalRoot = settings().siteRoot;
+const shop = startScriptedShopForFile();
 const MENU = '/api/menu';
-
-beforeAll(async () => {
-  await shop.start();
-  configureSettings({ siteRoot: shop.root });
-});
-
-afterAll(async () => {
-  configureSettings({ siteRoot: originalRoot });
-  await shop.stop();
-});
-
-afterEach(() => {
-  resetRegistryForTests();
-  shop.reset();
-});
 
 describe('category controller', () => {
   it('is loading with an empty menu until the menu answers, then holds it', async () => {

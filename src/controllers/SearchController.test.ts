@@ -1,12 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pageJson, productJson, productRootJson } from '../model/fixtures';
-import { put, resetRegistryForTests } from '../kit/registry';
-import { configureSettings, settings } from '../settings';
-import { Gate, ScriptedShop, request, type ShopReply } from './scripted_shop';
+import { put } from '../kit/registry';
+import { Gate, startScriptedShopForFile, request, type ShopReply } from './scripted_shop';
 import { SearchController } from './SearchController';
 
-const shop = new ScriptedShop();
-const originalRoot = settings().siteRoot;
+const shop = startScriptedShopForFile();
 
 /** A search answer listing the products of these ids, in this order. */
 const found = (...ids: number[]): ShopReply => ({
@@ -15,21 +13,6 @@ const found = (...ids: number[]): ShopReply => ({
 
 const ids = (search: SearchController): Array<number | null> =>
   search.searchData.map((product) => product.id);
-
-beforeAll(async () => {
-  await shop.start();
-  configureSettings({ siteRoot: shop.root });
-});
-
-afterAll(async () => {
-  configureSettings({ siteRoot: originalRoot });
-  await shop.stop();
-});
-
-afterEach(() => {
-  resetRegistryForTests();
-  shop.reset();
-});
 
 describe('search controller', () => {
   it('starts empty and sends nothing before a search', async () => {

@@ -1,5 +1,5 @@
 import { when } from 'mobx';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   detailsJson,
   homeSliderJson,
@@ -12,13 +12,11 @@ import {
   shippingJson,
 } from '../model/fixtures';
 import { Details } from '../model/OrderDetailsModel';
-import { put, resetRegistryForTests } from '../kit/registry';
-import { configureSettings, settings } from '../settings';
+import { put } from '../kit/registry';
 import { ProductController } from './product_controller';
-import { Gate, ScriptedShop, type ShopReply } from './scripted_shop';
+import { Gate, startScriptedShopForFile, type ShopReply } from './scripted_shop';
 
-const shop = new ScriptedShop();
-const originalRoot = settings().siteRoot;
+const shop = startScriptedShopForFile();
 
 const PRODUCTS = '/api/products/all?page=1';
 const SLIDERS = '/api/sliders';
@@ -36,21 +34,6 @@ const held = (gate: Gate, reply: ShopReply) => async (): Promise<ShopReply> => {
   await gate.opened;
   return reply;
 };
-
-beforeAll(async () => {
-  await shop.start();
-  configureSettings({ siteRoot: shop.root });
-});
-
-afterAll(async () => {
-  configureSettings({ siteRoot: originalRoot });
-  await shop.stop();
-});
-
-afterEach(() => {
-  resetRegistryForTests();
-  shop.reset();
-});
 
 describe('product controller start', () => {
   it('holds its start values until the answers arrive', async () => {

@@ -1,6 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { JsonOutObject } from '../model/json_fields';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { resetRegistryForTests } from '../kit/registry';
+import { configureSettings, settings } from '../settings';
 
 /** One request as the scripted shop received it. */
 export interface ShopRequest {
@@ -126,3 +129,25 @@ export const request =
   (method: string, target: string) =>
   (received: ShopRequest): boolean =>
     received.method === method && received.target === target;
+
+/**
+ * One scripted shop for a test file: started before its tests with the app pointed at it, and
+ * after each test emptied of its routes and requests, with the controller registry reset.
+ */
+export function startScriptedShopForFile(): ScriptedShop {
+  const shop = new ScriptedShop();
+  const originalRoot = settings().siteRoot;
+  beforeAll(async () => {
+    await shop.start();
+    configureSettings({ siteRoot: shop.root });
+  });
+  afterAll(async () => {
+    configureSettings({ siteRoot: originalRoot });
+    await shop.stop();
+  });
+  afterEach(() => {
+    resetRegistryForTests();
+    shop.reset();
+  });
+  return shop;
+}
