@@ -1,8 +1,7 @@
 import { faMinus, faPlus } from '@fortawesome/free-solid-svg-icons';
 import { observer } from 'mobx-react-lite';
 import {
-  useLayoutEffect,
-  useRef,
+  useMemo,
   useState,
   type KeyboardEvent,
   type ReactElement,
@@ -228,24 +227,36 @@ function Tappable({ className, onTap, label, children }: TappableProps): ReactEl
 /** Letter sizes the name may take, largest first: it shrinks as far as 12 to fit in two lines. */
 const NAME_SIZES = [14, 13, 12] as const;
 
-/** The product name in at most two lines, its letters shrunk step by step until it fits. */
-function ShrinkingName({ text }: { readonly text: string }): ReactElement {
-  const ref = useRef<HTMLHeadingElement>(null);
-  const [step, setStep] = useState(0);
-  const [measuredFor, setMeasuredFor] = useState(text);
-  if (measuredFor !== text) {
-    // A new name starts again from the largest size.
-    setMeasuredFor(text);
-    setStep(0);
+let textMeasure: CanvasRenderingContext2D | null | undefined;
+let bodyFont: string | undefined;
+
+/**
+ * The largest letter size at which the name fits in two lines of the tile's text column, found
+ * with a canvas, which lays nothing out. Reading the heading's own height instead made the
+ * browser lay out the whole list for every tile added, so each page of "load more" in a long list
+ * became a long task.
+ */
+function nameSize(text: string): number {
+  textMeasure ??= document.createElement('canvas').getContext('2d');
+  if (!textMeasure) return NAME_SIZES[0];
+  bodyFont ??= getComputedStyle(document.body).fontFamily;
+  const unitWidth = innerWidth / 360;
+  const fontUnit = Math.min(unitWidth, innerHeight / 690);
+  // The card's margins, the picture area and the column's padding, as the stylesheet sets them.
+  const column = innerWidth - 30 - 125 * unitWidth - 12;
+  for (const size of NAME_SIZES) {
+    textMeasure.font = `500 ${size * fontUnit}px ${bodyFont}`;
+    // Lines break between words, so two lines hold a little less than twice their width.
+    if (textMeasure.measureText(text).width <= column * 2 * 0.9) return size;
   }
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null || step >= NAME_SIZES.length - 1) return;
-    if (element.scrollHeight > element.clientHeight + 1) setStep(step + 1);
-  }, [step, text]);
-  const size = NAME_SIZES[step] ?? 12;
+  return 12;
+}
+
+/** The product name in at most two lines, its letters shrunk as far as 12 to fit. */
+function ShrinkingName({ text }: { readonly text: string }): ReactElement {
+  const size = useMemo(() => nameSize(text), [text]);
   return (
-    <h2 ref={ref} className={styles.name} style={{ fontSize: `calc(${size} * var(--df))` }}>
+    <h2 className={styles.name} style={{ fontSize: `calc(${size} * var(--df))` }}>
       {text}
     </h2>
   );
