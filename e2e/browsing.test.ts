@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useAppUnderTest } from './harness';
+import { eventually, useAppUnderTest } from './harness';
 
 // Browsing the catalogue in Chromium at 360 x 690 against the stand-in shop, as a customer does:
 // the paged lists, the sub-category strip and page, and the cart part of the product tiles.
@@ -85,20 +85,6 @@ async function openTab(page: Page, name: string): Promise<Locator> {
   const panel = shownPanel(page);
   await tiles(panel).first().waitFor();
   return panel;
-}
-
-/** Waits until the condition holds, checking every 50 ms, or fails naming what was awaited. */
-async function eventually(
-  what: string,
-  condition: () => Promise<boolean>,
-  timeoutMs = 8000,
-): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await condition()) return;
-    if (Date.now() > end) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** Every product-page request the page sends, as "path?query". */

@@ -115,3 +115,17 @@ export function useAppUnderTest(name: string): AppUnderTest {
     },
   };
 }
+
+/** Waits until the condition holds, checking every 50 ms, or fails naming what was awaited. */
+export async function eventually(
+  what: string,
+  condition: () => Promise<boolean>,
+  timeoutMs = 8000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await condition()) return;
+    if (Date.now() > end) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useAppUnderTest } from './harness';
+import { eventually, useAppUnderTest } from './harness';
 
 // The home screen in Chromium at 360 x 690 against the stand-in shop, as a customer uses it.
 
@@ -56,20 +56,6 @@ async function productsToBuy(count: number, units: number): Promise<string[]> {
   throw new Error(
     `page 1 of the seeded shop has fewer than ${count} products that take ${units} units`,
   );
-}
-
-/** Waits until the condition holds, checking every 50 ms, or fails naming what was awaited. */
-async function eventually(
-  what: string,
-  condition: () => Promise<boolean>,
-  timeoutMs = 5000,
-): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await condition()) return;
-    if (Date.now() > end) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 async function openHome(): Promise<Page> {
