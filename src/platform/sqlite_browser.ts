@@ -43,9 +43,16 @@ interface Pending {
 /** Lets the first frame paint before the worker and its wasm start loading. */
 function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
-    // Hidden tabs get no animation frames; they must not wait for one.
-    setTimeout(resolve, 100);
+    const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+    if (typeof requestAnimationFrame !== 'function' || hidden) {
+      // Hidden tabs get no animation frames; they must not wait for one.
+      setTimeout(resolve, 0);
+      return;
+    }
+    // The first frame's callbacks run just before it is painted; the task after them runs once
+    // it is. A busy phone may take a while to paint, and the worker must still wait for it.
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    document.addEventListener('visibilitychange', () => resolve(), { once: true });
   });
 }
 
