@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { serveProbe } from '../e2e/probe';
 import type { ProbeWindow } from '../e2e/probe_page/probe';
-import { launchBenchBrowser } from './chromium';
+import { launchChromium } from '../scripts/chromium';
 import { fixed, median, quantile, report } from './stats';
 
 const probeOf = (page: Page) => ({
@@ -32,7 +32,7 @@ const probeOf = (page: Page) => ({
  */
 export async function cartFigures(rounds = 60): Promise<void> {
   const server = await serveProbe();
-  const browser = await launchBenchBrowser();
+  const browser = await launchChromium();
   try {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${server.baseUrl}index.html`);

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pageJson, productJson, productRootJson } from '../src/model/fixtures';
 import { startShop } from '../shop/server';
 import { tempDir } from '../e2e/harness';
-import { launchBenchBrowser } from './chromium';
+import { launchChromium } from '../scripts/chromium';
 import { lighthouseMedian } from './lighthouse';
 import { fixed, median, report } from './stats';
 
@@ -230,7 +230,7 @@ export async function homeFigures(): Promise<void> {
     appDir: resolve('dist-bare'),
     onSms: () => undefined,
   });
-  const browser = await launchBenchBrowser();
+  const browser = await launchChromium();
   try {
     const scores = await lighthouseMedian(app.url);
     report(

@@ -1,7 +1,6 @@
 import { createServer } from 'node:net';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { launchChromium } from '../scripts/chromium';
 import { median } from './stats';
 
 async function freePort(): Promise<number> {
@@ -24,14 +23,8 @@ export interface LighthouseScores {
 
 /** One Lighthouse run with its default mobile settings (emulated phone, simulated slow 4G, CPU x4). */
 async function auditOnce(url: string): Promise<LighthouseScores> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found');
   const port = await freePort();
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...chromiumArgs(), `--remote-debugging-port=${port}`],
-    headless: true,
-  });
+  const browser = await launchChromium([`--remote-debugging-port=${port}`]);
   try {
     const result = await lighthouse(url, {
       port,

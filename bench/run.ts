@@ -3,7 +3,7 @@ import { bundleForBrowser } from './browser_bundle';
 import { buildBareReact, firstRouteGzipBytes } from './bundle_size';
 import { cartFigures } from './cart';
 import { homeFigures } from './home_figures';
-import { launchBenchBrowser } from './chromium';
+import { launchChromium } from '../scripts/chromium';
 import { measureRecordReading } from './record_reading';
 import { fixed, report } from './stats';
 
@@ -33,7 +33,7 @@ function printReading(where: string, { recordsMs, plainMs, ratio }: Reading): vo
 
 async function recordFigures(): Promise<void> {
   printReading('Node', measureRecordReading());
-  const browser = await launchBenchBrowser();
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: await bundleForBrowser('bench/record_reading_browser.ts') });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { chromiumArgs, launchChromium, requireChromium } from '../scripts/chromium';
 import { startShop } from '../shop/server';
 
 /** The phone the app is designed for. */
@@ -14,22 +14,12 @@ export interface RunningShop {
   close(): Promise<void>;
 }
 
-function chromiumPath(): string {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium".');
-  return executablePath;
-}
-
-export async function launchChromium(): Promise<Browser> {
-  const executablePath = chromiumPath();
-  return chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
-}
+export { launchChromium };
 
 /** A browser with a profile on disk, so a restart finds the same storage (OPFS, localStorage). */
 export async function launchPersistent(userDataDir: string): Promise<BrowserContext> {
-  const executablePath = chromiumPath();
   return chromium.launchPersistentContext(userDataDir, {
-    executablePath,
+    executablePath: requireChromium(),
     args: chromiumArgs(),
     headless: true,
     viewport: PHONE_VIEWPORT,

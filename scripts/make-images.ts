@@ -1,7 +1,6 @@
 // Renders the app's packaged pictures (icons, logo, placeholder) from SVG with Chromium. Run once
 // when the artwork changes: `npx tsx scripts/make-images.ts`; the outputs are committed.
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from './chromium';
+import { launchChromium } from './chromium';
 
 const GREEN = '#8CC63B';
 
@@ -47,9 +46,7 @@ const outputs: Array<[string, string, number, 'png' | 'jpeg', boolean]> = [
   ['public/assets/images/menu_icon.png', menuIcon, 96, 'png', true],
 ];
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found');
-const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+const browser = await launchChromium();
 for (const [path, svg, size, type, transparent] of outputs) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`)}</body></html>`);

@@ -3,13 +3,11 @@ import { useState, type ReactElement } from 'react';
 import { ProductController } from '../controllers/product_controller';
 import { Sub, type Category } from '../model/CategoryRoot';
 import { navigator } from '../kit/navigator';
-import { RefreshList, useRefreshController } from '../kit/refresh_list';
 import { put } from '../kit/registry';
 import { CategoryWiseView } from '../screens/category_view';
 import { fetchProductPage } from '../services/paged_products';
 import { CategoryView } from './category_view';
-import { PagedProductList } from './paged_list';
-import { ProductColumn } from './product_column';
+import { PagedProductPage } from './paged_product_page';
 import styles from './browsing.module.css';
 
 /** Tile 0 of the strip: the category's products as a whole, which this page lists already. */
@@ -26,31 +24,22 @@ export const CategoryProductView = observer(function CategoryProductView({
 }) {
   // A category tab may be built before the all-products tab's slider, and checkout relies on it.
   useState(() => put(ProductController));
-  const refreshController = useRefreshController();
-  const [list] = useState(
-    () =>
-      new PagedProductList(
-        'category',
-        (page) =>
-          category.id === null
-            ? Promise.resolve(null)
-            : fetchProductPage({ categoryId: category.id }, page),
-        refreshController,
-      ),
-  );
+  const id = category.id;
   return (
-    <RefreshList
-      controller={refreshController}
-      onRefresh={() => list.onRefresh()}
-      onLoading={() => list.onLoading()}
-      initialRefresh
-    >
-      {category.sub !== null && <SubCategoryStrip subs={category.sub} />}
-      <div className={styles.stripGap} />
-      <hr className={styles.greyDivider} />
-      <div className={styles.stripGap} />
-      <ProductColumn products={list.productList} />
-    </RefreshList>
+    <PagedProductPage
+      variant="category"
+      fetchPage={(page) =>
+        id === null ? Promise.resolve(null) : fetchProductPage({ categoryId: id }, page)
+      }
+      header={
+        <>
+          {category.sub !== null && <SubCategoryStrip subs={category.sub} />}
+          <div className={styles.stripGap} />
+          <hr className={styles.greyDivider} />
+          <div className={styles.stripGap} />
+        </>
+      }
+    />
   );
 });
 

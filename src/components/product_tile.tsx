@@ -1,12 +1,6 @@
 import { faMinus, faPlus } from '@fortawesome/free-solid-svg-icons';
 import { observer } from 'mobx-react-lite';
-import {
-  useMemo,
-  useState,
-  type KeyboardEvent,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useMemo, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
 import type { CartModel } from '../model/cartmodel';
