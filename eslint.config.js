@@ -5,14 +5,18 @@ import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const layer = (name) => `./src/${name}`;
+// navigation/ (the page table's names and parameters) sits between the controllers, which ask
+// for pages by name, and the records those parameters carry.
 const above = {
-  utils: ['model', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
-  model: ['services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
-  services: ['controllers', 'screens', 'components', 'main.tsx'],
-  database: ['controllers', 'screens', 'components', 'main.tsx'],
+  utils: ['model', 'navigation', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
+  model: ['navigation', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
+  navigation: ['services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
+  services: ['navigation', 'controllers', 'screens', 'components', 'main.tsx'],
+  database: ['navigation', 'controllers', 'screens', 'components', 'main.tsx'],
   controllers: ['screens', 'components', 'main.tsx'],
-  kit: ['utils', 'model', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
-  platform: ['utils', 'model', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx', 'kit'],
+  components: ['screens', 'main.tsx'],
+  kit: ['utils', 'model', 'navigation', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
+  platform: ['utils', 'model', 'navigation', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx', 'kit'],
 };
 const zones = Object.entries(above).flatMap(([target, froms]) =>
   froms.map((from) => ({

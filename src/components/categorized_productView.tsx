@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { ProductController } from '../controllers/product_controller';
 import { Sub, type Category } from '../model/CategoryRoot';
-import { navigator } from '../kit/navigator';
 import { put } from '../kit/registry';
-import { CategoryWiseView } from '../screens/category_view';
+import { pushPage } from '../navigation/page_table';
 import { fetchProductPage } from '../services/paged_products';
 import { CategoryView } from './category_view';
 import { PagedProductPage } from './paged_product_page';
@@ -51,12 +50,7 @@ function SubCategoryStrip({ subs }: { readonly subs: readonly Sub[] }): ReactEle
     setSelectedIndex(index);
     const sub = subs[index - 1];
     if (sub === undefined) return;
-    navigator.push(
-      <CategoryWiseView
-        subCategoryId={sub.id === null ? '' : String(sub.id)}
-        subCategoryName={sub.name ?? ''}
-      />,
-    );
+    pushPage('subCategory', sub.id === null ? '' : String(sub.id), sub.name ?? '');
   };
   return (
     <ul className={styles.strip} aria-label="Sub-categories">

@@ -6,7 +6,6 @@ import { CartController } from '../controllers/CartController';
 import type { CartModel } from '../model/cartmodel';
 import { readChoiceGroup } from '../model/choices';
 import { FaIcon } from '../kit/icons';
-import { navigator } from '../kit/navigator';
 import { NetworkImage, pictureUrl } from '../kit/network_image';
 import { showNotice } from '../kit/notices';
 import { find } from '../kit/registry';
@@ -31,8 +30,8 @@ const quietly = (): undefined => undefined;
 
 export interface ProductTileProps {
   readonly product: TileProduct;
-  /** The page a tap on the picture or the name opens; null while there is none. */
-  readonly detailsPage: (() => ReactElement) | null;
+  /** Opens the details page on a tap on the picture or the name; null while there is none. */
+  readonly openDetails: (() => void) | null;
 }
 
 /**
@@ -44,7 +43,7 @@ export interface ProductTileProps {
  * cart part shows follows the cart controller at every change, so a change made on another page
  * shows here at once.
  */
-export function ProductTile({ product, detailsPage }: ProductTileProps): ReactElement {
+export function ProductTile({ product, openDetails }: ProductTileProps): ReactElement {
   const [controllers] = useState(() => ({
     cart: find(CartController),
     auth: find(AuthController),
@@ -54,12 +53,11 @@ export function ProductTile({ product, detailsPage }: ProductTileProps): ReactEl
   );
   const price = discountedPrice(product);
   const picture = pictureUrl(product.thumbnailImg);
-  const open = detailsPage === null ? null : () => navigator.push(detailsPage());
   const name = product.name ?? '';
 
   return (
     <article className={styles.card} aria-label={name}>
-      <Tappable className={styles.pictureArea} onTap={open} label={null}>
+      <Tappable className={styles.pictureArea} onTap={openDetails} label={null}>
         <NetworkImage
           src={picture}
           placeholder={PACKAGED.logo}
@@ -73,7 +71,7 @@ export function ProductTile({ product, detailsPage }: ProductTileProps): ReactEl
         <span className={styles.badge}>{savingText(product.discount)}</span>
       </Tappable>
       <div className={styles.column}>
-        <Tappable className={styles.textColumn} onTap={open} label={name}>
+        <Tappable className={styles.textColumn} onTap={openDetails} label={name}>
           <ShrinkingName text={name} />
           <div className={styles.priceLine}>
             {price !== null && (

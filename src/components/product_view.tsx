@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { Data } from '../model/ProductRoot';
-import { linkedPages } from './linked_pages';
+import { hasPage, pushPage } from '../navigation/page_table';
 import { ProductTile } from './product_tile';
 
 /**
@@ -9,8 +9,8 @@ import { ProductTile } from './product_tile';
  * shows as they are.
  */
 export const ProductView = memo(function ProductView({ product }: { readonly product: Data }) {
-  const details = linkedPages.productDetails;
-  return (
-    <ProductTile product={product} detailsPage={details === null ? null : () => details(product)} />
-  );
+  const openDetails = hasPage('productDetails')
+    ? () => void pushPage('productDetails', product)
+    : null;
+  return <ProductTile product={product} openDetails={openDetails} />;
 });

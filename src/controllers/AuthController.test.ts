@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { profileJson, registrationJson, userJson } from '../model/fixtures';
 import { navigator } from '../kit/navigator';
+import { definePagesForTests, markerPages } from '../testing/pages';
 import { recordNotices } from '../kit/notices';
 import { put, resetRegistryForTests } from '../kit/registry';
 import { resetPlatformForTests, setPlatform } from '../platform';
@@ -29,8 +30,7 @@ const signedIn = { login: true, mobile: '01712345678', userId: 42 } as const;
 beforeAll(async () => {
   await shop.start();
   configureSettings({ siteRoot: shop.root });
-  navigator.definePage('checkout', () => createElement('main', { id: 'checkout' }));
-  navigator.definePage('home', () => createElement('main', { id: 'home' }));
+  definePagesForTests(markerPages('checkout', 'home'));
 });
 
 afterAll(async () => {
@@ -301,4 +301,31 @@ describe('auth controller profile update', () => {
       expect(shop.targets()).toEqual(['/api/profile/42', '/api/profile/42']);
     },
   );
+
+  it('stays on the profile page, throwing nowhere, when the checkout page is not built yet', async () => {
+    shop
+      .on('GET', '/api/profile/42', { json: profileJson({ user: userJson({ id: 42 }) }) })
+      .on('POST', '/api/profile/42', { json: { status: 'updated' } });
+    definePagesForTests(markerPages('home'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const auth = startWith(new MemoryPreferencesStore());
+      auth.setFromWhere(1);
+      await auth.preferences;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        await expect(auth.updateProfile(42, ...edit)).resolves.toBe(1);
+        // A throw inside the timer would surface here as an uncaught error.
+        expect(() => vi.advanceTimersByTime(500)).not.toThrow();
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(topPageId()).toBe('profile');
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(/"checkout"/);
+    } finally {
+      warn.mockRestore();
+      definePagesForTests(markerPages('checkout', 'home'));
+    }
+  });
 });

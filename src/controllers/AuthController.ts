@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { RegistrationModel } from '../model/register_model';
+import { replacePage } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
-import { navigator } from '../kit/navigator';
 import { showNotice } from '../kit/notices';
 import type { Controller } from '../kit/registry';
 import { platform } from '../platform';
@@ -209,7 +209,7 @@ export class AuthController implements Controller {
     });
     setTimeout(() => {
       // Read when the page changes, so a from-where value set meanwhile still decides.
-      navigator.replace(this.fromWhere !== 0 ? 'checkout' : 'home');
+      replacePage(this.fromWhere !== 0 ? 'checkout' : 'home');
     }, PAGE_CHANGE_AFTER_UPDATE_MS);
     return 1;
   }

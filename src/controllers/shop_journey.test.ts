@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_ACCOUNTS } from '../../shop/seed';
 import { startTestShop, type TestShop } from '../../shop/test_shop';
 import { navigator } from '../kit/navigator';
+import { definePagesForTests, markerPages } from '../testing/pages';
 import { recordNotices } from '../kit/notices';
 import { put, resetRegistryForTests } from '../kit/registry';
 import { resetPlatformForTests, setPlatform } from '../platform';
@@ -21,8 +22,7 @@ const originalRoot = settings().siteRoot;
 beforeAll(async () => {
   shop = await startTestShop({ shippingCampaign: true });
   configureSettings({ siteRoot: shop.shop.url });
-  navigator.definePage('checkout', () => createElement('main', { id: 'checkout' }));
-  navigator.definePage('home', () => createElement('main', { id: 'home' }));
+  definePagesForTests(markerPages('checkout', 'home'));
 });
 
 afterAll(async () => {

@@ -30,12 +30,4 @@ describe('navigator', () => {
     lift();
     expect(navigator.back()).toBe(true);
   });
-
-  it('builds a named page from the factory the shell defined, and refuses an undefined one', () => {
-    const navigator = new Navigator();
-    navigator.definePage('checkout', () => page('checkout'));
-    navigator.replaceAll('checkout');
-    expect(names(navigator)).toEqual(['checkout']);
-    expect(() => navigator.push('profile')).toThrowError(/no page is defined for "profile"/);
-  });
 });

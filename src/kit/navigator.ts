@@ -3,11 +3,8 @@ import type { ReactElement } from 'react';
 
 /**
  * The page stack. Pages below the top stay mounted (hidden), so going back finds a list where it
- * was. A page is a React element; a lower layer that may not import screens (a controller that
- * must show the checkout page) asks for a page by a name that the app shell has defined.
+ * was. A page is a React element, made by whoever opens it.
  */
-
-export type PageName = 'home' | 'checkout' | 'cart' | 'login' | 'register' | 'profile';
 
 export interface PageEntry {
   /** Unique per entry, stable while it lives: the React key of its page. */
@@ -15,15 +12,12 @@ export interface PageEntry {
   readonly element: ReactElement;
 }
 
-export type PageRequest = ReactElement | PageName;
-
 /** A page that returns false refuses the system back action (the pin page does). */
 export type BackGuard = () => boolean;
 
 export class Navigator {
   stack: PageEntry[] = [];
   private nextId = 1;
-  private readonly factories = new Map<PageName, () => ReactElement>();
   private readonly guards = new Map<number, BackGuard>();
   private readonly listeners = new Set<(change: StackChange) => void>();
 
@@ -37,11 +31,6 @@ export class Navigator {
     });
   }
 
-  /** The app shell names the pages that controllers may ask for. */
-  definePage(name: PageName, factory: () => ReactElement): void {
-    this.factories.set(name, factory);
-  }
-
   get top(): PageEntry | undefined {
     return this.stack[this.stack.length - 1];
   }
@@ -51,13 +40,13 @@ export class Navigator {
   }
 
   /** The new page lies on top; back returns to the current one. */
-  push(page: PageRequest): void {
+  push(page: ReactElement): void {
     this.stack = [...this.stack, this.entry(page)];
     this.emit('push');
   }
 
   /** The new page takes the current page's place. */
-  replace(page: PageRequest): void {
+  replace(page: ReactElement): void {
     const removed = this.top;
     if (removed) this.guards.delete(removed.id);
     this.stack = [...this.stack.slice(0, -1), this.entry(page)];
@@ -65,7 +54,7 @@ export class Navigator {
   }
 
   /** The new page is the only one. */
-  replaceAll(page: PageRequest): void {
+  replaceAll(page: ReactElement): void {
     this.guards.clear();
     this.stack = [this.entry(page)];
     this.emit('replaceAll');
@@ -99,15 +88,8 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  private entry(page: PageRequest): PageEntry {
-    const element = typeof page === 'string' ? this.named(page) : page;
+  private entry(element: ReactElement): PageEntry {
     return { id: this.nextId++, element };
-  }
-
-  private named(name: PageName): ReactElement {
-    const factory = this.factories.get(name);
-    if (!factory) throw new Error(`no page is defined for "${name}"`);
-    return factory();
   }
 
   private emit(change: StackChange): void {

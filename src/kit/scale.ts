@@ -36,6 +36,11 @@ export function df(n: number): string {
   return `calc(${n} * var(--df))`;
 }
 
+/** A square of `n` font units, for a glyph that grows with the texts beside it. */
+export function glyphSize(n: number): { readonly width: string; readonly height: string } {
+  return { width: df(n), height: df(n) };
+}
+
 function supportsDynamicViewport(): boolean {
   return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('height', '100dvh');
 }

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { navigator } from '../kit/navigator';
 import { NavigatorView } from '../kit/navigator_view';
 import { NoticeHost } from '../kit/notices_view';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
-import { Home } from './home';
+import { definePages, replaceAllPages } from '../navigation/page_table';
+import { appPages } from './app_pages';
 import { PUSH_TOPICS } from './push_topics';
 
 /**
@@ -82,9 +82,8 @@ function startRoot(): void {
   } catch {
     // Without a background handler the app only misses messages while closed.
   }
-  // Controllers that may not import screens ask the navigator for a new home screen by name.
-  navigator.definePage('home', () => <Home />);
-  navigator.replaceAll(<Home />);
+  definePages(appPages);
+  replaceAllPages('home');
 }
 
 /**

@@ -1,9 +1,9 @@
 import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
 import { Fragment, useEffect, useState, type ReactElement } from 'react';
-import { linkedPages } from '../components/linked_pages';
 import type { SubProductRoot } from '../model/SubProductRoot';
 import { Icon } from '../kit/icons';
 import { navigator } from '../kit/navigator';
+import { hasPage, pushPage } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
 import { SubProductView } from './sub_product_view';
 import styles from './category_view.module.css';
@@ -74,7 +74,6 @@ export function CategoryWiseView({
 
 /** The box that leads to the search page; plain content while there is no search page. */
 function SearchBox(): ReactElement {
-  const search = linkedPages.search;
   const content = (
     <>
       <span className={styles.searchText}>{'  Search products'}</span>
@@ -83,12 +82,12 @@ function SearchBox(): ReactElement {
       </span>
     </>
   );
-  if (search === null) return <div className={styles.search}>{content}</div>;
+  if (!hasPage('search')) return <div className={styles.search}>{content}</div>;
   return (
     <button
       type="button"
       className={[styles.search, styles.searchTappable].join(' ')}
-      onClick={() => navigator.push(search())}
+      onClick={() => pushPage('search')}
     >
       {content}
     </button>
