@@ -26,6 +26,27 @@ const zones = Object.entries(above).flatMap(([target, froms]) =>
   })),
 );
 
+// What ships stays apart from what only tests use: the app never imports its test support
+// (src/testing/), and the app and the stand-in shop reach into each other only from tests.
+const shippedZones = [
+  ...zones,
+  {
+    target: './src',
+    from: './src/testing',
+    message: 'src/testing/ is test support: only *.test.ts(x) files may import it.',
+  },
+  {
+    target: './src',
+    from: './shop',
+    message: 'The app never imports the stand-in shop; only tests may.',
+  },
+  {
+    target: './shop',
+    from: './src',
+    message: 'The stand-in shop never imports the app; a test that needs both lives in tests/.',
+  },
+];
+
 // Secrets must never reach a log: any console call that mentions a password or pin is refused.
 const secretLogging = {
   selector:
@@ -56,6 +77,12 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones }],
       'no-restricted-syntax': ['error', secretLogging, secretLoggingMember],
     },
+  },
+  {
+    // Shipped code of the app and of the shop; tests and test support are left out of these zones.
+    files: ['src/**/*.{ts,tsx}', 'shop/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: shippedZones }] },
   },
   {
     // Browser journeys and benchmarks drive the app from Node; nothing there is a React hook, so

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { pageJson, productJson, productRootJson } from '../src/model/fixtures';
+import { pageJson, productJson, productRootJson } from '../src/testing/fixtures';
 import { startShop } from '../shop/server';
 import { tempDir } from '../e2e/harness';
 import { launchChromium } from '../scripts/chromium';

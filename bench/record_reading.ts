@@ -1,4 +1,4 @@
-import { pageJson, productJson, productRootJson } from '../src/model/fixtures';
+import { pageJson, productJson, productRootJson } from '../src/testing/fixtures';
 import { ProductRoot } from '../src/model/ProductRoot';
 import { parseJson, type JsonObject } from '../src/utils/json';
 import { median } from './stats';

@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DatabaseHelper, browserCartStore } from './database/database_helper';
+import { DEVICE_NAMES } from './device_names';
 import { installScaling } from './kit/scale';
 import { setPlatform } from './platform';
 import { BrowserConnectivity } from './platform/connectivity_browser';
@@ -9,12 +11,14 @@ import { BrowserPushMessaging } from './platform/push_browser';
 import { MyApp, initialiseMessaging } from './screens/app_root';
 
 /**
- * The device services of the browser build. The native shells hand in their own here; the cart
- * store picks the browser's SQLite (a worker started after the first frame) by itself.
+ * The device services of the browser build, under the app's names. The native shells hand in
+ * their own here. The cart store gets the browser's SQLite, whose worker starts only after the
+ * first frame.
  */
 function wirePlatform(): void {
+  DatabaseHelper.configure(browserCartStore(DEVICE_NAMES.documentsPath));
   setPlatform({
-    preferences: new LocalStoragePreferencesStore(),
+    preferences: new LocalStoragePreferencesStore(DEVICE_NAMES.preferencesPrefix),
     connectivity: new BrowserConnectivity(),
     pushMessaging: new BrowserPushMessaging(),
     launcher: new BrowserLauncher(),

@@ -5,14 +5,13 @@
  * `window.__tovanaTest`; every answer is plain data, failures included.
  */
 import { CartController } from '../../src/controllers/CartController';
-import { DatabaseHelper } from '../../src/database/database_helper';
+import { DatabaseHelper, browserCartStore } from '../../src/database/database_helper';
+import { DEVICE_NAMES } from '../../src/device_names';
 import { find, put } from '../../src/kit/registry';
 import { DataServices } from '../../src/services/data_services';
 import { configureSettings } from '../../src/settings';
 import { CartModel, type CartModelFields } from '../../src/model/cartmodel';
-import { browserDocuments } from '../../src/platform/documents';
-import type { SqlRow } from '../../src/platform/sqlite';
-import { browserSqlite, type PoolStatus } from '../../src/platform/sqlite_browser';
+import type { PoolStatus, SqlRow } from '../../src/platform/sqlite';
 
 export type Outcome<T> =
   { ok: true; value: T } | { ok: false; name: string; message: string; code: string | null };
@@ -32,11 +31,10 @@ async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
 }
 
 const lockWaitMs = Number(new URLSearchParams(location.search).get('lockWaitMs') ?? '3000');
-const sqlite = browserSqlite({ lockWaitMs });
-const statuses: PoolStatus[] = [];
-sqlite.onStatus((status) => statuses.push(status));
-DatabaseHelper.configure({ sqlite, documents: browserDocuments });
+DatabaseHelper.configure(browserCartStore(DEVICE_NAMES.documentsPath, { lockWaitMs }));
 const helper = DatabaseHelper.instance();
+const statuses: PoolStatus[] = [];
+helper.onStoreStatus((status) => statuses.push(status));
 
 const plain = (line: CartModel): CartModelFields => ({ ...line });
 const pick = (rows: SqlRow[], column: string): unknown[] => rows.map((row) => row[column] ?? null);

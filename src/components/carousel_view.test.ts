@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { asAnswer, homeSliderJson } from '../model/fixtures';
+import { asAnswer, homeSliderJson } from '../testing/fixtures';
 import { HomeSliderModel } from '../model/Slider';
 import { configureSettings } from '../settings';
 import { imageList } from './carousel_view';

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { ProductController } from '../controllers/product_controller';
 import type { HomeSliderModel } from '../model/Slider';
 import { Carousel } from '../kit/carousel';
-import { pictureUrl } from '../kit/network_image';
 import { put } from '../kit/registry';
 import { dh } from '../kit/scale';
+import { pictureUrl } from '../services/picture_url';
 import styles from './browsing.module.css';
 
 /** Seconds between two pictures of the slider, in milliseconds. */

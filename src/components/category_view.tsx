@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
 import type { Sub } from '../model/CategoryRoot';
-import { NetworkImage, pictureUrl } from '../kit/network_image';
+import { NetworkImage } from '../kit/network_image';
 import { dh, dw } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
+import { pictureUrl } from '../services/picture_url';
 import styles from './category_view.module.css';
 
 /**

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pageJson, productJson, productRootJson } from '../model/fixtures';
+import { describe, expect, it } from 'vitest';
 import { fetchProductPage, type ProductListKind } from '../services/paged_products';
-import { TestServer } from '../services/test_server';
-import { configureSettings } from '../settings';
+import { pageJson, productJson, productRootJson } from '../testing/fixtures';
+import { scriptedShopForFile } from '../testing/scripted_shop';
 import { PagedProductList, type PagedListVariant, type PagingSignals } from './paged_list';
 
-const server = new TestServer();
-
-beforeAll(async () => {
-  await server.start();
-  configureSettings({ siteRoot: server.root });
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = scriptedShopForFile();
 
 /** The signals a list received, in order. */
 function recordSignals(): PagingSignals & { log: string[] } {
@@ -40,13 +32,11 @@ const idsOf = (page: number): number[] => [page * 10 + 1, page * 10 + 2];
 function scriptPages(prefix: string, lastPage: number, pages: number[]): void {
   for (const page of pages) {
     const data = idsOf(page).map((id) => productJson({ id }));
-    server.answerJson(
-      'GET',
-      `${prefix}${page}`,
-      JSON.stringify(
+    server.on('GET', `${prefix}${page}`, {
+      json: JSON.stringify(
         productRootJson({ products: pageJson({ current_page: page, data, last_page: lastPage }) }),
       ),
-    );
+    });
   }
 }
 
@@ -108,7 +98,7 @@ describe.each(variants)('the %s list', (variant, kind, prefix) => {
     await list.onRefresh();
     await list.onLoading();
     await list.onLoading();
-    server.answer('GET', `${prefix}1`, { status: 500, body: '{"status":"error"}' });
+    server.on('GET', `${prefix}1`, { status: 500, body: '{"status":"error"}' });
     await list.onRefresh();
     expect(shown()).toEqual([...idsOf(1), ...idsOf(2), ...idsOf(3)]);
     expect(list.currentPage).toBe(4);
@@ -128,7 +118,7 @@ describe.each(variants)('the %s list', (variant, kind, prefix) => {
       scriptPages(prefix, 3, [1]);
       const { list, signals, shown } = newList(variant, kind);
       await list.onRefresh();
-      server.answer('GET', `${prefix}2`, reply);
+      server.on('GET', `${prefix}2`, reply);
       await list.onLoading();
       expect(signals.log).toEqual(['refresh completed', 'load failed']);
       expect(shown()).toEqual(idsOf(1));
@@ -145,7 +135,7 @@ describe.each(variants)('the %s list', (variant, kind, prefix) => {
   ])(
     'ends a refresh with "refresh failed" when page 1 is %s, and a pull up then asks for page 1',
     async (_case, reply) => {
-      server.answer('GET', `${prefix}1`, reply);
+      server.on('GET', `${prefix}1`, reply);
       const { list, signals, shown } = newList(variant, kind);
       await list.onRefresh();
       expect(list.totalPage).toBeNull();
@@ -159,15 +149,13 @@ describe.each(variants)('the %s list', (variant, kind, prefix) => {
 
   it('yields whether a page was added, and counts a page without "data" as empty', async () => {
     const { data: _data, ...withoutData } = pageJson({ last_page: 2 });
-    server.answerJson(
-      'GET',
-      `${prefix}1`,
-      JSON.stringify(productRootJson({ products: withoutData })),
-    );
+    server.on('GET', `${prefix}1`, {
+      json: JSON.stringify(productRootJson({ products: withoutData })),
+    });
     const { list, shown } = newList(variant, kind);
     expect(await list.getProductData({ isRefresh: true })).toBe(true);
     expect(shown()).toEqual([]);
-    server.answer('GET', `${prefix}2`, { status: 500, body: '' });
+    server.on('GET', `${prefix}2`, { status: 500, body: '' });
     expect(await list.getProductData()).toBe(false);
   });
 });
@@ -190,11 +178,9 @@ describe('the page limit', () => {
     const prefix = '/api/products/all?page=';
     for (const page of [1, 2]) {
       const data = idsOf(page).map((id) => productJson({ id }));
-      server.answerJson(
-        'GET',
-        `${prefix}${page}`,
-        JSON.stringify(productRootJson({ products: pageJson({ data, last_page: null }) })),
-      );
+      server.on('GET', `${prefix}${page}`, {
+        json: JSON.stringify(productRootJson({ products: pageJson({ data, last_page: null }) })),
+      });
     }
     const { list, signals } = newList('all', { all: true });
     await list.onRefresh();

@@ -25,6 +25,7 @@ export const PagedProductPage = observer(function PagedProductPage({
       controller={refreshController}
       onRefresh={() => list.onRefresh()}
       onLoading={() => list.onLoading()}
+      noMoreText="No more products"
       initialRefresh
     >
       {header}

@@ -6,11 +6,12 @@ import { CartController } from '../controllers/CartController';
 import type { CartModel } from '../model/cartmodel';
 import { readChoiceGroup } from '../model/choices';
 import { FaIcon } from '../kit/icons';
-import { NetworkImage, pictureUrl } from '../kit/network_image';
+import { NetworkImage } from '../kit/network_image';
 import { showNotice } from '../kit/notices';
 import { find } from '../kit/registry';
 import { PACKAGED } from '../kit/theme';
 import { dh, dw } from '../kit/scale';
+import { pictureUrl } from '../services/picture_url';
 import {
   canSell,
   decideAdd,

@@ -1,19 +1,17 @@
 import { when } from 'mobx';
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { profileJson, registrationJson, userJson } from '../model/fixtures';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../kit/navigator';
-import { definePagesForTests, markerPages } from '../testing/pages';
-import { recordNotices } from '../kit/notices';
 import { put, resetRegistryForTests } from '../kit/registry';
-import { resetPlatformForTests, setPlatform } from '../platform';
-import { MemoryPreferencesStore } from '../platform/preferences_memory';
-import { configureSettings, settings } from '../settings';
+import { setPlatform } from '../platform';
+import { profileJson, registrationJson, userJson } from '../testing/fixtures';
+import { recordNotices } from '../testing/notices';
+import { definePagesForTests, markerPages } from '../testing/pages';
+import { MemoryPreferencesStore } from '../testing/platform_doubles/preferences';
+import { Gate, request, scriptedShopForFile } from '../testing/scripted_shop';
 import { AuthController } from './AuthController';
-import { Gate, ScriptedShop, request } from './scripted_shop';
 
-const shop = new ScriptedShop();
-const originalRoot = settings().siteRoot;
+const shop = scriptedShopForFile();
 let notices: ReturnType<typeof recordNotices>;
 
 /** Long enough for a request that was going to be sent to reach the shop. */
@@ -27,27 +25,19 @@ function startWith(store: MemoryPreferencesStore): AuthController {
 
 const signedIn = { login: true, mobile: '01712345678', userId: 42 } as const;
 
-beforeAll(async () => {
-  await shop.start();
-  configureSettings({ siteRoot: shop.root });
+beforeAll(() => {
   definePagesForTests(markerPages('checkout', 'home'));
 });
 
-afterAll(async () => {
-  configureSettings({ siteRoot: originalRoot });
-  await shop.stop();
-});
-
 beforeEach(() => {
+  // No test sees the preferences another left behind; startWith hands in the store it cares about.
+  setPlatform({ preferences: new MemoryPreferencesStore() });
   notices = recordNotices();
   navigator.replaceAll(createElement('main', { id: 'profile' }));
 });
 
 afterEach(() => {
   notices.stop();
-  resetRegistryForTests();
-  resetPlatformForTests();
-  shop.reset();
 });
 
 describe('auth controller at start', () => {

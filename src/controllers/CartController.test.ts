@@ -1,18 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
-import { recordNotices } from '../kit/notices';
 import { put, resetRegistryForTests } from '../kit/registry';
 import { CartModel } from '../model/cartmodel';
-import { couponJson, couponModelJson, orderModelJson } from '../model/fixtures';
 import { folderDocuments } from '../platform/documents';
 import type { EngineSqlite } from '../platform/sqlite_engine';
 import { createNodeSqlite } from '../platform/sqlite_node';
 import { DataServices } from '../services/data_services';
-import { TestServer } from '../services/test_server';
-import { configureSettings } from '../settings';
+import { couponJson, couponModelJson, orderModelJson } from '../testing/fixtures';
+import { recordNotices } from '../testing/notices';
+import { scriptedShopForFile } from '../testing/scripted_shop';
 import { CartController } from './CartController';
 
 const line = (id: number, fields: Partial<CartModel> = {}): CartModel =>
@@ -27,24 +26,16 @@ const line = (id: number, fields: Partial<CartModel> = {}): CartModel =>
     ...fields,
   });
 
-const shop = new TestServer();
+const shop = scriptedShopForFile();
 let folder: string;
 let sqlite: EngineSqlite;
 let notices: ReturnType<typeof recordNotices>;
-
-beforeAll(async () => {
-  await shop.start();
-  configureSettings({ siteRoot: shop.root });
-});
-afterAll(() => shop.stop());
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'tovana-cart-controller-'));
   sqlite = createNodeSqlite();
   DatabaseHelper.configure({ sqlite, documents: folderDocuments(join(folder, 'docs')) });
-  resetRegistryForTests();
   notices = recordNotices();
-  shop.reset();
 });
 
 afterEach(async () => {
@@ -61,11 +52,9 @@ async function freshCart(): Promise<CartController> {
 }
 
 function answerCoupon(coupon: Record<string, unknown> | null, status = 'success'): void {
-  shop.answerJson(
-    'POST',
-    '/public/api/coupon/apply',
-    JSON.stringify(couponModelJson({ status, coupon: coupon as never })),
-  );
+  shop.on('POST', '/public/api/coupon/apply', {
+    json: JSON.stringify(couponModelJson({ status, coupon: coupon as never })),
+  });
 }
 
 describe('cart changes', () => {
@@ -300,7 +289,7 @@ describe('coupon evaluation', () => {
     const cart = await freshCart();
     await cart.buyToCart(line(1, { price: 900 }));
     cart.setCoupon('CODE');
-    shop.answer('POST', '/public/api/coupon/apply', { status: 200, body: '<html>oops</html>' });
+    shop.on('POST', '/public/api/coupon/apply', { status: 200, body: '<html>oops</html>' });
     await cart.evaluteCoupon(15);
     answerCoupon(couponJson({ details: 'not json' }));
     await cart.evaluteCoupon(15);
@@ -363,7 +352,7 @@ describe('placing an order', () => {
     const cart = await freshCart();
     await cart.buyToCart(line(1));
     cart.setCoupon('EID50');
-    shop.answer('POST', '/api/order/store', { status, body: JSON.stringify(answer) });
+    shop.on('POST', '/api/order/store', { status, body: JSON.stringify(answer) });
     await place();
     expect(cart.text).toBe(code);
     await vi.waitFor(() => expect(cart.counter).toBe(linesLeft));

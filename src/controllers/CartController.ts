@@ -5,9 +5,17 @@ import type { CartModel } from '../model/cartmodel';
 import { DataServices } from '../services/data_services';
 import { orderCartKey } from '../services/order_placed';
 import { isJsonObject, parseJson, type JsonObject } from '../utils/json';
-import { parseDecimal, parseWhole } from '../utils/number_text';
+import { parseWhole } from '../utils/number_text';
 import { answerTo, type Controller } from '../kit/registry';
 import { showNotice, showToast } from '../kit/notices';
+import {
+  cartCouponOutcome,
+  cartSums,
+  discountKind,
+  minimumPurchaseMessage,
+  productCouponDiscount,
+  type DiscountKind,
+} from './coupon_rules';
 
 /** A coupon's details were not what its kind promises; the evaluation ends without a discount. */
 class CouponDetailsError extends Error {
@@ -101,17 +109,11 @@ export class CartController implements Controller {
   private async reload(): Promise<void> {
     await this.databaseHelper.initializeDatabase();
     const lines = await this.databaseHelper.getConvertedCartList();
+    // A saving that does not read as a number saves nothing; the app's own pages always store one.
+    const { total, totalSave } = cartSums(lines);
     runInAction(() => {
       this.carts = lines;
       this.counter = lines.length;
-      let total = 0.0;
-      let totalSave = 0.0;
-      for (const line of lines) {
-        const unit = line.unit ?? 0;
-        total += (line.price ?? 0) * unit;
-        // A saving that does not read as a number saves nothing; the app's own pages always store one.
-        totalSave += (parseDecimal(line.save) ?? 0) * unit;
-      }
       this.total = total;
       this.totalSave = totalSave;
     });
@@ -314,22 +316,19 @@ export class CartController implements Controller {
       this.discountText = coupon.discount ?? '';
       this.couponId = coupon.id ?? 0;
     });
-    const amountKind = coupon.discountType === 'amount';
-    if (coupon.type === 'product_base') this.applyProductCoupon(coupon.details, amountKind);
-    else this.applyCartCoupon(coupon.details, amountKind);
+    const kind = discountKind(coupon.discountType);
+    if (coupon.type === 'product_base') this.applyProductCoupon(coupon.details, kind);
+    else this.applyCartCoupon(coupon.details, kind);
   }
 
-  private applyProductCoupon(detailsText: string | null, amountKind: boolean): void {
+  private applyProductCoupon(detailsText: string | null, kind: DiscountKind): void {
     const details = parseDetails(detailsText);
     const first: unknown = Array.isArray(details) ? details[0] : undefined;
     if (!isJsonObject(first)) throw new CouponDetailsError('a product coupon names no product');
     this.fromProductJson(first);
     for (const line of this.carts) {
       if (line.id !== this.couponProductId) continue;
-      const discount = requireNumber(parseDecimal(this.discountText));
-      const money = amountKind
-        ? discount
-        : roundHalfAwayFromZero((discount / 100) * (line.price ?? 0) * (line.unit ?? 0));
+      const money = requireNumber(productCouponDiscount(this.discountText, kind, line));
       runInAction(() => {
         this.isAppliedCoupon = true;
         this.discountMoney = money;
@@ -338,33 +337,32 @@ export class CartController implements Controller {
     }
   }
 
-  private applyCartCoupon(detailsText: string | null, amountKind: boolean): void {
+  private applyCartCoupon(detailsText: string | null, kind: DiscountKind): void {
     const details = parseDetails(detailsText);
     if (!isJsonObject(details)) throw new CouponDetailsError('a cart coupon has no details object');
     this.fromJson(details);
-    // The maximum discount is a gate, not a cap: below 1 the coupon gives nothing.
-    if (requireNumber(parseWhole(this.maxDiscount)) < 1) {
+    const decision = cartCouponOutcome(
+      { discount: this.discountText, kind, minBuy: this.minBuy, maxDiscount: this.maxDiscount },
+      this.total,
+      this.isAppliedCoupon,
+    );
+    if (decision.outcome === 'unreadable') {
+      throw new CouponDetailsError('a coupon number does not read as a number');
+    }
+    if (decision.outcome === 'applies') {
+      const money = decision.money;
+      runInAction(() => {
+        this.discountMoney = money;
+      });
+      this.adjustTotal(money);
+    }
+    if (decision.outcome !== 'belowMinimum') {
       runInAction(() => {
         this.isCouponLoading = false;
       });
       return;
     }
-    const minimum = requireNumber(parseDecimal(this.minBuy));
-    if (this.total >= minimum) {
-      if (!this.isAppliedCoupon) {
-        const discount = requireNumber(parseDecimal(this.discountText));
-        const money = amountKind ? discount : (discount / 100) * this.total;
-        runInAction(() => {
-          this.discountMoney = money;
-        });
-        this.adjustTotal(money);
-      }
-      runInAction(() => {
-        this.isCouponLoading = false;
-      });
-      return;
-    }
-    showToast(`Please order at least ${this.minBuy} taka`);
+    showToast(minimumPurchaseMessage(this.minBuy));
     runInAction(() => {
       this.isCouponLoading = false;
       this.discountMoney = 0.0;
@@ -392,11 +390,6 @@ function parseDetails(text: string | null): unknown {
 function requireNumber(value: number | null): number {
   if (value === null) throw new CouponDetailsError('a coupon number does not read as a number');
   return value;
-}
-
-/** Rounds to a whole number with halves away from zero (12.5 gives 13, -12.5 gives -13). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 // Once the shop has taken an order, the API client empties the cart through this key.

@@ -1,11 +1,11 @@
 import { when } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { categoryJson, categoryRootJson } from '../model/fixtures';
+import { categoryJson, categoryRootJson } from '../testing/fixtures';
 import { put } from '../kit/registry';
 import { CategoryController } from './CategoryController';
-import { Gate, startScriptedShopForFile, request } from './scripted_shop';
+import { Gate, scriptedShopForFile, request } from '../testing/scripted_shop';
 
-const shop = startScriptedShopForFile();
+const shop = scriptedShopForFile();
 const MENU = '/api/menu';
 
 describe('category controller', () => {

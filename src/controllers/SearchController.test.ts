@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { pageJson, productJson, productRootJson } from '../model/fixtures';
+import { pageJson, productJson, productRootJson } from '../testing/fixtures';
 import { put } from '../kit/registry';
-import { Gate, startScriptedShopForFile, request, type ShopReply } from './scripted_shop';
+import { Gate, scriptedShopForFile, request, type ShopReply } from '../testing/scripted_shop';
 import { SearchController } from './SearchController';
 
-const shop = startScriptedShopForFile();
+const shop = scriptedShopForFile();
 
 /** A search answer listing the products of these ids, in this order. */
 const found = (...ids: number[]): ShopReply => ({

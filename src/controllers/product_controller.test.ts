@@ -10,13 +10,13 @@ import {
   productRootJson,
   shippingCampaignJson,
   shippingJson,
-} from '../model/fixtures';
+} from '../testing/fixtures';
 import { Details } from '../model/OrderDetailsModel';
 import { put } from '../kit/registry';
 import { ProductController } from './product_controller';
-import { Gate, startScriptedShopForFile, type ShopReply } from './scripted_shop';
+import { Gate, scriptedShopForFile, type ShopReply } from '../testing/scripted_shop';
 
-const shop = startScriptedShopForFile();
+const shop = scriptedShopForFile();
 
 const PRODUCTS = '/api/products/all?page=1';
 const SLIDERS = '/api/sliders';

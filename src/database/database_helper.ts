@@ -1,12 +1,32 @@
 import { CartModel } from '../model/cartmodel';
 import { browserDocuments, type Documents } from '../platform/documents';
 import type { PoolStatus, Sqlite, SqliteDatabase, SqlRow } from '../platform/sqlite';
-import { browserSqlite } from '../platform/sqlite_browser';
+import { browserSqlite, type PoolNames } from '../platform/sqlite_browser';
 
 /** What the cart store needs of the device; start-up hands in the browser's, tests Node's. */
 export interface CartStorePlatform {
   readonly sqlite: Sqlite;
   readonly documents: Documents;
+}
+
+/**
+ * The browser's storage pool that holds the cart file, and the Web Lock its holding tab keeps.
+ * Carts already on customers' devices live in this pool: neither name may ever change.
+ */
+const CART_POOL: PoolNames = { lockName: 'tovana-cart-db', directory: '.tovana-sahpool' };
+
+/**
+ * The cart store's device services in the browser: the page's one SQLite on the cart's storage
+ * pool (the options count on the first call only), and the documents directory start-up names.
+ */
+export function browserCartStore(
+  documentsPath: string,
+  options: { readonly lockWaitMs?: number } = {},
+): CartStorePlatform {
+  return {
+    sqlite: browserSqlite({ ...options, pool: CART_POOL }),
+    documents: browserDocuments(documentsPath),
+  };
 }
 
 /** The cart file's schema version. There is no upgrade step. */
@@ -41,8 +61,8 @@ export class DatabaseHelper {
   private constructor(private readonly platform: CartStorePlatform) {}
 
   /**
-   * Sets the device services the store uses; without it the store uses the browser's. A native
-   * shell calls it once at start-up; a test calls it per case with a fresh folder, which also
+   * Sets the device services the store uses, before its first use. Start-up calls it once (the
+   * browser's, or a native shell's); a test calls it per case with a fresh folder, which also
    * forgets the helper and connection of the case before.
    */
   static configure(platform: CartStorePlatform): void {
@@ -54,9 +74,9 @@ export class DatabaseHelper {
 
   /** The process's one helper, created on the first request. Opens nothing yet. */
   static instance(): DatabaseHelper {
-    DatabaseHelper._databaseHelper ??= new DatabaseHelper(
-      DatabaseHelper.configured ?? { sqlite: browserSqlite(), documents: browserDocuments },
-    );
+    const platform = DatabaseHelper.configured;
+    if (platform === null) throw new Error('the cart store is used before start-up configured it');
+    DatabaseHelper._databaseHelper ??= new DatabaseHelper(platform);
     return DatabaseHelper._databaseHelper;
   }
 

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Carousel } from './carousel';
 import { startsInOwnSwipe } from './embla_timing';
-import { mount, type Rendered } from './test_render';
+import { mount, type Rendered } from '../testing/render';
 
 let view: Rendered | null = null;
 afterEach(() => {

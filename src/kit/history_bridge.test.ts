@@ -51,7 +51,7 @@ function setUp() {
   const navigator = new Navigator();
   navigator.replaceAll(page('home'));
   const history = new FakeHistory();
-  const bridge = new HistoryBridge(navigator, history);
+  const bridge = new HistoryBridge(navigator, history, 'tovanaDepth');
   history.onPop = (state) => bridge.onPopState(state);
   const stop = bridge.start();
   return { navigator, history, stop };
@@ -153,7 +153,7 @@ describe('history bridge', () => {
     const history = new FakeHistory();
     history.entries = [{ tovanaDepth: 0 }, { tovanaDepth: 1 }, { tovanaDepth: 2 }];
     history.index = 2;
-    const bridge = new HistoryBridge(navigator, history);
+    const bridge = new HistoryBridge(navigator, history, 'tovanaDepth');
     history.onPop = (state) => bridge.onPopState(state);
     bridge.start();
     history.land();

@@ -8,26 +8,25 @@ export interface HistoryPort {
   go(delta: number): void;
 }
 
-const DEPTH_KEY = 'tovanaDepth';
-
-function depthOf(state: unknown): number {
-  if (typeof state === 'object' && state !== null && DEPTH_KEY in state) {
-    const depth = (state as Record<string, unknown>)[DEPTH_KEY];
+function depthOf(state: unknown, key: string): number {
+  if (typeof state === 'object' && state !== null && key in state) {
+    const depth = (state as Record<string, unknown>)[key];
     if (typeof depth === 'number' && Number.isSafeInteger(depth) && depth >= 0) return depth;
   }
   // An entry the app did not write (the one it was opened on) is the bottom of the stack.
   return 0;
 }
 
-function isEntryAt(state: unknown, depth: number): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[DEPTH_KEY] === depth;
+function isEntryAt(state: unknown, depth: number, key: string): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[key] === depth;
 }
 
 /**
  * Keeps the browser's session history one entry per page of the navigator, so that the system
  * back button, the browser's back and forward, and the app's own page changes agree.
  *
- * Each app entry carries its depth. A push adds an entry; a replace rewrites the current one; a
+ * Each app entry carries its depth, under `depthKey` of its state (a key the app names, so that
+ * the entries of other code on the page are told apart). A push adds an entry; a replace rewrites the current one; a
  * back or a replace-all walks the browser back to the matching depth. A popstate that the app did
  * not cause is a customer's back (or forward): the navigator goes back page by page until the
  * browser's depth is reached or a page refuses, and then the browser is brought back in line with
@@ -43,8 +42,9 @@ export class HistoryBridge {
   constructor(
     private readonly navigator: Navigator,
     private readonly history: HistoryPort,
+    private readonly depthKey: string,
   ) {
-    this.browserDepth = depthOf(history.state);
+    this.browserDepth = depthOf(history.state, depthKey);
   }
 
   /** Starts following the navigator and lines the browser up with it; returns the stop. */
@@ -61,7 +61,7 @@ export class HistoryBridge {
 
   /** To be called with the state of every popstate event. */
   onPopState(state: unknown): void {
-    const arrived = depthOf(state);
+    const arrived = depthOf(state, this.depthKey);
     this.browserDepth = arrived;
     if (this.walking) {
       // The end of a walk the bridge started; changes made meanwhile are caught up now.
@@ -94,8 +94,10 @@ export class HistoryBridge {
     }
     while (this.browserDepth < target) {
       this.browserDepth += 1;
-      this.history.pushState({ [DEPTH_KEY]: this.browserDepth }, '');
+      this.history.pushState({ [this.depthKey]: this.browserDepth }, '');
     }
-    if (!isEntryAt(this.history.state, target)) this.history.replaceState({ [DEPTH_KEY]: target }, '');
+    if (!isEntryAt(this.history.state, target, this.depthKey)) {
+      this.history.replaceState({ [this.depthKey]: target }, '');
+    }
   }
 }

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from './navigator';
 import { NavigatorView, useIsTopPage, usePageEntryId } from './navigator_view';
-import { mount, type Rendered } from './test_render';
+import { mount, type Rendered } from '../testing/render';
 
 let view: Rendered | null = null;
 afterEach(() => {
@@ -31,7 +31,7 @@ describe('NavigatorView', () => {
   it('keeps pages below the top mounted but inert, each told its entry and whether it is on top', () => {
     const navigator = new Navigator();
     navigator.replaceAll(<Probe name="home" />);
-    view = mount(<NavigatorView navigator={navigator} bridgeHistory={false} />);
+    view = mount(<NavigatorView navigator={navigator} />);
     act(() => navigator.push(<Probe name="cart" />));
     expect(layers()).toEqual([
       { text: 'home #1 below', inert: true },
@@ -46,7 +46,7 @@ describe('NavigatorView', () => {
   it('gives the focus to a pushed page and back to where it was on the page below', () => {
     const navigator = new Navigator();
     navigator.replaceAll(<Probe name="home" />);
-    view = mount(<NavigatorView navigator={navigator} bridgeHistory={false} />);
+    view = mount(<NavigatorView navigator={navigator} />);
     const homeButton = view.host.querySelector('button')!;
     act(() => homeButton.focus());
     act(() => navigator.push(<Probe name="cart" />));
@@ -60,7 +60,7 @@ describe('NavigatorView', () => {
   it('keeps a page mounted across a push and back, so its state survives', () => {
     const navigator = new Navigator();
     navigator.replaceAll(<input aria-label="query" />);
-    view = mount(<NavigatorView navigator={navigator} bridgeHistory={false} />);
+    view = mount(<NavigatorView navigator={navigator} />);
     const input = view.host.querySelector('input')!;
     input.value = 'rice';
     act(() => navigator.push(<p>details</p>));

@@ -25,8 +25,12 @@ export function useIsTopPage(): boolean {
 
 export interface NavigatorViewProps {
   navigator?: Navigator;
-  /** Ties the stack to the browser's session history (back button, back gesture); on by default. */
-  bridgeHistory?: boolean;
+  /**
+   * Ties the stack to the browser's session history (back button, back gesture): each entry the
+   * app writes keeps its page depth under this key of its state. Without it the history is left
+   * alone.
+   */
+  historyDepthKey?: string;
 }
 
 /**
@@ -36,7 +40,7 @@ export interface NavigatorViewProps {
  */
 export const NavigatorView = observer(function NavigatorView({
   navigator = appNavigator,
-  bridgeHistory = true,
+  historyDepthKey,
 }: NavigatorViewProps) {
   const firstPaint = useRef(true);
   useEffect(() => {
@@ -44,9 +48,9 @@ export const NavigatorView = observer(function NavigatorView({
   }, []);
 
   useEffect(() => {
-    if (!bridgeHistory || typeof window === 'undefined') return;
+    if (historyDepthKey === undefined || typeof window === 'undefined') return;
     if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
-    const bridge = new HistoryBridge(navigator, window.history);
+    const bridge = new HistoryBridge(navigator, window.history, historyDepthKey);
     const onPop = (event: PopStateEvent) => bridge.onPopState(event.state);
     window.addEventListener('popstate', onPop);
     const stop = bridge.start();
@@ -54,7 +58,7 @@ export const NavigatorView = observer(function NavigatorView({
       stop();
       window.removeEventListener('popstate', onPop);
     };
-  }, [navigator, bridgeHistory]);
+  }, [navigator, historyDepthKey]);
 
   const stack = navigator.stack;
   const topId = stack[stack.length - 1]?.id;

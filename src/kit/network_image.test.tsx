@@ -2,19 +2,9 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureSettings } from '../settings';
-import { NetworkImage, pictureUrl } from './network_image';
+import { NetworkImage } from './network_image';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-describe('pictureUrl', () => {
-  it('appends a relative path to the site root and gives nothing for no path', () => {
-    configureSettings({ siteRoot: 'https://shop.example/' });
-    expect(pictureUrl('public/uploads/a.jpg')).toBe('https://shop.example/public/uploads/a.jpg');
-    expect(pictureUrl(null)).toBeNull();
-    expect(pictureUrl('')).toBeNull();
-  });
-});
 
 describe('NetworkImage', () => {
   let host: HTMLDivElement;

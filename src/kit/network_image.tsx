@@ -1,22 +1,12 @@
 import { useCallback, useState, type CSSProperties } from 'react';
-import { settings } from '../settings';
 import './kit.css';
-
-/**
- * The address of a picture the shop names by a relative path: always the site root followed by
- * the path, so no record can point the app at another host. No path, no picture.
- */
-export function pictureUrl(path: string | null | undefined): string | null {
-  if (path === null || path === undefined || path === '') return null;
-  return settings().siteRoot + path;
-}
 
 export type PictureFit = 'cover' | 'contain' | 'fill';
 
 export interface NetworkImageProps {
   /** Full address of the picture; null shows the placeholder alone. */
   src: string | null;
-  /** A packaged picture (PACKAGED.*), shown while loading and when the picture cannot be had. */
+  /** A picture shipped with the app, shown while loading and when the picture cannot be had. */
   placeholder: string;
   alt: string;
   /** px, or any CSS length (dw(125)); the box is sized up front so nothing shifts when it loads. */

@@ -47,12 +47,3 @@ export function showNotice(
 export function showToast(message: string): void {
   renderer?.toast(message);
 }
-
-/** A renderer that keeps what was asked for, for tests. */
-export function recordNotices(): { notices: Notice[]; toasts: string[]; stop(): void } {
-  const notices: Notice[] = [];
-  const toasts: string[] = [];
-  const previous = renderer;
-  setNoticeRenderer({ notice: (n) => notices.push(n), toast: (t) => toasts.push(t) });
-  return { notices, toasts, stop: () => setNoticeRenderer(previous) };
-}

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { showNotice, showToast } from './notices';
 import { NoticeHost } from './notices_view';
-import { mount, settle, type Rendered } from './test_render';
+import { mount, settle, type Rendered } from '../testing/render';
 
 let view: Rendered | null = null;
 afterEach(() => {

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RefreshController, RefreshList } from './refresh_list';
-import { mount, settle, type Rendered } from './test_render';
+import { mount, settle, type Rendered } from '../testing/render';
 
 let view: Rendered | null = null;
 afterEach(() => {
@@ -14,6 +14,7 @@ function list(controller: RefreshController, asks: string[], options: { initialR
   return (
     <RefreshList
       controller={controller}
+      noMoreText="No more products"
       initialRefresh={options.initialRefresh}
       onRefresh={() => {
         asks.push('refresh');

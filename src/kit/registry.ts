@@ -68,6 +68,7 @@ export function remove<T extends Controller>(type: ControllerType<T>): void {
   instances.delete(type);
 }
 
+/** A seam for tests: the app never empties the registry, and no one outside sees its instances. */
 export function resetRegistryForTests(): void {
   instances.clear();
 }

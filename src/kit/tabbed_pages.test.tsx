@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TabbedPages } from './tabbed_pages';
-import { mount, type Rendered } from './test_render';
+import { mount, type Rendered } from '../testing/render';
 
 let view: Rendered | null = null;
 afterEach(() => {

@@ -9,7 +9,7 @@ import {
   productJson,
   productRootJson,
   subProductRootJson,
-} from './fixtures';
+} from '../testing/fixtures';
 import { JsonTypeError } from './json_fields';
 
 const threeProducts = (third: Parameters<typeof productJson>[0]) => [

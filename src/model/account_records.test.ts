@@ -15,7 +15,7 @@ import {
   otpCodeJson,
   profileJson,
   shippingCampaignJson,
-} from './fixtures';
+} from '../testing/fixtures';
 import { JsonTypeError } from './json_fields';
 import { OtpCode } from './otp_code';
 import { Profile } from './profile';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Choices, readChoiceGroup, readVariations } from './choices';
-import { sizeChoiceOptions, sizeVariations } from './fixtures';
+import { sizeChoiceOptions, sizeVariations } from '../testing/fixtures';
 import { JsonTypeError } from './json_fields';
 import { parseJson, type JsonObject } from '../utils/json';
 

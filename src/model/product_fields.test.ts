@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Product } from './OneProductModel';
 import { Data } from './ProductRoot';
 import { Products } from './SubProductRoot';
-import { asAnswer, productJson } from './fixtures';
+import { asAnswer, productJson } from '../testing/fixtures';
 import { JsonTypeError, type JsonOut } from './json_fields';
 import { parseJson, type JsonObject } from '../utils/json';
 

@@ -3,7 +3,7 @@ import { OneProductModel, Product } from './OneProductModel';
 import { OrderDetailsModel } from './OrderDetailsModel';
 import { OrderListModel, Orders } from './OrderListModel';
 import { SubProductRoot } from './SubProductRoot';
-import { asAnswer, detailsJson, ordersJson, productJson, userJson } from './fixtures';
+import { asAnswer, detailsJson, ordersJson, productJson, userJson } from '../testing/fixtures';
 import { Profile } from './profile';
 import type { JsonOut, JsonOutObject } from './json_fields';
 

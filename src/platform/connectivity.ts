@@ -1,7 +1,8 @@
 /**
  * The network-connectivity monitor: what kind of network the device has now, and each change of it.
  * Implementations: `BrowserConnectivity` (connectivity_browser.ts) and `ScriptedConnectivity`
- * (connectivity_scripted.ts, for tests); the native shells add one over their network plugin.
+ * (tests, src/testing/platform_doubles/connectivity.ts); the native shells add one over their
+ * network plugin.
  */
 
 /** A network kind, or "none" while the device has no connection at all. */

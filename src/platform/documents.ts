@@ -5,16 +5,13 @@ export interface Documents {
 }
 
 /**
- * The browser has no file system path: the cart lives in the OPFS storage pool, whose file names
- * are virtual absolute paths. This fixed directory groups the app's files there. It must never
- * change, or stored carts would no longer be found.
+ * Documents directory of the browser build. The browser has no file system path: files live in
+ * the OPFS storage pool, whose file names are virtual absolute paths, and the app names the
+ * directory ("/shop/") that groups its files there.
  */
-export const BROWSER_DOCUMENTS_PATH = '/tovana/';
-
-/** Documents directory of the browser build. */
-export const browserDocuments: Documents = {
-  getDocumentsPath: async () => BROWSER_DOCUMENTS_PATH,
-};
+export function browserDocuments(path: string): Documents {
+  return folderDocuments(path);
+}
 
 /** A documents directory at a given folder path (Node tests, benchmarks), reported exactly as given. */
 export function folderDocuments(path: string): Documents {

@@ -2,7 +2,6 @@ import { BrowserConnectivity } from './connectivity_browser';
 import type { Connectivity } from './connectivity';
 import { BrowserLauncher } from './launcher_browser';
 import type { Launcher } from './launcher';
-import { LocalStoragePreferencesStore } from './preferences_browser';
 import type { PreferencesStore } from './preferences';
 import { BrowserPushMessaging } from './push_browser';
 import type { PushMessaging } from './push';
@@ -16,7 +15,10 @@ export interface PlatformServices {
 }
 
 const browserDefaults: { readonly [K in keyof PlatformServices]: () => PlatformServices[K] } = {
-  preferences: () => new LocalStoragePreferencesStore(),
+  // The browser's store keeps its keys under a prefix the app names, so start-up hands it in.
+  preferences: () => {
+    throw new Error('no preferences store was handed in with setPlatform');
+  },
   connectivity: () => new BrowserConnectivity(),
   pushMessaging: () => new BrowserPushMessaging(),
   launcher: () => new BrowserLauncher(),
@@ -35,7 +37,8 @@ function service<K extends keyof PlatformServices>(name: K): PlatformServices[K]
 /**
  * The one seam where implementations are picked. Each service is the browser's unless start-up (a
  * native shell) or a test handed in another with `setPlatform` before its first use; the browser
- * one is created on first use, so a Node test that hands in its own never touches `window`.
+ * one is created on first use, so a Node test that hands in its own never touches `window`. The
+ * preferences store has no such default: start-up always hands one in.
  */
 export const platform: PlatformServices = {
   get preferences() {
@@ -55,9 +58,4 @@ export const platform: PlatformServices = {
 /** Hands in implementations; services not named keep theirs. */
 export function setPlatform(services: Partial<PlatformServices>): void {
   chosen = { ...chosen, ...services };
-}
-
-/** Forgets every chosen implementation, so the next test starts from nothing. */
-export function resetPlatformForTests(): void {
-  chosen = {};
 }

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { SecretPreferenceError, type PreferencesStore } from './preferences';
-import {
-  BROWSER_KEY_PREFIX,
-  LocalStoragePreferencesStore,
-  type KeyValueStorage,
-} from './preferences_browser';
-import { MemoryPreferencesStore } from './preferences_memory';
+import { LocalStoragePreferencesStore, type KeyValueStorage } from './preferences_browser';
+import { MemoryPreferencesStore } from '../testing/platform_doubles/preferences';
+
+/** The prefix the app hands in; the keys below are spelled out as they sit in localStorage. */
+const PREFIX = 'tovana.';
 
 /** Waits until writes that persist in a microtask or a zero-delay timer have landed. */
 const afterWrites = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
@@ -14,7 +13,7 @@ const afterWrites = (): Promise<void> => new Promise((resolve) => setTimeout(res
 afterEach(() => localStorage.clear());
 
 describe.each<[string, () => PreferencesStore]>([
-  ['localStorage', () => new LocalStoragePreferencesStore()],
+  ['localStorage', () => new LocalStoragePreferencesStore(PREFIX)],
   ['memory', () => new MemoryPreferencesStore()],
 ])('preferences handle over %s', (_name, makeStore) => {
   it('reads a value through the same handle as soon as it is written', async () => {
@@ -67,18 +66,18 @@ describe.each<[string, () => PreferencesStore]>([
 
 describe('preferences in localStorage', () => {
   it('keeps each value as JSON text under the app prefix, where a new store finds it', async () => {
-    const prefs = await new LocalStoragePreferencesStore().open();
+    const prefs = await new LocalStoragePreferencesStore(PREFIX).open();
     const written = await Promise.all([
       prefs.setBool('login', true),
       prefs.setInt('userId', 42),
       prefs.setString('shippingNote', 'true'),
     ]);
     expect(written).toEqual([true, true, true]);
-    expect(localStorage.getItem(`${BROWSER_KEY_PREFIX}login`)).toBe('true');
+    expect(localStorage.getItem(`${PREFIX}login`)).toBe('true');
     expect(localStorage.getItem('tovana.userId')).toBe('42');
     expect(localStorage.getItem('tovana.shippingNote')).toBe('"true"');
 
-    const restarted = await new LocalStoragePreferencesStore().open();
+    const restarted = await new LocalStoragePreferencesStore(PREFIX).open();
     expect([
       restarted.getBool('login'),
       restarted.getInt('userId'),
@@ -91,7 +90,7 @@ describe('preferences in localStorage', () => {
     localStorage.setItem('tovana.mobile', 'not json');
     localStorage.setItem('tovana.userId', '{"id":42}');
     localStorage.setItem('tovana.city', '"Dhaka"');
-    const prefs = await new LocalStoragePreferencesStore().open();
+    const prefs = await new LocalStoragePreferencesStore(PREFIX).open();
     expect([
       prefs.getBool('login'),
       prefs.getString('mobile'),
@@ -109,11 +108,11 @@ describe('preferences in localStorage', () => {
         throw new DOMException('quota exceeded', 'QuotaExceededError');
       },
     };
-    const full = await new LocalStoragePreferencesStore(() => refusing).open();
+    const full = await new LocalStoragePreferencesStore(PREFIX, () => refusing).open();
     await expect(full.setString('name', 'Rahim')).resolves.toBe(false);
     expect(full.getString('name')).toBe('Rahim');
 
-    const blocked = await new LocalStoragePreferencesStore(() => {
+    const blocked = await new LocalStoragePreferencesStore(PREFIX, () => {
       throw new DOMException('storage is disabled', 'SecurityError');
     }).open();
     await expect(blocked.setBool('login', true)).resolves.toBe(false);

@@ -6,8 +6,8 @@
  * for reads as missing, never as a failure, so a store written by an older app cannot stop start-up.
  *
  * Implementations: `LocalStoragePreferencesStore` (browser, preferences_browser.ts) and
- * `MemoryPreferencesStore` (tests, preferences_memory.ts); the native shells add one over their
- * platform's preferences.
+ * `MemoryPreferencesStore` (tests, src/testing/platform_doubles/preferences.ts); the native shells
+ * add one over their platform's preferences.
  */
 
 export type PreferenceValue = boolean | number | string;

@@ -11,25 +11,22 @@ import {
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'key' | 'length'>;
 
 /**
- * Every key of the app is kept in localStorage under this prefix ("login" as "tovana.login"), so
- * the app's values never meet those of other code served from the same origin.
- */
-export const BROWSER_KEY_PREFIX = 'tovana.';
-
-/**
  * Preferences in the browser's localStorage, each value as JSON text so that its kind survives
  * ("true" is a bool, "\"true\"" a string, "42" a number). The values are loaded once, when the
  * store is opened; a write goes to the in-memory copy at once and to localStorage in a microtask.
  * A browser that refuses localStorage (storage disabled, quota full) still gives a working handle
  * whose values last only as long as the page.
+ *
+ * Every key is kept under the prefix the app names ("login" as "shop.login"), so the app's values
+ * never meet those of other code served from the same origin.
  */
 export class LocalStoragePreferencesStore implements PreferencesStore {
   private handle: Promise<Preferences> | null = null;
 
   /** `storage` is looked up when the store opens: touching localStorage can itself throw. */
   constructor(
+    private readonly prefix: string,
     private readonly storage: () => KeyValueStorage = () => globalThis.localStorage,
-    private readonly prefix = BROWSER_KEY_PREFIX,
   ) {}
 
   open(): Promise<Preferences> {

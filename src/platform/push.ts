@@ -2,7 +2,8 @@
  * Push messaging (Firebase Cloud Messaging on the phones): initialise the service, subscribe this
  * device to a topic, and name the handler for messages that arrive while the app is in the
  * background. Implementations: `BrowserPushMessaging` (push_browser.ts), `RecordingPushMessaging`
- * (push_recording.ts, for tests); the native shells add one over their messaging plugin.
+ * (tests, src/testing/platform_doubles/push.ts); the native shells add one over their messaging
+ * plugin.
  */
 
 /** One push message as the messaging service hands it over. */

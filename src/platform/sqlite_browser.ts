@@ -12,6 +12,7 @@ import {
   isRowList,
   isRunResult,
   isWorkerFailure,
+  type PoolNames,
   type WorkerFailure,
   type WorkerRequest,
   type WorkerRequestBody,
@@ -23,8 +24,11 @@ import {
  * other tab closed), so the cart can be read again.
  */
 export type { PoolStatus } from './sqlite';
+export type { PoolNames } from './sqlite_messages';
 
 export interface BrowserSqliteOptions {
+  /** The storage pool's directory and lock; the files of a pool are found only under its names. */
+  readonly pool: PoolNames;
   /**
    * How long the first open waits for another page to let go of the pool before it fails with
    * `CartOpenElsewhereError`. A reload overlaps the old page's worker for a moment; a real second
@@ -74,6 +78,7 @@ class WorkerSqliteEngine implements SqliteEngine {
   private persistAsked = false;
 
   constructor(
+    private readonly pool: PoolNames,
     private readonly lockWaitMs: number,
     private readonly onStatus: (status: PoolStatus) => void,
   ) {}
@@ -81,7 +86,7 @@ class WorkerSqliteEngine implements SqliteEngine {
   async open(path: string): Promise<number> {
     this.askPersistence();
     try {
-      const value = await this.request({ op: 'open', path, lockWaitMs: this.lockWaitMs });
+      const value = await this.request({ op: 'open', path, lockWaitMs: this.lockWaitMs, pool: this.pool });
       if (typeof value !== 'number') throw new SqliteError('the SQLite worker answered an open without a handle');
       return value;
     } catch (error) {
@@ -193,10 +198,10 @@ class WorkerSqliteEngine implements SqliteEngine {
 export class BrowserSqlite extends EngineSqlite {
   private readonly listeners: Set<(status: PoolStatus) => void>;
 
-  constructor(options: BrowserSqliteOptions = {}) {
+  constructor(options: BrowserSqliteOptions) {
     const listeners = new Set<(status: PoolStatus) => void>();
     super(
-      new WorkerSqliteEngine(options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS, (status) => {
+      new WorkerSqliteEngine(options.pool, options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS, (status) => {
         for (const listener of listeners) listener(status);
       }),
     );
@@ -213,7 +218,7 @@ export class BrowserSqlite extends EngineSqlite {
 let shared: BrowserSqlite | null = null;
 
 /** The page's one `BrowserSqlite`; the options count on the first call only. */
-export function browserSqlite(options?: BrowserSqliteOptions): BrowserSqlite {
+export function browserSqlite(options: BrowserSqliteOptions): BrowserSqlite {
   shared ??= new BrowserSqlite(options);
   return shared;
 }

@@ -128,7 +128,7 @@ export class EngineSqlite implements Sqlite {
     return opening;
   }
 
-  /** Paths with an open (or opening) connection. */
+  /** Paths with an open (or opening) connection; kept for tests, which see the pool no other way. */
   openPaths(): string[] {
     return [...this.connections.keys()];
   }

@@ -1,8 +1,21 @@
 import { isSqlValue, type SqlRow, type SqlRunResult, type SqlValue } from './sqlite';
 
-/** Messages between the page and its SQLite worker. Each request carries an id its answer repeats. */
+/**
+ * The names of the storage pool the worker keeps its files in: the pool's OPFS directory, and the
+ * Web Lock that the tab holding the pool keeps for as long as its worker lives. The app names them;
+ * files already stored are found only under the same names.
+ */
+export interface PoolNames {
+  readonly lockName: string;
+  readonly directory: string;
+}
+
+/**
+ * Messages between the page and its SQLite worker. Each request carries an id its answer repeats.
+ * Every open carries the pool's names; the worker takes them from the first one and keeps them.
+ */
 export type WorkerRequestBody =
-  | { readonly op: 'open'; readonly path: string; readonly lockWaitMs: number }
+  | { readonly op: 'open'; readonly path: string; readonly lockWaitMs: number; readonly pool: PoolNames }
   | { readonly op: 'run'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly op: 'all'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly op: 'close'; readonly handle: number };
@@ -23,11 +36,12 @@ export type WorkerAnswer =
   /** Sent unasked: the tab now holds the storage pool after an open was refused earlier. */
   | { readonly event: 'available' };
 
-/** The Web Lock that the tab holding the storage pool keeps for as long as its worker lives. */
-export const POOL_LOCK_NAME = 'tovana-cart-db';
-
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isPoolNames(value: unknown): value is PoolNames {
+  return isRecord(value) && typeof value['lockName'] === 'string' && typeof value['directory'] === 'string';
+}
 
 export function isSqlValueList(value: unknown): value is SqlValue[] {
   return Array.isArray(value) && value.every(isSqlValue);
@@ -54,10 +68,12 @@ export function isWorkerFailure(value: unknown): value is WorkerFailure {
 export function readWorkerRequest(data: unknown): WorkerRequest | null {
   if (!isRecord(data) || typeof data['id'] !== 'number') return null;
   const id = data['id'];
-  const { op, handle, sql, params, path, lockWaitMs } = data;
+  const { op, handle, sql, params, path, lockWaitMs, pool } = data;
   switch (op) {
     case 'open':
-      return typeof path === 'string' && typeof lockWaitMs === 'number' ? { id, op, path, lockWaitMs } : null;
+      return typeof path === 'string' && typeof lockWaitMs === 'number' && isPoolNames(pool)
+        ? { id, op, path, lockWaitMs, pool: { lockName: pool.lockName, directory: pool.directory } }
+        : null;
     case 'run':
     case 'all':
       return typeof handle === 'number' && typeof sql === 'string' && isSqlValueList(params)

@@ -9,8 +9,8 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { CartOpenElsewhereError, SqliteError, type SqlRow, type SqlRunResult, type SqlValue } from './sqlite';
 import {
-  POOL_LOCK_NAME,
   readWorkerRequest,
+  type PoolNames,
   type WorkerAnswer,
   type WorkerAnswerValue,
   type WorkerFailure,
@@ -18,12 +18,6 @@ import {
 } from './sqlite_messages';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-
-/**
- * The pool's OPFS directory. Every file in it belongs to the VFS; renaming it would orphan every
- * stored cart, so it stays as it is.
- */
-const POOL_DIRECTORY = '.tovana-sahpool';
 
 /** How long to keep trying to take the pool's access handles while a closing page still has them. */
 const HANDLE_RETRY_MS = 2000;
@@ -36,6 +30,14 @@ let pool: Promise<SAHPoolUtil> | null = null;
 const databases = new Map<number, Database>();
 let nextHandle = 1;
 
+/** The pool's names, as the first open brought them; the worker serves that one pool all its life. */
+let served: PoolNames | null = null;
+
+function poolNames(asked: PoolNames): PoolNames {
+  served ??= asked;
+  return served;
+}
+
 // The pool lock. The tab that gets it keeps it for the worker's whole life (the callback's promise
 // never settles); the browser drops it when the tab closes, reloads or crashes.
 let lock: 'none' | 'waiting' | 'held' = 'none';
@@ -43,11 +45,11 @@ let lockGranted: Promise<void> | null = null;
 /** An open was refused while another tab held the pool; the page hears when this tab gets it. */
 let refusedOnce = false;
 
-function requestLock(): Promise<void> {
+function requestLock(lockName: string): Promise<void> {
   lock = 'waiting';
   return new Promise<void>((resolve, reject) => {
     navigator.locks
-      .request(POOL_LOCK_NAME, { mode: 'exclusive' }, () => {
+      .request(lockName, { mode: 'exclusive' }, () => {
         lock = 'held';
         resolve();
         if (refusedOnce) post({ event: 'available' });
@@ -67,10 +69,10 @@ function requestLock(): Promise<void> {
  * the pool as soon as the other one closes) and later opens are refused at once instead of each
  * stalling the cart for the whole wait.
  */
-async function acquireLock(waitMs: number): Promise<void> {
+async function acquireLock(lockName: string, waitMs: number): Promise<void> {
   // Without Web Locks (old browsers) the pool's own handles still refuse a second holder below.
   if (typeof navigator.locks?.request !== 'function' || lock === 'held') return;
-  if (lockGranted === null) lockGranted = requestLock();
+  if (lockGranted === null) lockGranted = requestLock(lockName);
   else if (refusedOnce) throw new CartOpenElsewhereError();
   const granted = lockGranted;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -89,21 +91,25 @@ function isHandleBusy(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NoModificationAllowedError';
 }
 
-const POOL_OPTIONS = {
-  directory: POOL_DIRECTORY,
+/**
+ * The pool in `directory`. Every file in it belongs to the VFS; another directory would be another,
+ * empty pool.
+ */
+const poolOptions = (directory: string) => ({
+  directory,
   // A failed install must never delete the pool's files (the default does): the failure is
   // usually a handle still held by the page being closed, and the files are the cart.
   preserveOnInitFailure: true,
   // Without this the library hands back the first failure forever, and the retry below and a
   // later open (after the other tab closed) could never succeed. (Missing from its typings.)
   forceReinitIfPreviouslyFailed: true,
-};
+});
 
-async function installPool(module: Sqlite3): Promise<SAHPoolUtil> {
+async function installPool(module: Sqlite3, directory: string): Promise<SAHPoolUtil> {
   const started = Date.now();
   for (;;) {
     try {
-      return await module.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      return await module.installOpfsSAHPoolVfs(poolOptions(directory));
     } catch (error) {
       if (!isHandleBusy(error)) throw error;
       if (Date.now() - started > HANDLE_RETRY_MS) throw new CartOpenElsewhereError();
@@ -127,8 +133,8 @@ function sqlite3Module(): Promise<Sqlite3> {
   return sqlite3;
 }
 
-function loadPool(): Promise<SAHPoolUtil> {
-  pool ??= sqlite3Module().then(installPool).catch((error: unknown) => {
+function loadPool(directory: string): Promise<SAHPoolUtil> {
+  pool ??= sqlite3Module().then((module) => installPool(module, directory)).catch((error: unknown) => {
     pool = null;
     throw error;
   });
@@ -177,8 +183,9 @@ function all(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
 async function answer(request: WorkerRequest): Promise<WorkerAnswerValue> {
   switch (request.op) {
     case 'open': {
-      await acquireLock(request.lockWaitMs);
-      const util = await loadPool();
+      const names = poolNames(request.pool);
+      await acquireLock(names.lockName, request.lockWaitMs);
+      const util = await loadPool(names.directory);
       const db = new util.OpfsSAHPoolDb(request.path);
       // Each cart change is one small transaction, and a rollback journal costs several flushes
       // of the pool's files per commit (tens of milliseconds on a busy phone). A write-ahead log

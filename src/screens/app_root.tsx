@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { DEVICE_NAMES } from '../device_names';
 import { NavigatorView } from '../kit/navigator_view';
 import { NoticeHost } from '../kit/notices_view';
 import { platform } from '../platform';
@@ -100,7 +101,7 @@ export function MyApp() {
 
   return (
     <>
-      <NavigatorView />
+      <NavigatorView historyDepthKey={DEVICE_NAMES.historyDepthKey} />
       <NoticeHost />
     </>
   );

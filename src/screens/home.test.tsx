@@ -2,23 +2,22 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
 import { CategoryController } from '../controllers/CategoryController';
-import { Gate, ScriptedShop, request } from '../controllers/scripted_shop';
 import { DatabaseHelper } from '../database/database_helper';
-import { recordNotices } from '../kit/notices';
-import { find, resetRegistryForTests } from '../kit/registry';
-import { mount, settle, type Rendered } from '../kit/test_render';
-import { resetPlatformForTests, setPlatform } from '../platform';
-import { ScriptedConnectivity } from '../platform/connectivity_scripted';
+import { find } from '../kit/registry';
+import { setPlatform } from '../platform';
 import { folderDocuments } from '../platform/documents';
-import { MemoryPreferencesStore } from '../platform/preferences_memory';
-import { RecordingPushMessaging } from '../platform/push_recording';
 import { createNodeSqlite } from '../platform/sqlite_node';
 import type { EngineSqlite } from '../platform/sqlite_engine';
-import { configureSettings, settings } from '../settings';
+import { recordNotices } from '../testing/notices';
+import { ScriptedConnectivity } from '../testing/platform_doubles/connectivity';
+import { MemoryPreferencesStore } from '../testing/platform_doubles/preferences';
+import { RecordingPushMessaging } from '../testing/platform_doubles/push';
+import { mount, settle, type Rendered } from '../testing/render';
+import { Gate, request, scriptedShopForFile } from '../testing/scripted_shop';
 import {
   MESSAGING_WAIT_MS,
   MyApp,
@@ -30,8 +29,7 @@ import { Home } from './home';
 // The home screen's start, connectivity and messaging rules, drawn in happy-dom over the real
 // controllers, a scripted shop on loopback and a cart file in a temp folder.
 
-const shop = new ScriptedShop();
-const originalRoot = settings().siteRoot;
+const shop = scriptedShopForFile();
 const MENU = {
   status: 'success',
   category: [
@@ -47,16 +45,9 @@ let messaging: RecordingPushMessaging;
 let notices: ReturnType<typeof recordNotices>;
 let views: Rendered[] = [];
 
-beforeAll(async () => {
-  await shop.start();
-  configureSettings({ siteRoot: shop.root });
+beforeAll(() => {
   // The page comes from the shop's origin, as the built app does, so its requests are same-origin.
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(shop.root);
-});
-
-afterAll(async () => {
-  configureSettings({ siteRoot: originalRoot });
-  await shop.stop();
 });
 
 beforeEach(() => {
@@ -65,6 +56,7 @@ beforeEach(() => {
   DatabaseHelper.configure({ sqlite, documents: folderDocuments(join(folder, 'docs')) });
   connectivity = new ScriptedConnectivity('wifi');
   messaging = new RecordingPushMessaging();
+  // A fresh set of device doubles for every test, so no test sees what another left behind.
   setPlatform({
     connectivity,
     pushMessaging: messaging,
@@ -77,9 +69,6 @@ beforeEach(() => {
 afterEach(async () => {
   for (const view of views.splice(0)) view.unmount();
   notices.stop();
-  resetRegistryForTests();
-  resetPlatformForTests();
-  shop.reset();
   await sqlite.closeAll();
   rmSync(folder, { recursive: true, force: true });
 });

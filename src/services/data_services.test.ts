@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   answerTo,
   ControllerNotRegisteredError,
@@ -24,7 +24,7 @@ import {
   shippingCampaignJson,
   subProductRootJson,
   userJson,
-} from '../model/fixtures';
+} from '../testing/fixtures';
 import { JsonTypeError, type JsonOutObject } from '../model/json_fields';
 import { OneProductModel } from '../model/OneProductModel';
 import { OrderDetailsModel } from '../model/OrderDetailsModel';
@@ -43,7 +43,7 @@ import { AnswerFormatError } from './answer_reader';
 import { DataServices, NoProfileError, type OrderLine } from './data_services';
 import { TransportError } from './http_client';
 import { orderCartKey, type OrderCartOwner } from './order_placed';
-import { TestServer, unreachableRoot } from './test_server';
+import { scriptedShopForFile, unreachableRoot } from '../testing/scripted_shop';
 
 /** Stands in for the cart controller in the registry and notes what the order request asks of it. */
 class RecordingCart implements OrderCartOwner {
@@ -60,18 +60,13 @@ class RecordingCart implements OrderCartOwner {
   }
 }
 
-const server = new TestServer();
+const server = scriptedShopForFile();
 let cart: RecordingCart;
 
-beforeAll(async () => {
-  await server.start();
-  configureSettings({ siteRoot: server.root });
+beforeAll(() => {
   answerTo(orderCartKey, RecordingCart);
 });
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
-  resetRegistryForTests();
   cart = put(RecordingCart);
 });
 
@@ -228,7 +223,7 @@ const requests: Array<{
 
 describe('DataServices requests', () => {
   it.each(requests)('$name sends $method $target and reads a 200 answer', async (request) => {
-    server.answerJson(request.method, request.target, text(request.answer));
+    server.on(request.method, request.target, { json: text(request.answer) });
     const result = await request.call();
     expect(result).toBeInstanceOf(request.record);
     const received = server.only();
@@ -239,7 +234,7 @@ describe('DataServices requests', () => {
     '$name answers no record to status $status, without reading the body',
     async (request) => {
       // A body that would fail every reader: only status 200 may be read.
-      server.answer(request.method, request.target, {
+      server.on(request.method, request.target, {
         status: request.status,
         body: '<html>oops</html>',
       });
@@ -321,12 +316,12 @@ describe('reading answers', () => {
       '\u201c',
     ],
   ])('decodes a body whose content type %s', async (_case, contentType, body, name) => {
-    server.answer('GET', '/api/menu', { status: 200, body, contentType });
+    server.on('GET', '/api/menu', { status: 200, body, contentType });
     await expect(menuName()).resolves.toBe(name);
   });
 
   it('yields an absent category list for a menu answer without "category"', async () => {
-    server.answerJson('GET', '/api/menu', '{"status":"success"}');
+    server.on('GET', '/api/menu', { json: '{"status":"success"}' });
     const menu = await DataServices.getAllCategories();
     expect(menu?.status).toBe('success');
     expect(menu?.category).toBeNull();
@@ -343,24 +338,22 @@ describe('reading answers', () => {
       'undecodable',
     ],
   ])('fails on a 200 answer holding %s', async (_case, body, reason) => {
-    server.answer('GET', '/api/sliders', { status: 200, body });
+    server.on('GET', '/api/sliders', { status: 200, body });
     const reading = DataServices.homeSlider();
     await expect(reading).rejects.toThrowError(AnswerFormatError);
     await expect(reading).rejects.toMatchObject({ reason });
   });
 
   it('keeps the JSON syntax fault as the cause of an unreadable answer', async () => {
-    server.answer('GET', '/api/sliders', { status: 200, body: '<html></html>' });
+    server.on('GET', '/api/sliders', { status: 200, body: '<html></html>' });
     const error: unknown = await DataServices.homeSlider().catch((caught: unknown) => caught);
     expect((error as Error).cause).toBeInstanceOf(JsonSyntaxError);
   });
 
   it('fails with the key path when a value has the wrong type', async () => {
-    server.answerJson(
-      'POST',
-      '/api/sub-category-products/12',
-      text(subProductRootJson({ products: [productJson({ unit_price: 450 })] })),
-    );
+    server.on('POST', '/api/sub-category-products/12', {
+      json: text(subProductRootJson({ products: [productJson({ unit_price: 450 })] })),
+    });
     await expect(DataServices.getAllSubProducts('12')).rejects.toThrowError(
       new JsonTypeError('products[0].unit_price', 'a string', 'a number'),
     );
@@ -450,12 +443,10 @@ describe('account and coupon requests', () => {
     ])(
       'reads the profile, then posts the form when the e-mail is %s',
       async (_case, stored, email, sendsEmail) => {
-        server.answerJson(
-          'GET',
-          '/api/profile/15',
-          text(profileJson({ user: userJson({ email: stored }) })),
-        );
-        server.answerJson('POST', '/api/profile/15', text(registrationJson()));
+        server.on('GET', '/api/profile/15', {
+          json: text(profileJson({ user: userJson({ email: stored }) })),
+        });
+        server.on('POST', '/api/profile/15', { json: text(registrationJson()) });
         const result = await update(email);
         expect(result).toBeInstanceOf(RegistrationModel);
         expect(result?.status).toBe('success');
@@ -481,14 +472,14 @@ describe('account and coupon requests', () => {
       ['answered with status 404', { status: 404, body: '' }],
       ['answered without a user', { status: 200, body: '{"status":"success","user":null}' }],
     ])('fails and posts nothing when the profile request is %s', async (_case, reply) => {
-      server.answer('GET', '/api/profile/15', reply);
+      server.on('GET', '/api/profile/15', reply);
       await expect(update('rahim@example.com')).rejects.toThrowError(NoProfileError);
       expect(server.received.map((each) => each.method)).toEqual(['GET']);
     });
 
     it('answers no record when the shop refuses the update', async () => {
-      server.answerJson('GET', '/api/profile/15', text(profileJson()));
-      server.answer('POST', '/api/profile/15', { status: 422, body: '{"status":"error"}' });
+      server.on('GET', '/api/profile/15', { json: text(profileJson()) });
+      server.on('POST', '/api/profile/15', { status: 422, body: '{"status":"error"}' });
       await expect(update('rahim@example.com')).resolves.toBeNull();
     });
   });
@@ -498,7 +489,7 @@ describe('saveOrder', () => {
   const sentFields = () => formOf(server.only().body);
 
   it('posts seven form fields in order when no coupon is applied', async () => {
-    server.answerJson('POST', '/api/order/store', text(orderModelJson()));
+    server.on('POST', '/api/order/store', { json: text(orderModelJson()) });
     await placeOrder(0);
     const request = server.only();
     expect(request.headers['content-type']).toBe(
@@ -564,7 +555,7 @@ describe('saveOrder', () => {
   });
 
   it('empties the cart and then forgets the coupon once the shop took the order', async () => {
-    server.answerJson('POST', '/api/order/store', text(orderModelJson()));
+    server.on('POST', '/api/order/store', { json: text(orderModelJson()) });
     const order = await placeOrder();
     expect(order?.status).toBe('success');
     expect(cart.calls).toEqual(['clearCart', 'clearData']);
@@ -577,13 +568,13 @@ describe('saveOrder', () => {
     ],
     ['status 500', { status: 500, body: text(orderModelJson()) }],
   ])('keeps the cart when the order is answered with %s', async (_case, reply) => {
-    server.answer('POST', '/api/order/store', reply);
+    server.on('POST', '/api/order/store', reply);
     await placeOrder();
     expect(cart.calls).toEqual([]);
   });
 
   it('keeps the cart when the answer fails to read', async () => {
-    server.answerJson('POST', '/api/order/store', '{"status":"success","order_id":"31"}');
+    server.on('POST', '/api/order/store', { json: '{"status":"success","order_id":"31"}' });
     await expect(placeOrder()).rejects.toThrowError(JsonTypeError);
     expect(cart.calls).toEqual([]);
   });
@@ -598,7 +589,7 @@ describe('saveOrder', () => {
 describe('orderLists', () => {
   it('hands back the orders last-listed first', async () => {
     const orders = [1, 2, 3].map((id) => ordersJson({ id }));
-    server.answerJson('GET', '/api/orders/15', text(orderListJson({ orders })));
+    server.on('GET', '/api/orders/15', { json: text(orderListJson({ orders })) });
     const list = await DataServices.orderLists(15);
     expect(list?.orders?.map((order) => order.id)).toEqual([3, 2, 1]);
   });
@@ -607,7 +598,7 @@ describe('orderLists', () => {
     ['without "orders"', '{"status":"success"}'],
     ['with "orders" null', '{"status":"success","orders":null}'],
   ])('fails on an answer %s', async (_case, body) => {
-    server.answerJson('GET', '/api/orders/15', body);
+    server.on('GET', '/api/orders/15', { json: body });
     await expect(DataServices.orderLists(15)).rejects.toThrowError(JsonTypeError);
   });
 });

@@ -1,13 +1,9 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ClientClosedError, client, HttpClient, TransportError } from './http_client';
-import { TestServer, unreachableRoot } from './test_server';
+import { scriptedShopForFile, unreachableRoot } from '../testing/scripted_shop';
 
-const server = new TestServer();
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = scriptedShopForFile();
 
 /** The headers that fetch itself sends on a bare GET: the app may add or change none of them. */
 async function fetchOwnHeaders(): Promise<IncomingHttpHeaders> {
@@ -20,7 +16,7 @@ async function fetchOwnHeaders(): Promise<IncomingHttpHeaders> {
 describe('HttpClient', () => {
   it('hands back status, raw body bytes and content type without decoding', async () => {
     const bytes = Buffer.from([0x7b, 0x93, 0xe9, 0x7d]);
-    server.answer('GET', '/raw', {
+    server.on('GET', '/raw', {
       status: 200,
       body: bytes,
       contentType: 'text/plain; charset=x',
@@ -32,7 +28,7 @@ describe('HttpClient', () => {
   });
 
   it('reports a missing content type as null', async () => {
-    server.answer('GET', '/bare', { status: 200, body: '{}', contentType: null });
+    server.on('GET', '/bare', { status: 200, body: '{}', contentType: null });
     expect(
       (await client().send({ method: 'GET', url: `${server.root}bare` })).contentType,
     ).toBeNull();
@@ -109,7 +105,7 @@ describe('HttpClient', () => {
   });
 
   it('fails with a TransportError when the connection breaks mid-answer', async () => {
-    server.answer('GET', '/broken', { status: 200, body: '{"status":', breakOff: true });
+    server.on('GET', '/broken', { status: 200, body: '{"status":', breakOff: true });
     await expect(
       client().send({ method: 'GET', url: `${server.root}broken` }),
     ).rejects.toThrowError(TransportError);

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pageJson, productJson, productRootJson } from '../model/fixtures';
+import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../model/json_fields';
 import { configureSettings } from '../settings';
 import { AnswerFormatError } from './answer_reader';
 import { TransportError } from './http_client';
+import { pageJson, productJson, productRootJson } from '../testing/fixtures';
+import { scriptedShopForFile, unreachableRoot } from '../testing/scripted_shop';
 import { fetchProductPage, type ProductListKind } from './paged_products';
-import { TestServer, unreachableRoot } from './test_server';
 
-const server = new TestServer();
-
-beforeAll(async () => {
-  await server.start();
-  configureSettings({ siteRoot: server.root });
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = scriptedShopForFile();
 
 const all: ProductListKind = { all: true };
 const rice: ProductListKind = { categoryId: 7 };
@@ -38,11 +31,9 @@ describe('fetchProductPage', () => {
 
   it("reports the page's products in the shop's order and its last page", async () => {
     const data = [productJson({ id: 5 }), productJson({ id: 2 })];
-    server.answerJson(
-      'GET',
-      '/api/products/7?page=2',
-      JSON.stringify(productRootJson({ products: pageJson({ data, last_page: 3 }) })),
-    );
+    server.on('GET', '/api/products/7?page=2', {
+      json: JSON.stringify(productRootJson({ products: pageJson({ data, last_page: 3 }) })),
+    });
     const page = await fetchProductPage(rice, 2);
     expect(page?.products.map((product) => product.id)).toEqual([5, 2]);
     expect(page?.lastPage).toBe(3);
@@ -56,12 +47,12 @@ describe('fetchProductPage', () => {
     ],
     ['no page at all', { status: 'success', products: null }, null],
   ])('reports an empty product list for %s', async (_case, answer, lastPage) => {
-    server.answerJson('GET', '/api/products/all?page=1', JSON.stringify(answer));
+    server.on('GET', '/api/products/all?page=1', { json: JSON.stringify(answer) });
     await expect(fetchProductPage(all, 1)).resolves.toEqual({ products: [], lastPage });
   });
 
   it.each([201, 404, 500])('reports failure for status %i', async (status) => {
-    server.answer('GET', '/api/products/all?page=1', {
+    server.on('GET', '/api/products/all?page=1', {
       status,
       body: JSON.stringify(productRootJson()),
     });
@@ -76,7 +67,7 @@ describe('fetchProductPage', () => {
       JsonTypeError,
     ],
   ])('throws on a 200 answer with %s', async (_case, body, error) => {
-    server.answer('GET', '/api/products/all?page=1', { status: 200, body });
+    server.on('GET', '/api/products/all?page=1', { status: 200, body });
     await expect(fetchProductPage(all, 1)).rejects.toThrowError(error);
   });
 

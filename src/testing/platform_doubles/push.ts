@@ -1,4 +1,4 @@
-import type { BackgroundMessageHandler, PushMessage, PushMessaging } from './push';
+import type { BackgroundMessageHandler, PushMessage, PushMessaging } from '../../platform/push';
 
 /**
  * Push messaging for tests: records every call in order, can be told to fail initialisation or

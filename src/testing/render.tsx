@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-/** A React root in the test document (happy-dom), for the toolkit's component tests. */
+/** A React root in the test document (happy-dom), for component and screen tests. */
 export interface Rendered {
   readonly host: HTMLElement;
   render(node: ReactNode): void;

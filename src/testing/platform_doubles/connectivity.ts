@@ -1,4 +1,8 @@
-import { PlatformError, type Connectivity, type ConnectivityResult } from './connectivity';
+import {
+  PlatformError,
+  type Connectivity,
+  type ConnectivityResult,
+} from '../../platform/connectivity';
 
 /**
  * Connectivity that a test sets: `report` changes the current result and tells the subscribers,

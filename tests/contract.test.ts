@@ -20,8 +20,8 @@ import { OtpCode } from '../src/model/otp_code';
 import { Profile } from '../src/model/profile';
 import { RegistrationModel } from '../src/model/register_model';
 import { isJsonObject, parseJson, type JsonObject } from '../src/utils/json';
-import { COUPON_CODES, DEFAULT_ACCOUNTS } from './seed';
-import { startTestShop, type Answer, type TestShop } from './test_shop';
+import { COUPON_CODES, DEFAULT_ACCOUNTS } from '../shop/seed';
+import { startTestShop, type Answer, type TestShop } from '../shop/test_shop';
 
 let t: TestShop;
 beforeAll(async () => {

@@ -1,20 +1,20 @@
 import { when } from 'mobx';
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_ACCOUNTS } from '../../shop/seed';
-import { startTestShop, type TestShop } from '../../shop/test_shop';
-import { navigator } from '../kit/navigator';
-import { definePagesForTests, markerPages } from '../testing/pages';
-import { recordNotices } from '../kit/notices';
-import { put, resetRegistryForTests } from '../kit/registry';
-import { resetPlatformForTests, setPlatform } from '../platform';
-import { MemoryPreferencesStore } from '../platform/preferences_memory';
-import { DataServices } from '../services/data_services';
-import { configureSettings, settings } from '../settings';
-import { AuthController } from './AuthController';
-import { CategoryController } from './CategoryController';
-import { ProductController } from './product_controller';
-import { SearchController } from './SearchController';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_ACCOUNTS } from '../shop/seed';
+import { startTestShop, type TestShop } from '../shop/test_shop';
+import { AuthController } from '../src/controllers/AuthController';
+import { CategoryController } from '../src/controllers/CategoryController';
+import { ProductController } from '../src/controllers/product_controller';
+import { SearchController } from '../src/controllers/SearchController';
+import { navigator } from '../src/kit/navigator';
+import { put, resetRegistryForTests } from '../src/kit/registry';
+import { setPlatform } from '../src/platform';
+import { DataServices } from '../src/services/data_services';
+import { configureSettings, settings } from '../src/settings';
+import { recordNotices } from '../src/testing/notices';
+import { definePagesForTests, markerPages } from '../src/testing/pages';
+import { MemoryPreferencesStore } from '../src/testing/platform_doubles/preferences';
 
 let shop: TestShop;
 const originalRoot = settings().siteRoot;
@@ -30,9 +30,13 @@ afterAll(async () => {
   await shop.stop();
 });
 
+beforeEach(() => {
+  // Fresh preferences for every test, so none reads what another stored.
+  setPlatform({ preferences: new MemoryPreferencesStore() });
+});
+
 afterEach(() => {
   resetRegistryForTests();
-  resetPlatformForTests();
 });
 
 describe('controllers against the stand-in shop', () => {

@@ -3,7 +3,7 @@ import {
   type PreferenceValue,
   type Preferences,
   type PreferencesStore,
-} from './preferences';
+} from '../../platform/preferences';
 
 /**
  * Preferences kept in memory, for tests. `persisted` plays the device's storage: a write reaches it

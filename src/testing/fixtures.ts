@@ -5,7 +5,7 @@
  * (`productJson({ unit_price: 450 })`). Nested defaults are built fresh on every call.
  */
 import { parseJson, type JsonObject } from '../utils/json';
-import type { JsonOutObject } from './json_fields';
+import type { JsonOutObject } from '../model/json_fields';
 
 type Overrides = JsonOutObject;
 
