@@ -23,7 +23,7 @@ import {
   savingText,
   type TileDecision,
   type TileProduct,
-} from './product_tile_rules';
+} from './product_rules';
 import styles from './product_tile.module.css';
 
 /** A cart change the page does not wait for; the cart controller says what a failure shows. */

@@ -3,10 +3,10 @@ import type { ProductFields } from '../model/product_fields';
 import { formatDouble, parseDecimal, parseWhole } from '../utils/number_text';
 
 /**
- * What a product tile shows and decides, kept apart from the tile's markup so that both twins
- * (page products and sub-category products) share one set of rules. The shop writes prices,
- * discounts, stocks and limits as text; a tile is built for every product of a list, so no
- * content of those texts may break it:
+ * The price, stock and purchase-limit rules of a product, kept apart from any markup so that the
+ * tiles of both product kinds, the product pages and the cart page share one set of rules. The
+ * shop writes prices, discounts, stocks and limits as text, and no content of those texts may
+ * break a page:
  * - a missing or unreadable discount counts as 0 (the product is sold at its unit price);
  * - a missing or unreadable unit price leaves the product without a price: the tile shows none and
  *   cannot put it in the cart, since a cart line needs a price to be charged;

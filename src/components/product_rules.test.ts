@@ -12,7 +12,7 @@ import {
   priceText,
   savingText,
   type TileDecision,
-} from './product_tile_rules';
+} from './product_rules';
 
 /** Miniket rice at 450 taka, 12.50 off, 20 in stock, no limit of its own. */
 function rice(fields: ConstructorParameters<typeof Data>[0] = {}): Data {
