@@ -8,6 +8,8 @@ const layer = (name) => `./src/${name}`;
 // navigation/ (the page table's names and parameters) sits between the controllers, which ask
 // for pages by name, and the records those parameters carry.
 const above = {
+  // lang/ holds language-level helpers that every layer may use; it imports nothing of the app.
+  lang: ['utils', 'model', 'navigation', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx', 'kit', 'platform', 'settings.ts', 'device_names.ts', 'testing'],
   utils: ['model', 'navigation', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
   model: ['navigation', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
   navigation: ['services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],

@@ -4,10 +4,7 @@ import { DatabaseHelper, browserCartStore } from './database/database_helper';
 import { DEVICE_NAMES } from './device_names';
 import { installScaling } from './kit/scale';
 import { setPlatform } from './platform';
-import { BrowserConnectivity } from './platform/connectivity_browser';
-import { BrowserLauncher } from './platform/launcher_browser';
-import { LocalStoragePreferencesStore } from './platform/preferences_browser';
-import { BrowserPushMessaging } from './platform/push_browser';
+import { browserPlatform } from './platform/browser';
 import { MyApp, initialiseMessaging } from './screens/app_root';
 
 /**
@@ -17,12 +14,7 @@ import { MyApp, initialiseMessaging } from './screens/app_root';
  */
 function wirePlatform(): void {
   DatabaseHelper.configure(browserCartStore(DEVICE_NAMES.documentsPath));
-  setPlatform({
-    preferences: new LocalStoragePreferencesStore(DEVICE_NAMES.preferencesPrefix),
-    connectivity: new BrowserConnectivity(),
-    pushMessaging: new BrowserPushMessaging(),
-    launcher: new BrowserLauncher(),
-  });
+  setPlatform(browserPlatform(DEVICE_NAMES.preferencesPrefix));
 }
 
 /** Readies the page and its scaling, waits for messaging, then shows the application root. */

@@ -25,9 +25,7 @@ import {
   type TileProduct,
 } from './product_rules';
 import styles from './product_tile.module.css';
-
-/** A cart change the page does not wait for; the cart controller says what a failure shows. */
-const quietly = (): undefined => undefined;
+import { showNothing } from '../lang/show_nothing';
 
 export interface ProductTileProps {
   readonly product: TileProduct;
@@ -122,12 +120,12 @@ const CartPart = observer(function CartPart({
         showNotice({ ...decision.notice, position: 'bottom', margin: 10 });
         return;
       case 'add':
-        cart.addToCart(decision.line).catch(quietly);
+        cart.addToCart(decision.line).catch(showNothing);
         // Called at once: the cart controller evaluates after the add, in the order called.
         if (decision.evaluate) void cart.evaluteCoupon(auth.userId);
         return;
       case 'remove':
-        cart.removeToCart(decision.line).catch(quietly);
+        cart.removeToCart(decision.line).catch(showNothing);
         return;
       case 'none':
         return;

@@ -6,6 +6,7 @@ import { showNotice } from '../kit/notices';
 import type { Controller } from '../kit/registry';
 import { platform } from '../platform';
 import type { Preferences } from '../platform/preferences';
+import { showNothing } from '../lang/show_nothing';
 
 /** The preference keys of the signed-in customer; nothing else in the app writes them. */
 export const PREFERENCE_KEYS = {
@@ -32,9 +33,6 @@ export const PAGE_CHANGE_AFTER_UPDATE_MS = 500;
 
 /** The two refusals of a profile edit sit this far below the top edge, clear of the title bar. */
 const TOP_NOTICE_MARGIN = 75;
-
-/** A failure that no caller waits for ends here: its operation has said all it shows. */
-const quietly = (): undefined => undefined;
 
 /**
  * Who is signed in and the customer's delivery profile. Both are kept in the device's preferences
@@ -66,7 +64,7 @@ export class AuthController implements Controller {
   constructor() {
     this.preferences = platform.preferences.open();
     // Each operation that needs the store awaits it and reports its own failure.
-    this.preferences.catch(quietly);
+    this.preferences.catch(showNothing);
     makeObservable(this, {
       loggedIn: observable,
       mobile: observable,
@@ -82,7 +80,7 @@ export class AuthController implements Controller {
   }
 
   onInit(): void {
-    this.getLogInInfo().catch(quietly);
+    this.getLogInInfo().catch(showNothing);
   }
 
   /** Records a completed sign-in; the profile texts are left for the profile fetch that follows. */
@@ -106,7 +104,7 @@ export class AuthController implements Controller {
       this.mobile = prefs.getString(PREFERENCE_KEYS.mobile) ?? '';
       this.userId = prefs.getInt(PREFERENCE_KEYS.userId) ?? 0;
     });
-    if (this.userId !== 0) this.fetchProfile(this.userId).catch(quietly);
+    if (this.userId !== 0) this.fetchProfile(this.userId).catch(showNothing);
   }
 
   /** Stores a profile (an absent text as "") and loads it back into the observable values. */
@@ -126,7 +124,7 @@ export class AuthController implements Controller {
     void prefs.setString(PREFERENCE_KEYS.email, email ?? '');
     void prefs.setString(PREFERENCE_KEYS.name, name ?? '');
     // The handle answers reads from its in-memory copy, so this reads the texts just written.
-    this.getProfileInfo().catch(quietly);
+    this.getProfileInfo().catch(showNothing);
   }
 
   /** Loads the six stored profile texts. */
@@ -159,7 +157,7 @@ export class AuthController implements Controller {
       user.postalCode,
       user.email,
       user.name,
-    ).catch(quietly);
+    ).catch(showNothing);
   }
 
   /**
@@ -201,7 +199,7 @@ export class AuthController implements Controller {
     }
     // The shop's status word is not fixed for an update: any status at all means it was taken.
     if (answer.status === null) return 0;
-    this.fetchProfile(userId).catch(quietly);
+    this.fetchProfile(userId).catch(showNothing);
     showNotice({
       title: 'Profile Updated',
       message: 'Profile successfully updated',

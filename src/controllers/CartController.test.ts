@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
-import { put, resetRegistryForTests } from '../kit/registry';
+import { answerTo, put, resetRegistryForTests } from '../kit/registry';
 import { CartModel } from '../model/cartmodel';
 import { folderDocuments } from '../platform/documents';
 import type { EngineSqlite } from '../platform/sqlite_engine';
 import { createNodeSqlite } from '../platform/sqlite_node';
 import { DataServices } from '../services/data_services';
+import { orderCartKey } from '../services/order_placed';
 import { couponJson, couponModelJson, orderModelJson } from '../testing/fixtures';
 import { recordNotices } from '../testing/notices';
 import { scriptedShopForFile } from '../testing/scripted_shop';
@@ -326,6 +327,9 @@ describe('coupon evaluation', () => {
 });
 
 describe('placing an order', () => {
+  // The app shell binds this at start-up; here the test stands in for it.
+  beforeEach(() => answerTo(orderCartKey, CartController));
+
   const place = () =>
     DataServices.saveOrder(
       15,

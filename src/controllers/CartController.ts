@@ -3,10 +3,9 @@ import { DatabaseHelper } from '../database/database_helper';
 import { CartOpenElsewhereError } from '../platform/sqlite';
 import type { CartModel } from '../model/cartmodel';
 import { DataServices } from '../services/data_services';
-import { orderCartKey } from '../services/order_placed';
 import { isJsonObject, parseJson, type JsonObject } from '../utils/json';
 import { parseWhole } from '../utils/number_text';
-import { answerTo, type Controller } from '../kit/registry';
+import type { Controller } from '../kit/registry';
 import { showNotice, showToast } from '../kit/notices';
 import {
   cartCouponOutcome,
@@ -16,6 +15,7 @@ import {
   productCouponDiscount,
   type DiscountKind,
 } from './coupon_rules';
+import { showNothing } from '../lang/show_nothing';
 
 /** A coupon's details were not what its kind promises; the evaluation ends without a discount. */
 class CouponDetailsError extends Error {
@@ -102,7 +102,7 @@ export class CartController implements Controller {
 
   /** Starts a reload of the cart from the table; returns at once. */
   getCartList(): void {
-    void this.inTurn(() => this.reload()).catch(() => undefined);
+    void this.inTurn(() => this.reload()).catch(showNothing);
   }
 
   /** Reads the table into `carts`, `counter`, `total` and `totalSave`. */
@@ -284,7 +284,7 @@ export class CartController implements Controller {
       .then(async () => {
         if (answer) this.applyCouponAnswer(await answer);
       })
-      .catch(() => undefined)
+      .catch(showNothing)
       .finally(() => {
         runInAction(() => {
           this.isCouponLoading = false;
@@ -391,6 +391,3 @@ function requireNumber(value: number | null): number {
   if (value === null) throw new CouponDetailsError('a coupon number does not read as a number');
   return value;
 }
-
-// Once the shop has taken an order, the API client empties the cart through this key.
-answerTo(orderCartKey, CartController);

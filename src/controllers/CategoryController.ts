@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { CategoryRoot } from '../model/CategoryRoot';
 import { DataServices } from '../services/data_services';
 import type { Controller } from '../kit/registry';
+import { showNothing } from '../lang/show_nothing';
 
 /**
  * The shop's category menu, fetched once when the controller starts. The home screen shows its
@@ -21,7 +22,7 @@ export class CategoryController implements Controller {
 
   onInit(): void {
     // Nobody waits for the start: a failed menu shows as a home screen without category tabs.
-    this.fetchAllCategories().catch(() => undefined);
+    this.fetchAllCategories().catch(showNothing);
   }
 
   /**

@@ -7,9 +7,7 @@ import { HomeSliderModel } from '../model/Slider';
 import { DataServices } from '../services/data_services';
 import type { Controller } from '../kit/registry';
 import { parseWhole } from '../utils/number_text';
-
-/** A failure that no caller waits for ends here: nothing of this controller is shown for it. */
-const quietly = (): undefined => undefined;
+import { showNothing } from '../lang/show_nothing';
 
 /**
  * The catalogue side of the home page and of checkout: the slider pictures, page 1 of all
@@ -56,7 +54,7 @@ export class ProductController implements Controller {
   onInit(): void {
     void this.fetchProducts();
     void this.fetchHomeSlider();
-    this.fetchShipping().catch(quietly);
+    this.fetchShipping().catch(showNothing);
   }
 
   /** Loads page 1 of all products; a failure leaves the empty page and is not passed on. */

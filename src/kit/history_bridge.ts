@@ -1,4 +1,5 @@
 import type { Navigator } from './navigator';
+import { isPlainObject } from '../lang/plain_object';
 
 /** The part of the browser's History that the bridge drives (window.history fits it). */
 export interface HistoryPort {
@@ -9,8 +10,8 @@ export interface HistoryPort {
 }
 
 function depthOf(state: unknown, key: string): number {
-  if (typeof state === 'object' && state !== null && key in state) {
-    const depth = (state as Record<string, unknown>)[key];
+  if (isPlainObject(state)) {
+    const depth = state[key];
     if (typeof depth === 'number' && Number.isSafeInteger(depth) && depth >= 0) return depth;
   }
   // An entry the app did not write (the one it was opened on) is the bottom of the stack.
@@ -18,7 +19,7 @@ function depthOf(state: unknown, key: string): number {
 }
 
 function isEntryAt(state: unknown, depth: number, key: string): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[key] === depth;
+  return isPlainObject(state) && state[key] === depth;
 }
 
 /**

@@ -3,6 +3,8 @@
  * they need and find the others by type; controllers live until the process ends.
  */
 
+import { showNothing } from '../lang/show_nothing';
+
 /** A controller: constructed without arguments, started once by `onInit`. */
 export interface Controller {
   onInit?(): void | Promise<void>;
@@ -39,7 +41,7 @@ export function put<T extends Controller>(type: ControllerType<T>): T {
   instances.set(type, instance);
   // Each controller handles its own start-up failures (its Part of the app says what shows);
   // nothing here waits for the start step.
-  void Promise.resolve(instance.onInit?.()).catch(() => undefined);
+  void Promise.resolve(instance.onInit?.()).catch(showNothing);
   return instance;
 }
 
@@ -59,7 +61,10 @@ export function isRegistered<T extends Controller>(type: ControllerType<T>): boo
 }
 
 /** Lets `find(key)` reach the instance of `type`. */
-export function answerTo<T extends Controller>(key: ControllerKey<T>, type: ControllerType<T>): void {
+export function answerTo<T extends Controller>(
+  key: ControllerKey<T>,
+  type: ControllerType<T>,
+): void {
   keyBindings.set(key, type);
 }
 

@@ -1,9 +1,6 @@
-import { BrowserConnectivity } from './connectivity_browser';
 import type { Connectivity } from './connectivity';
-import { BrowserLauncher } from './launcher_browser';
 import type { Launcher } from './launcher';
 import type { PreferencesStore } from './preferences';
-import { BrowserPushMessaging } from './push_browser';
 import type { PushMessaging } from './push';
 
 /** The device services that controllers and pages reach through `platform`. */
@@ -14,31 +11,24 @@ export interface PlatformServices {
   readonly launcher: Launcher;
 }
 
-const browserDefaults: { readonly [K in keyof PlatformServices]: () => PlatformServices[K] } = {
-  // The browser's store keeps its keys under a prefix the app names, so start-up hands it in.
-  preferences: () => {
-    throw new Error('no preferences store was handed in with setPlatform');
-  },
-  connectivity: () => new BrowserConnectivity(),
-  pushMessaging: () => new BrowserPushMessaging(),
-  launcher: () => new BrowserLauncher(),
-};
+export class PlatformNotWiredError extends Error {
+  override readonly name = 'PlatformNotWiredError';
+}
 
 let chosen: Partial<PlatformServices> = {};
 
 function service<K extends keyof PlatformServices>(name: K): PlatformServices[K] {
   const existing = chosen[name];
-  if (existing !== undefined) return existing;
-  const created = browserDefaults[name]();
-  chosen = { ...chosen, [name]: created };
-  return created;
+  if (existing === undefined) {
+    throw new PlatformNotWiredError(`no ${name} service was handed in with setPlatform`);
+  }
+  return existing;
 }
 
 /**
- * The one seam where implementations are picked. Each service is the browser's unless start-up (a
- * native shell) or a test handed in another with `setPlatform` before its first use; the browser
- * one is created on first use, so a Node test that hands in its own never touches `window`. The
- * preferences store has no such default: start-up always hands one in.
+ * The one seam where implementations are picked: start-up hands in the browser's (a native shell
+ * its own, a test its doubles) with `setPlatform` before the first page is shown, so nothing here
+ * ever touches `window` on its own.
  */
 export const platform: PlatformServices = {
   get preferences() {

@@ -6,9 +6,9 @@ import {
   type SqlRunResult,
   type SqlValue,
 } from './sqlite';
+import { isPlainObject } from '../lang/plain_object';
 import { EngineSqlite, type SqliteEngine } from './sqlite_engine';
 import {
-  isRecord,
   isRowList,
   isRunResult,
   isWorkerFailure,
@@ -17,6 +17,7 @@ import {
   type WorkerRequest,
   type WorkerRequestBody,
 } from './sqlite_messages';
+import { showNothing } from '../lang/show_nothing';
 
 /**
  * What the page learns about the storage pool beyond single answers: `elsewhere` when an open was
@@ -86,8 +87,14 @@ class WorkerSqliteEngine implements SqliteEngine {
   async open(path: string): Promise<number> {
     this.askPersistence();
     try {
-      const value = await this.request({ op: 'open', path, lockWaitMs: this.lockWaitMs, pool: this.pool });
-      if (typeof value !== 'number') throw new SqliteError('the SQLite worker answered an open without a handle');
+      const value = await this.request({
+        op: 'open',
+        path,
+        lockWaitMs: this.lockWaitMs,
+        pool: this.pool,
+      });
+      if (typeof value !== 'number')
+        throw new SqliteError('the SQLite worker answered an open without a handle');
       return value;
     } catch (error) {
       if (error instanceof CartOpenElsewhereError) this.onStatus('elsewhere');
@@ -97,7 +104,8 @@ class WorkerSqliteEngine implements SqliteEngine {
 
   async run(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
     const value = await this.request({ op: 'run', handle, sql, params });
-    if (!isRunResult(value)) throw new SqliteError('the SQLite worker answered a statement without its counts');
+    if (!isRunResult(value))
+      throw new SqliteError('the SQLite worker answered a statement without its counts');
     return value;
   }
 
@@ -117,7 +125,7 @@ class WorkerSqliteEngine implements SqliteEngine {
     this.persistAsked = true;
     // Only pages may ask (not workers); a refusal or a missing API changes nothing for the cart.
     if (typeof navigator === 'undefined') return;
-    navigator.storage?.persist?.().catch(() => undefined);
+    navigator.storage?.persist?.().catch(showNothing);
   }
 
   /** Resolves to the answer's value as sent; each operation checks its shape. */
@@ -150,15 +158,19 @@ class WorkerSqliteEngine implements SqliteEngine {
         this.rejectAll(new SqliteError(`the SQLite worker could not start: ${reason}`));
         return;
       }
-      worker.addEventListener('message', (event: MessageEvent<unknown>) => this.receive(event.data));
-      worker.addEventListener('error', (event) => this.fail(worker, event.message || 'it could not be loaded'));
+      worker.addEventListener('message', (event: MessageEvent<unknown>) =>
+        this.receive(event.data),
+      );
+      worker.addEventListener('error', (event) =>
+        this.fail(worker, event.message || 'it could not be loaded'),
+      );
       this.worker = worker;
       for (const request of this.outbox.splice(0)) worker.postMessage(request);
     });
   }
 
   private receive(data: unknown): void {
-    if (!isRecord(data)) return;
+    if (!isPlainObject(data)) return;
     if (data['event'] === 'available') {
       this.onStatus('available');
       return;

@@ -9,6 +9,7 @@ import {
   type SqlRunResult,
   type SqlValue,
 } from './sqlite';
+import { showNothing } from '../lang/show_nothing';
 
 /**
  * What each platform supplies: raw connections addressed by a handle, one statement per call.
@@ -56,7 +57,12 @@ class EngineDatabase implements SqliteDatabase {
     return result.lastInsertRowid;
   }
 
-  async update(table: string, values: SqlColumnMap, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
+  async update(
+    table: string,
+    values: SqlColumnMap,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<number> {
     const columns = Object.keys(values).map(checkIdentifier);
     if (columns.length === 0) throw new SqliteError('an update needs at least one column');
     const sets = columns.map((column) => `${column} = ?`).join(', ');
@@ -65,9 +71,16 @@ class EngineDatabase implements SqliteDatabase {
     return result.changes;
   }
 
-  async delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
+  async delete(
+    table: string,
+    where?: string,
+    whereArgs: readonly SqlValue[] = [],
+  ): Promise<number> {
     const condition = where === undefined ? '' : ` WHERE ${where}`;
-    const result = await this.execute(`DELETE FROM ${checkIdentifier(table)}${condition}`, whereArgs);
+    const result = await this.execute(
+      `DELETE FROM ${checkIdentifier(table)}${condition}`,
+      whereArgs,
+    );
     return result.changes;
   }
 
@@ -95,7 +108,7 @@ class EngineDatabase implements SqliteDatabase {
       if (current < version) await this.execute(`PRAGMA user_version = ${version}`);
       await this.execute('COMMIT');
     } catch (error) {
-      await this.execute('ROLLBACK').catch(() => undefined);
+      await this.execute('ROLLBACK').catch(showNothing);
       throw error;
     }
   }
@@ -148,7 +161,7 @@ export class EngineSqlite implements Sqlite {
     try {
       await db.prepare(options);
     } catch (error) {
-      await db.close().catch(() => undefined);
+      await db.close().catch(showNothing);
       throw error;
     }
     return db;

@@ -1,4 +1,5 @@
 import { isSqlValue, type SqlRow, type SqlRunResult, type SqlValue } from './sqlite';
+import { isPlainObject } from '../lang/plain_object';
 
 /**
  * The names of the storage pool the worker keeps its files in: the pool's OPFS directory, and the
@@ -15,9 +16,24 @@ export interface PoolNames {
  * Every open carries the pool's names; the worker takes them from the first one and keeps them.
  */
 export type WorkerRequestBody =
-  | { readonly op: 'open'; readonly path: string; readonly lockWaitMs: number; readonly pool: PoolNames }
-  | { readonly op: 'run'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }
-  | { readonly op: 'all'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }
+  | {
+      readonly op: 'open';
+      readonly path: string;
+      readonly lockWaitMs: number;
+      readonly pool: PoolNames;
+    }
+  | {
+      readonly op: 'run';
+      readonly handle: number;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | {
+      readonly op: 'all';
+      readonly handle: number;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
   | { readonly op: 'close'; readonly handle: number };
 
 export type WorkerRequest = WorkerRequestBody & { readonly id: number };
@@ -36,11 +52,12 @@ export type WorkerAnswer =
   /** Sent unasked: the tab now holds the storage pool after an open was refused earlier. */
   | { readonly event: 'available' };
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function isPoolNames(value: unknown): value is PoolNames {
-  return isRecord(value) && typeof value['lockName'] === 'string' && typeof value['directory'] === 'string';
+  return (
+    isPlainObject(value) &&
+    typeof value['lockName'] === 'string' &&
+    typeof value['directory'] === 'string'
+  );
 }
 
 export function isSqlValueList(value: unknown): value is SqlValue[] {
@@ -48,16 +65,23 @@ export function isSqlValueList(value: unknown): value is SqlValue[] {
 }
 
 export function isRunResult(value: unknown): value is SqlRunResult {
-  return isRecord(value) && typeof value['changes'] === 'number' && typeof value['lastInsertRowid'] === 'number';
+  return (
+    isPlainObject(value) &&
+    typeof value['changes'] === 'number' &&
+    typeof value['lastInsertRowid'] === 'number'
+  );
 }
 
 export function isRowList(value: unknown): value is SqlRow[] {
-  return Array.isArray(value) && value.every((row) => isRecord(row) && Object.values(row).every(isSqlValue));
+  return (
+    Array.isArray(value) &&
+    value.every((row) => isPlainObject(row) && Object.values(row).every(isSqlValue))
+  );
 }
 
 export function isWorkerFailure(value: unknown): value is WorkerFailure {
   return (
-    isRecord(value) &&
+    isPlainObject(value) &&
     typeof value['name'] === 'string' &&
     typeof value['message'] === 'string' &&
     (value['code'] === null || typeof value['code'] === 'string')
@@ -66,7 +90,7 @@ export function isWorkerFailure(value: unknown): value is WorkerFailure {
 
 /** Narrows a message the worker received; anything else is answered as a malformed request. */
 export function readWorkerRequest(data: unknown): WorkerRequest | null {
-  if (!isRecord(data) || typeof data['id'] !== 'number') return null;
+  if (!isPlainObject(data) || typeof data['id'] !== 'number') return null;
   const id = data['id'];
   const { op, handle, sql, params, path, lockWaitMs, pool } = data;
   switch (op) {

@@ -1,12 +1,16 @@
 import { useEffect, useState } from 'react';
 import { DEVICE_NAMES } from '../device_names';
+import { CartController } from '../controllers/CartController';
 import { NavigatorView } from '../kit/navigator_view';
+import { answerTo } from '../kit/registry';
 import { NoticeHost } from '../kit/notices_view';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { definePages, replaceAllPages } from '../navigation/page_table';
+import { orderCartKey } from '../services/order_placed';
 import { appPages } from './app_pages';
 import { PUSH_TOPICS } from './push_topics';
+import { showNothing } from '../lang/show_nothing';
 
 /**
  * Called by the messaging platform for a message that arrives while the app is in the background,
@@ -15,11 +19,11 @@ import { PUSH_TOPICS } from './push_topics';
 export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
 
 /** Starts a platform call that nobody waits for; a failure (a device offline at start) shows nothing. */
-function unheeded(call: () => Promise<unknown>): void {
+function unawaited(call: () => Promise<unknown>): void {
   try {
-    call().catch(() => undefined);
+    call().catch(showNothing);
   } catch {
-    // A platform that throws instead of rejecting is just as unheeded.
+    // A platform that throws instead of rejecting shows nothing either.
   }
 }
 
@@ -35,7 +39,7 @@ function lockPortrait(): void {
     const lock: unknown = orientation.lock;
     if (typeof lock !== 'function') return;
     const pending: unknown = lock.call(orientation, 'portrait');
-    if (pending instanceof Promise) pending.catch(() => undefined);
+    if (pending instanceof Promise) pending.catch(showNothing);
   } catch {
     // Not every browser has the lock; portrait still comes from the manifest.
   }
@@ -76,13 +80,15 @@ function startRoot(): void {
   rootStarted = true;
   const messaging = platform.pushMessaging;
   // One after the other, neither awaited: start-up never waits on the topics.
-  unheeded(() => messaging.subscribeToTopic(PUSH_TOPICS.all));
-  unheeded(() => messaging.subscribeToTopic(PUSH_TOPICS.offer));
+  unawaited(() => messaging.subscribeToTopic(PUSH_TOPICS.all));
+  unawaited(() => messaging.subscribeToTopic(PUSH_TOPICS.offer));
   try {
     messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   } catch {
     // Without a background handler the app only misses messages while closed.
   }
+  // Once the shop has taken an order, the API client empties the cart through this key.
+  answerTo(orderCartKey, CartController);
   definePages(appPages);
   replaceAllPages('home');
 }

@@ -7,6 +7,7 @@ import { hasPage, pushPage } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
 import { SubProductView } from './sub_product_view';
 import styles from './category_view.module.css';
+import { showNothing } from '../lang/show_nothing';
 
 export interface CategoryWiseViewProps {
   /** The sub-category's "id" in decimal. */
@@ -27,7 +28,7 @@ export function CategoryWiseView({
   const [subProducts] = useState(() => {
     const pending = DataServices.getAllSubProducts(subCategoryId);
     // A failure shows as the empty body; nothing else waits for it.
-    pending.catch(() => undefined);
+    pending.catch(showNothing);
     return pending;
   });
   const [answer, setAnswer] = useState<SubProductRoot | null>(null);

@@ -20,8 +20,7 @@ import { HomeDrawer } from './home_drawer';
 import { HomeTopBar } from './home_top_bar';
 import { PUSH_TOPIC_OFFER } from './push_topics';
 import styles from './home.module.css';
-
-const ignore = (): undefined => undefined;
+import { showNothing } from '../lang/show_nothing';
 
 /** Subscribes to the offer topic again for this home screen; a failure shows nothing. */
 async function initMessaging(): Promise<void> {
@@ -80,14 +79,14 @@ export function Home() {
       await _updateConnectionStatus(result);
     };
 
-    initConnectivity().catch(ignore);
+    initConnectivity().catch(showNothing);
     void initMessaging();
     const unsubscribe = platform.connectivity.onConnectivityChanged((result) => {
       void _updateConnectionStatus(result);
     });
     // At a cold start the sign-in is still loading here; the auth controller then fetches the
     // profile itself. This covers the home screens that follow a sign-in.
-    if (auth.loggedIn && auth.userId !== 0) auth.fetchProfile(auth.userId).catch(ignore);
+    if (auth.loggedIn && auth.userId !== 0) auth.fetchProfile(auth.userId).catch(showNothing);
 
     return () => {
       shown = false;

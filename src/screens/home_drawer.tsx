@@ -20,8 +20,7 @@ import { platform } from '../platform';
 import { settings } from '../settings';
 import { openAccount } from './account_gate';
 import styles from './home_drawer.module.css';
-
-const ignore = (): undefined => undefined;
+import { showNothing } from '../lang/show_nothing';
 
 /** Hands "tel:" and the hotline number to the dialler; whether one exists is not checked. */
 async function _makePhoneCall(): Promise<void> {
@@ -70,7 +69,7 @@ const SignInEntry = observer(function SignInEntry({
     <DrawerEntry
       glyph={mdiExitToApp}
       label="Logout"
-      onTap={() => leave(() => void auth.logOut().catch(ignore))}
+      onTap={() => leave(() => void auth.logOut().catch(showNothing))}
     />
   ) : (
     <DrawerEntry

@@ -1,4 +1,5 @@
 import { ControllerKey, find, type Controller } from '../kit/registry';
+import { showNothing } from '../lang/show_nothing';
 
 /**
  * What the order request needs of the cart's owner once the shop has taken an order. The cart
@@ -31,6 +32,6 @@ export function findOrderCartOwner(): OrderCartOwner {
  * rejection.
  */
 export function orderTaken(owner: OrderCartOwner): void {
-  owner.clearCart().catch(() => undefined);
+  owner.clearCart().catch(showNothing);
   owner.clearData();
 }

@@ -1,4 +1,5 @@
 import { parse as parseLossless } from 'lossless-json';
+import { isPlainObject } from '../lang/plain_object';
 
 /**
  * A JSON number written with a fraction or an exponent (5.0, 7e0, 12.5), kept with its source
@@ -66,7 +67,8 @@ const INTEGER_LITERAL = /^-?(?:0|[1-9]\d*)$/;
 
 function parseKeepingFractions(text: string): unknown {
   return parseLossless(text, null, {
-    parseNumber: (source) => (INTEGER_LITERAL.test(source) ? Number(source) : new JsonNumber(source)),
+    parseNumber: (source) =>
+      INTEGER_LITERAL.test(source) ? Number(source) : new JsonNumber(source),
     onDuplicateKey: ({ newValue }) => newValue,
   });
 }
@@ -86,9 +88,7 @@ export function parseJson(text: string): unknown {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
-  );
+  return isPlainObject(value) && !(value instanceof JsonNumber);
 }
 
 /** Describes a parsed JSON value's kind for error messages ("a number", "an array"...). */
