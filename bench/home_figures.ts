@@ -29,7 +29,7 @@ const paintProbe = (selector: string) => `
     if (document.documentElement) watch(); else document.addEventListener('readystatechange', watch, { once: true });
   })();`;
 
-export async function timeToPaint(
+async function timeToPaint(
   browser: Browser,
   url: string,
   selector: string,

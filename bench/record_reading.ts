@@ -4,7 +4,7 @@ import { parseJson, type JsonObject } from '../src/utils/json';
 import { median } from './stats';
 
 /** The JSON text of one page answer holding `count` products with Bengali and English names. */
-export function productPageText(count: number): string {
+function productPageText(count: number): string {
   const data = Array.from({ length: count }, (_, i) =>
     productJson({
       id: i + 1,

@@ -7,9 +7,9 @@ import { chromiumArgs, launchChromium, requireChromium } from '../scripts/chromi
 import { startShop } from '../shop/server';
 
 /** The phone the app is designed for. */
-export const PHONE_VIEWPORT = { width: 360, height: 690 } as const;
+const PHONE_VIEWPORT = { width: 360, height: 690 } as const;
 
-export interface RunningShop {
+interface RunningShop {
   readonly url: string;
   close(): Promise<void>;
 }

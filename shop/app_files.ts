@@ -30,7 +30,7 @@ function cacheHeaders(reply: FastifyReply, path: string): void {
 }
 
 /** Whether an address belongs to the shop's API or its pictures rather than to the app. */
-export const isShopAddress = (url: string): boolean => /^\/(?:api|public)(?:\/|$|\?)/.test(url);
+const isShopAddress = (url: string): boolean => /^\/(?:api|public)(?:\/|$|\?)/.test(url);
 
 /**
  * The built app at "/", the privacy-policy page, and the app's own page for any other address,

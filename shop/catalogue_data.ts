@@ -6,14 +6,14 @@
  */
 
 /** One base item of a sub-category: its name and the price of its first pack in taka. */
-export interface ItemSeed {
+interface ItemSeed {
   readonly name: string;
   readonly bengali: boolean;
   readonly price: number;
 }
 
 /** A pack, size or quality an item comes in, with its price factor against the first pack. */
-export interface PackSeed {
+interface PackSeed {
   readonly en: string;
   readonly bn: string;
   readonly factor: number;

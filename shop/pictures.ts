@@ -40,7 +40,7 @@ function lines(label: string, width: number): string[] {
 }
 
 /** Draws the stand-in picture of a record: a tinted card with its name. */
-export function renderPicture({ kind, label }: PictureSource): string {
+function renderPicture({ kind, label }: PictureSource): string {
   const { width, height } = SIZES[kind];
   const hue = hueOf(label);
   const fontSize = kind === 'slider' ? 56 : kind === 'product' ? 40 : 20;

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
  * Bumped whenever a table changes shape. A database file of another version is thrown away and
  * seeded again: the shop's data are stand-in data, and a half-migrated file would only mislead.
  */
-export const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 1;
 
 /** A better-sqlite3 connection to the shop's database. */
 export type ShopDatabase = Database.Database;

@@ -44,7 +44,7 @@ const SEEDED_AT = '2024-01-15 10:00:00';
 const CAMPAIGN_START = '1704067200'; // 2024-01-01
 const FAR_FUTURE = '4102358400'; // 2099-12-31
 
-export const picturePath = {
+const picturePath = {
   category: (id: number) => `public/uploads/categories/${id}.svg`,
   subCategory: (id: number) => `public/uploads/sub-categories/${id}.svg`,
   slider: (id: number) => `public/uploads/sliders/slider-${id}.svg`,

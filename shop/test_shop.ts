@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startShop, type RunningShop, type ShopOptions } from './server';
 
 /** One SMS the shop sent during a test. */
-export interface SentSms {
+interface SentSms {
   readonly mobile: string;
   readonly pin: string;
 }

@@ -9,7 +9,7 @@ export interface Settings {
   readonly privacyPolicyUrl: string;
 }
 
-export class SettingsError extends Error {
+class SettingsError extends Error {
   override readonly name = 'SettingsError';
 }
 
@@ -20,7 +20,7 @@ function isLoopback(hostname: string): boolean {
 }
 
 /** Rejects a site root that could leak the customer's data: https only, plain http on loopback. */
-export function checkSiteRoot(siteRoot: string): string {
+function checkSiteRoot(siteRoot: string): string {
   let url: URL;
   try {
     url = new URL(siteRoot);

@@ -9,7 +9,7 @@ import type { Preferences } from '../platform/preferences';
 import { showNothing } from '../lang/show_nothing';
 
 /** The preference keys of the signed-in customer; nothing else in the app writes them. */
-export const PREFERENCE_KEYS = {
+const PREFERENCE_KEYS = {
   login: 'login',
   mobile: 'mobile',
   userId: 'userId',
@@ -21,7 +21,7 @@ export const PREFERENCE_KEYS = {
 } as const;
 
 /** The shop answered a profile request with a record that holds no customer. */
-export class ProfileWithoutUserError extends Error {
+class ProfileWithoutUserError extends Error {
   override readonly name = 'ProfileWithoutUserError';
   constructor(readonly userId: number) {
     super(`the profile of user ${userId} came without a user record`);
@@ -29,7 +29,7 @@ export class ProfileWithoutUserError extends Error {
 }
 
 /** How long the "Profile Updated" notice shows before the profile page is replaced. */
-export const PAGE_CHANGE_AFTER_UPDATE_MS = 500;
+const PAGE_CHANGE_AFTER_UPDATE_MS = 500;
 
 /** The two refusals of a profile edit sit this far below the top edge, clear of the title bar. */
 const TOP_NOTICE_MARGIN = 75;

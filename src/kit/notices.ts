@@ -3,8 +3,8 @@
  * (sonner) at start-up, and tests plug in a recorder. Nothing is shown before a renderer exists.
  */
 
-export type NoticeColour = 'green' | 'red';
-export type NoticePosition = 'top' | 'bottom';
+type NoticeColour = 'green' | 'red';
+type NoticePosition = 'top' | 'bottom';
 
 /** A transient message with a bold white title and a white message on a coloured band. */
 export interface Notice {
@@ -18,7 +18,7 @@ export interface Notice {
   readonly margin?: number;
 }
 
-export const DEFAULT_NOTICE_MS = 3000;
+const DEFAULT_NOTICE_MS = 3000;
 
 export interface NoticeRenderer {
   notice(notice: Notice): void;

@@ -5,7 +5,7 @@ import { NOTICE_GREEN, NOTICE_RED } from './theme';
 import './kit.css';
 
 /** How long a toast stays: a short message, read at a glance. */
-export const TOAST_MS = 2500;
+const TOAST_MS = 2500;
 /** Room around a notice when its screen names no margin. */
 const DEFAULT_NOTICE_MARGIN = 8;
 /** Sonner is fetched this long after start-up, off the first screen's critical path. */
@@ -33,7 +33,7 @@ function NoticeBox({ notice }: { notice: Notice }) {
 }
 
 /** Draws notices and toasts with sonner, each notice with its own place, colour and time. */
-export function sonnerRenderer({ toast }: Sonner): NoticeRenderer {
+function sonnerRenderer({ toast }: Sonner): NoticeRenderer {
   return {
     notice(notice) {
       toast.custom(() => <NoticeBox notice={notice} />, {

@@ -1,7 +1,7 @@
 /** What the refresh indicator above the list shows. */
-export type RefreshPhase = 'idle' | 'refreshing' | 'failed';
+type RefreshPhase = 'idle' | 'refreshing' | 'failed';
 /** What the load-more indicator below the list shows. */
-export type LoadPhase = 'idle' | 'loading' | 'noMore' | 'failed';
+type LoadPhase = 'idle' | 'loading' | 'noMore' | 'failed';
 
 export interface RefreshState {
   readonly refresh: RefreshPhase;

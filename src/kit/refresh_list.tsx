@@ -12,7 +12,7 @@ import { RefreshController, type RefreshState } from './refresh_controller';
 import './kit.css';
 
 export { RefreshController } from './refresh_controller';
-export type { LoadPhase, RefreshPhase, RefreshState } from './refresh_controller';
+;
 
 const FAILURE_SHOWN_MS = 1200;
 

@@ -5,8 +5,8 @@
  * slides away rescales everything without a single line of JavaScript or a re-render.
  */
 
-export const CANVAS_WIDTH = 360;
-export const CANVAS_HEIGHT = 690;
+const CANVAS_WIDTH = 360;
+const CANVAS_HEIGHT = 690;
 
 export interface ScaleFactors {
   readonly width: number;

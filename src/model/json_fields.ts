@@ -88,18 +88,3 @@ export function readTextList(json: JsonObject, key: string, path: string): strin
     return element;
   });
 }
-
-/** Writes a list member only when present: callers spread the result into their object. */
-export function listOut<T extends { toJson(): JsonOutObject }>(
-  key: string,
-  list: readonly T[] | null,
-): JsonOutObject {
-  return list === null ? {} : { [key]: list.map((item) => item.toJson()) };
-}
-
-export function nestedOut<T extends { toJson(): JsonOutObject }>(
-  key: string,
-  record: T | null,
-): JsonOutObject {
-  return record === null ? {} : { [key]: record.toJson() };
-}

@@ -119,7 +119,7 @@ export function readFields<T extends FieldTable>(
 }
 
 /** Writes the fields in table order; empty texts and numbers as null, absent lists left out. */
-export function writeFields<T extends FieldTable>(fields: T, record: FieldsOf<T>): JsonOutObject {
+function writeFields<T extends FieldTable>(fields: T, record: FieldsOf<T>): JsonOutObject {
   const values: Record<string, unknown> = record;
   const out: JsonOutObject = {};
   for (const [member, field] of entriesOf(fields)) {

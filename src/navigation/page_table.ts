@@ -33,7 +33,7 @@ export interface PageParams {
 export type PageName = keyof PageParams;
 
 /** Makes a page with its parameters when it is opened. */
-export type PageMaker<N extends PageName> = (...args: PageParams[N]) => ReactElement;
+type PageMaker<N extends PageName> = (...args: PageParams[N]) => ReactElement;
 
 /** One entry per page; null for a page that is not built yet. */
 export type PageMakers = { readonly [N in PageName]: PageMaker<N> | null };

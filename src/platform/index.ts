@@ -11,7 +11,7 @@ export interface PlatformServices {
   readonly launcher: Launcher;
 }
 
-export class PlatformNotWiredError extends Error {
+class PlatformNotWiredError extends Error {
   override readonly name = 'PlatformNotWiredError';
 }
 

@@ -1,7 +1,7 @@
 /**
  * Opens an address outside the app: a web page in the browser, "tel:" in the dialler, "mailto:" in
- * the mail app. Implementations: `BrowserLauncher` (launcher_browser.ts), `RecordingLauncher`
- * (launcher_recording.ts, for tests); the native shells add one over their app launcher.
+ * the mail app. Implementation: `BrowserLauncher` (launcher_browser.ts); the native shells add one
+ * over their app launcher.
  */
 export interface Launcher {
   /**
@@ -12,7 +12,7 @@ export interface Launcher {
 }
 
 /** The kinds of address the app hands to the system; anything else could run code or leak data. */
-export const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set([
+const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set([
   'http:',
   'https:',
   'tel:',

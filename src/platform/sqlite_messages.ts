@@ -60,7 +60,7 @@ function isPoolNames(value: unknown): value is PoolNames {
   );
 }
 
-export function isSqlValueList(value: unknown): value is SqlValue[] {
+function isSqlValueList(value: unknown): value is SqlValue[] {
   return Array.isArray(value) && value.every(isSqlValue);
 }
 

@@ -21,7 +21,7 @@ export class AnswerFormatError extends Error {
   }
 }
 
-export type Charset = 'utf-8' | 'latin-1' | 'windows-1252';
+type Charset = 'utf-8' | 'latin-1' | 'windows-1252';
 
 // Labels are those of the WHATWG Encoding Standard. That standard folds the ISO-8859-1 and ASCII
 // labels into windows-1252; here they keep their own meaning, since ASCII is a subset of
@@ -59,7 +59,7 @@ const CHARSET_LABELS: ReadonlyMap<string, Charset> = new Map<string, Charset>([
  * UTF-8: JSON exchanged between systems is UTF-8 (RFC 8259 §8.1), and reading such answers as
  * Latin-1 would turn every Bengali product name into mojibake.
  */
-export function charsetOf(contentType: string | null): Charset {
+function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return 'utf-8';
   for (const parameter of contentType.split(';').slice(1)) {
     const equals = parameter.indexOf('=');
@@ -111,7 +111,7 @@ function decodeUtf8(bytes: Uint8Array): string {
 }
 
 /** The body as text, in the character set its content type names (UTF-8 when it names none). */
-export function decodeBody(body: Uint8Array, contentType: string | null): string {
+function decodeBody(body: Uint8Array, contentType: string | null): string {
   switch (charsetOf(contentType)) {
     case 'utf-8':
       return decodeUtf8(body);
@@ -123,7 +123,7 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
 }
 
 /** Decodes and parses a 200 body; its top level must be a JSON object. */
-export function readJsonObject(answer: HttpAnswer): JsonObject {
+function readJsonObject(answer: HttpAnswer): JsonObject {
   const text = decodeBody(answer.body, answer.contentType);
   let value: unknown;
   try {

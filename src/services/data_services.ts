@@ -65,7 +65,7 @@ function jsonDouble(value: number | null, what: string): string {
  * escapes only the quotation mark, the backslash and control characters (and lone surrogates)
  * and leaves Bengali letters as they are.
  */
-export function orderItemsJson(lines: readonly OrderLine[]): string {
+function orderItemsJson(lines: readonly OrderLine[]): string {
   const items = lines.map(
     (line) =>
       `{"id":${jsonWhole(line.id, 'line id')}` +

@@ -36,7 +36,7 @@ export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
  * What a request carries. `none` sends no body and no header of the app's own; `empty` is a POST
  * with a zero-length body and likewise no header; `json` is JSON text the caller has written.
  */
-export type RequestBody =
+type RequestBody =
   | { readonly kind: 'none' }
   | { readonly kind: 'empty' }
   | { readonly kind: 'json'; readonly text: string }
@@ -48,8 +48,8 @@ export interface HttpRequest {
   readonly body?: RequestBody;
 }
 
-export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 const utf8 = new TextEncoder();
 
@@ -57,7 +57,7 @@ const utf8 = new TextEncoder();
  * HTML form encoding (UTF-8, a space as "+"), fields in the given order. URLSearchParams is the
  * platform's own serializer of that format, so the server decodes exactly what was meant.
  */
-export function encodeForm(fields: FormFields): string {
+function encodeForm(fields: FormFields): string {
   return new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
 }
 

@@ -14,7 +14,7 @@ export interface ProductPage {
   readonly lastPage: number | null;
 }
 
-export function productPagePath(kind: ProductListKind, page: number): string {
+function productPagePath(kind: ProductListKind, page: number): string {
   const list = 'all' in kind ? 'all' : wholeText(kind.categoryId, 'category id');
   return `api/products/${list}?page=${wholeText(page, 'page')}`;
 }

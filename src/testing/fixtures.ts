@@ -106,7 +106,7 @@ export function oneProductJson(overrides: Overrides = {}): JsonOutObject {
   return { status: 'success', product: productJson(), ...overrides };
 }
 
-export function subJson(overrides: Overrides = {}): JsonOutObject {
+function subJson(overrides: Overrides = {}): JsonOutObject {
   return { id: 12, name: 'Miniket', icon: 'uploads/categories/miniket.png', ...overrides };
 }
 
