@@ -11,6 +11,8 @@ const PHONE_VIEWPORT = { width: 360, height: 690 } as const;
 
 interface RunningShop {
   readonly url: string;
+  /** The shop's database file, for a journey that sets up products of its own. */
+  readonly dbFile: string;
   close(): Promise<void>;
 }
 

@@ -1,16 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { CartModel } from '../model/cartmodel';
+import { ChoiceVariation } from '../model/ChoiceVariation';
 import { Data } from '../model/ProductRoot';
+import { sizeChoiceOptions } from '../testing/fixtures';
 import {
   LIMIT_NOTICE,
   OUT_OF_STOCK_NOTICE,
+  chipChoice,
   decideAdd,
+  decideBuy,
+  decideCartPlus,
+  decideDetailsAdd,
+  decideDetailsMinus,
+  decideDetailsPlus,
   decideMinus,
   decidePlus,
+  detailsSale,
+  detailsStart,
   discountedPrice,
   isOutOfStock,
   priceText,
   savingText,
+  type Sale,
   type TileDecision,
 } from './product_rules';
 
@@ -190,4 +201,163 @@ describe('the minus glyph', () => {
   it('does nothing when the product is not in the cart', () => {
     expect(decideMinus(rice(), '', undefined).kind).toBe('none');
   });
+});
+
+describe("the cart page's plus", () => {
+  const raise = (units: number): TileDecision => ({
+    kind: 'add',
+    line: storedLine(units),
+    evaluate: true,
+  });
+  const limited: TileDecision = { kind: 'notice', notice: LIMIT_NOTICE };
+  it.each([
+    ['raises a line below the stock without a limit', '10', null, 2, raise(2)],
+    ['stops at the stock', '3', null, 3, { kind: 'none' }],
+    ['stops at a limit the line has reached', '10', '2', 2, limited],
+    ['raises a line below its limit', '10', '5', 2, raise(2)],
+    ['reads a blank limit as none', '10', ' ', 2, raise(2)],
+    ['does nothing for a stock that is not a whole number', '4.5', null, 2, { kind: 'none' }],
+    ['does nothing for a missing stock', null, null, 0, { kind: 'none' }],
+    ['does nothing for a limit that is not a whole number', '10', 'two', 1, { kind: 'none' }],
+  ] as const)('%s', (_, currentStock, maxQuantity, units, expected) => {
+    const line = storedLine(units);
+    expect(decideCartPlus(rice({ currentStock, maxQuantity }), line, line)).toEqual(expected);
+  });
+
+  it('raises a copy of the line, so the stored line is left as it is', () => {
+    const line = storedLine(1);
+    const decision = decideCartPlus(rice(), line, line);
+    expect(decision.kind === 'add' ? decision.line : null).not.toBe(line);
+  });
+});
+
+/** Two sizes whose first costs 500 taka: its price goes into lines unchanged, with no discount. */
+const TWO_SIZES = '{"5kg":{"price":"500","sku":"MR-5"},"10kg":{"price":"880","sku":"MR-10"}}';
+
+describe('the details page at its start', () => {
+  it.each([
+    ['without variants: the discounted unit price, two decimals', '450', '12.5', null, '437.50'],
+    ['with variations "[]"', '450', '12.5', '[]', '437.50'],
+    ['with variations "{}"', '450', '0', '{}', '450.00'],
+    ["with variants: the first one's price unchanged", '450', '12.5', TWO_SIZES, '500'],
+    ['with a first variant without a price', '450', '12.5', '{"5kg":{"sku":"A"}}', '437.50'],
+    ['with variants but no unit price', null, '12.5', TWO_SIZES, '500'],
+    ['without a readable unit price or variants', 'ask us', '0', '[]', ''],
+  ])('prices the next line %s', (_case, unitPrice, discount, variations, expected) => {
+    expect(detailsStart(rice({ unitPrice, discount, variations })).priceText).toBe(expected);
+  });
+
+  it('starts with the first option of the first choice group, not the first variant', () => {
+    const start = detailsStart(rice({ choiceOptions: sizeChoiceOptions, variations: TWO_SIZES }));
+    expect(start.choices?.title).toBe('Size');
+    expect(start.selectedChoice).toBe('5 kg');
+    expect(start.variationList).toEqual([
+      new ChoiceVariation('500', '5kg'),
+      new ChoiceVariation('880', '10kg'),
+    ]);
+  });
+
+  it('keeps the variants in the order the text writes them', () => {
+    const variations = '{"XL":{"price":"9"},"42":{"price":"8"},"S":{}}';
+    const start = detailsStart(rice({ variations }));
+    expect(start.variationList.map((variation) => variation.variant)).toEqual(['XL', '42', 'S']);
+  });
+
+  it.each([['[]'], [null], ['not json']])(
+    'has no choice group and an empty choice for choice options %j',
+    (choiceOptions) => {
+      expect(detailsStart(rice({ choiceOptions }))).toMatchObject({
+        choices: null,
+        selectedChoice: '',
+      });
+    },
+  );
+});
+
+describe('a chip tap', () => {
+  it.each([
+    ["takes the variant's price", new ChoiceVariation('880', '10kg'), '880'],
+    ['keeps the price for a variant without one', new ChoiceVariation(null, '10kg'), '500'],
+    ['takes a price that does not read', new ChoiceVariation('call us', '10kg'), 'call us'],
+  ])('%s', (_case, variation, priceText) => {
+    expect(chipChoice(variation, '500')).toEqual({ selectedChoice: '10kg', priceText });
+  });
+
+  it('leaves a variant whose price does not read out of the cart', () => {
+    expect(decideDetailsAdd(detailsSale(rice(), '10kg', 'call us'), undefined, true).kind).toBe(
+      'none',
+    );
+  });
+});
+
+describe("the details page's taps", () => {
+  const taps = {
+    add: decideDetailsAdd,
+    plus: decideDetailsPlus,
+    minus: decideDetailsMinus,
+    buy: (sale: Sale, _stored: CartModel | undefined, checksStock: boolean) =>
+      decideBuy(sale, checksStock),
+  };
+
+  /** A decision in short: the notice's title, or the kind and the line's unit. */
+  const outcome = (decision: TileDecision): string =>
+    decision.kind === 'notice'
+      ? decision.notice.title
+      : decision.kind === 'none'
+        ? 'none'
+        : `${decision.kind} ${String(decision.line.unit)}`;
+
+  const sale = (fields: ConstructorParameters<typeof Data>[0], priceText = '437.50'): Sale =>
+    detailsSale(rice(fields), 'Red', priceText);
+
+  it.each([
+    // tap, product, units in the cart, ProductDetails (checks stock), SubProductDetails
+    ['add', { currentStock: '20' }, null, 'add 1', 'add 1'],
+    ['add', { currentStock: '0' }, null, 'Product not in stock', 'add 1'],
+    ['add', { maxQuantity: '2' }, 2, 'Limited Offer', 'Limited Offer'],
+    ['add', { currentStock: '0', maxQuantity: '2' }, 2, 'Product not in stock', 'Limited Offer'],
+    ['plus', { currentStock: '5' }, 2, 'add null', 'add null'],
+    ['plus', { currentStock: '3' }, 3, 'Product not in stock', 'add null'],
+    ['plus', { currentStock: '0' }, 1, 'Product not in stock', 'add null'],
+    ['plus', { currentStock: null }, 1, 'Product not in stock', 'add null'],
+    ['plus', { maxQuantity: '2' }, 2, 'Limited Offer', 'Limited Offer'],
+    ['minus', { currentStock: '20' }, 2, 'remove 2', 'remove 2'],
+    ['minus', { currentStock: '0' }, 1, 'Product not in stock', 'remove 1'],
+    ['minus', { currentStock: '20' }, null, 'none', 'none'],
+    ['buy', { currentStock: '20' }, null, 'buy 1', 'buy 1'],
+    ['buy', { currentStock: '0' }, null, 'Product not in stock', 'buy 1'],
+    ['buy', { maxQuantity: '2' }, 2, 'buy 1', 'buy 1'],
+  ] as const)('%s on %j with %s in the cart', (tap, fields, units, checked, unchecked) => {
+    const stored = units === null ? undefined : storedLine(units);
+    const decide = taps[tap];
+    expect([
+      outcome(decide(sale(fields), stored, true)),
+      outcome(decide(sale(fields), stored, false)),
+    ]).toEqual([checked, unchecked]);
+  });
+
+  it('puts the chosen option at the price text in the line, and asks for no coupon evaluation', () => {
+    const decision = decideDetailsAdd(sale({}), undefined, true);
+    expect(decision.kind === 'add' && decision.evaluate).toBe(false);
+    expect(lineOf(decision)).toEqual({
+      id: 101,
+      title: 'Miniket Rice 5 kg',
+      price: 437.5,
+      unit: 1,
+      image: 'public/uploads/products/thumbnail/101.svg',
+      choice: 'Red',
+      save: '12.50',
+    });
+  });
+
+  it.each(Object.keys(taps) as (keyof typeof taps)[])(
+    'does nothing on %s without a price or an id',
+    (tap) => {
+      const stored = storedLine(1);
+      expect(outcome(taps[tap](sale({}, ''), stored, true))).toBe(
+        tap === 'minus' ? 'remove 1' : 'none',
+      );
+      expect(outcome(taps[tap](sale({ id: null }), undefined, true))).toBe('none');
+    },
+  );
 });

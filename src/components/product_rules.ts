@@ -1,4 +1,6 @@
 import { CartModel } from '../model/cartmodel';
+import { ChoiceVariation } from '../model/ChoiceVariation';
+import { readChoiceGroup, type Choices } from '../model/choices';
 import type { ProductFields } from '../model/product_fields';
 import { formatDouble, parseDecimal, parseWhole } from '../utils/number_text';
 
@@ -30,7 +32,7 @@ export type TileProduct = Pick<
 >;
 
 /** The discount in taka; missing or unreadable counts as 0. */
-export function discountAmount(discount: string | null): number {
+function discountAmount(discount: string | null): number {
   return parseDecimal(discount) ?? 0;
 }
 
@@ -75,12 +77,12 @@ export function isOutOfStock(currentStock: string | null): boolean {
 }
 
 /** The product's own purchase limit, or null for none. */
-export function maxQuantity(product: Pick<TileProduct, 'maxQuantity'>): number | null {
+function maxQuantity(product: Pick<TileProduct, 'maxQuantity'>): number | null {
   return parseWhole(product.maxQuantity);
 }
 
 /** Whether the stored line already holds the most units the product allows. */
-export function isAtLimit(
+function isAtLimit(
   product: Pick<TileProduct, 'maxQuantity'>,
   stored: CartModel | undefined,
 ): boolean {
@@ -106,7 +108,7 @@ export const LIMIT_NOTICE: TileNotice = {
 };
 
 /** The cart line a tile builds from its product; `unit` is left empty when not given. */
-export function cartLineFor(
+function cartLineFor(
   product: TileProduct,
   selectedChoice: string,
   price: number | null,
@@ -125,12 +127,14 @@ export function cartLineFor(
   });
 }
 
-/** What one tap of a tile does to the cart. */
+/** What one tap of a tile or of the product page does to the cart. */
 export type TileDecision =
   | { readonly kind: 'notice'; readonly notice: TileNotice }
   /** Add one unit; `evaluate` asks for the coupon to be evaluated after it. */
   | { readonly kind: 'add'; readonly line: CartModel; readonly evaluate: boolean }
   | { readonly kind: 'remove'; readonly line: CartModel }
+  /** Store the line unless its product is in the cart already ("Buy"). */
+  | { readonly kind: 'buy'; readonly line: CartModel }
   /** Nothing can be done: the product has no readable price. */
   | { readonly kind: 'none' };
 
@@ -140,11 +144,7 @@ export function decideAdd(
   selectedChoice: string,
   stored: CartModel | undefined,
 ): TileDecision {
-  const price = discountedPrice(product);
-  if (price === null || !canSell(product)) return { kind: 'none' };
-  if (isOutOfStock(product.currentStock)) return { kind: 'notice', notice: OUT_OF_STOCK_NOTICE };
-  if (isAtLimit(product, stored)) return { kind: 'notice', notice: LIMIT_NOTICE };
-  return { kind: 'add', line: cartLineFor(product, selectedChoice, price, 1), evaluate: true };
+  return addOne(tileSale(product, selectedChoice), stored, { checksStock: true, evaluate: true });
 }
 
 /**
@@ -156,10 +156,7 @@ export function decidePlus(
   selectedChoice: string,
   stored: CartModel | undefined,
 ): TileDecision {
-  const price = discountedPrice(product);
-  if (price === null || !canSell(product)) return { kind: 'none' };
-  if (isAtLimit(product, stored)) return { kind: 'notice', notice: LIMIT_NOTICE };
-  return { kind: 'add', line: cartLineFor(product, selectedChoice, price, null), evaluate: false };
+  return raiseOne(tileSale(product, selectedChoice), stored, false);
 }
 
 /**
@@ -172,9 +169,186 @@ export function decideMinus(
   selectedChoice: string,
   stored: CartModel | undefined,
 ): TileDecision {
-  if (stored === undefined) return { kind: 'none' };
-  const price = discountedPrice(product) ?? stored.price;
-  const line = cartLineFor(product, selectedChoice, price, stored.unit);
+  return takeOne(tileSale(product, selectedChoice), stored, false);
+}
+
+/**
+ * What a cart line of a product is made of: the product, the option chosen and the unit price it
+ * is charged at (null when no price reads: such a line is never put in the cart).
+ */
+export interface Sale {
+  readonly product: TileProduct;
+  readonly choice: string;
+  readonly price: number | null;
+}
+
+/** A tile sells at the discounted unit price. */
+function tileSale(product: TileProduct, selectedChoice: string): Sale {
+  return { product, choice: selectedChoice, price: discountedPrice(product) };
+}
+
+const NOTHING: TileDecision = { kind: 'none' };
+const outOfStock: TileDecision = { kind: 'notice', notice: OUT_OF_STOCK_NOTICE };
+const atLimit: TileDecision = { kind: 'notice', notice: LIMIT_NOTICE };
+
+function isSellable(sale: Sale): sale is Sale & { readonly price: number } {
+  return sale.price !== null && sale.product.id !== null;
+}
+
+/** One unit more of a new line: the stock check where asked for, then the limit check. */
+function addOne(
+  sale: Sale,
+  stored: CartModel | undefined,
+  { checksStock, evaluate }: { readonly checksStock: boolean; readonly evaluate: boolean },
+): TileDecision {
+  if (!isSellable(sale)) return NOTHING;
+  if (checksStock && isOutOfStock(sale.product.currentStock)) return outOfStock;
+  if (isAtLimit(sale.product, stored)) return atLimit;
+  return { kind: 'add', line: cartLineFor(sale.product, sale.choice, sale.price, 1), evaluate };
+}
+
+/**
+ * Whether the stock allows one unit more than the stored line holds: it must be above 0 and above
+ * the quantity in the cart. A stock the shop did not say allows none.
+ */
+function hasStockForOneMore(currentStock: string | null, stored: CartModel | undefined): boolean {
+  const stock = parseWhole(currentStock);
+  return stock !== null && stock > 0 && (stored?.unit ?? 0) < stock;
+}
+
+/** One unit more of the stored line: the stock check where asked for, then the limit check. */
+function raiseOne(sale: Sale, stored: CartModel | undefined, checksStock: boolean): TileDecision {
+  if (!isSellable(sale)) return NOTHING;
+  if (checksStock && !hasStockForOneMore(sale.product.currentStock, stored)) return outOfStock;
+  if (isAtLimit(sale.product, stored)) return atLimit;
+  return {
+    kind: 'add',
+    line: cartLineFor(sale.product, sale.choice, sale.price, null),
+    evaluate: false,
+  };
+}
+
+/** One unit less of the stored line; where the stock is checked, none while out of stock. */
+function takeOne(sale: Sale, stored: CartModel | undefined, checksStock: boolean): TileDecision {
+  if (stored === undefined) return NOTHING;
+  if (checksStock && isOutOfStock(sale.product.currentStock)) return outOfStock;
+  const line = cartLineFor(sale.product, sale.choice, sale.price ?? stored.price, stored.unit);
   line.id = stored.id;
   return { kind: 'remove', line };
+}
+
+/**
+ * The cart page's plus, once the shop has answered with the product: `line` is the cart line as it
+ * stands now and `stored` the product's stored line. The page goes by the stock the shop reports
+ * at the tap, not the one the line was added with, and stops at the stock without a word. A stock,
+ * or a limit that is given, that does not read as a whole number leaves the line as it is, also
+ * without a word; a blank limit sets none, as on the tiles.
+ */
+export function decideCartPlus(
+  product: Pick<TileProduct, 'currentStock' | 'maxQuantity'>,
+  line: CartModel,
+  stored: CartModel | undefined,
+): TileDecision {
+  const stock = parseWhole(product.currentStock);
+  if (stock === null || (line.unit ?? 0) >= stock) return NOTHING;
+  const raise: TileDecision = { kind: 'add', line: line.copy(), evaluate: true };
+  const limitText = product.maxQuantity;
+  if (limitText === null || limitText.trim() === '' || stored === undefined) return raise;
+  const limit = parseWhole(limitText);
+  if (limit === null) return NOTHING;
+  return (stored.unit ?? 0) >= limit ? atLimit : raise;
+}
+
+/** The product fields the details page reads beyond a tile's. */
+export type DetailsProduct = TileProduct & Pick<ProductFields, 'variations' | 'description'>;
+
+/** What the details page starts with, read once from its product. */
+export interface DetailsStart {
+  readonly choices: Choices | null;
+  readonly selectedChoice: string;
+  readonly priceText: string;
+  readonly variationList: readonly ChoiceVariation[];
+}
+
+/**
+ * The page's start: the first choice group and its first option (not the first variant's name),
+ * the variants in the order the text lists them, and the price of the next cart line as text. That
+ * price is the first variant's price taken unchanged (no discount comes off a variant's price) or,
+ * without one, the discounted unit price with exactly two decimals ("437.50"); "" when neither
+ * reads, and such a page puts nothing in the cart.
+ */
+export function detailsStart(
+  product: Pick<DetailsProduct, 'unitPrice' | 'discount' | 'choiceOptions' | 'variations'>,
+): DetailsStart {
+  const choices = readChoiceGroup(product.choiceOptions);
+  const variationList = ChoiceVariation.listOf(product.variations);
+  const discounted = discountedPrice(product);
+  return {
+    choices,
+    selectedChoice: choices?.options?.[0] ?? '',
+    priceText: variationList[0]?.price ?? (discounted === null ? '' : discounted.toFixed(2)),
+    variationList,
+  };
+}
+
+/**
+ * A chip tap: its variant becomes the line's choice, and its price the line's price when the
+ * variant has one. A price text that does not read as a number is taken as well: the page then
+ * has no price for that variant and puts nothing in the cart until another chip is chosen, rather
+ * than charge it at another variant's price.
+ */
+export function chipChoice(
+  variation: ChoiceVariation,
+  priceText: string,
+): Pick<DetailsStart, 'selectedChoice' | 'priceText'> {
+  return { selectedChoice: variation.variant, priceText: variation.price ?? priceText };
+}
+
+/** The details page's sale: the chosen option at `priceText` read as a decimal number. */
+export function detailsSale(product: TileProduct, selectedChoice: string, priceText: string): Sale {
+  return { product, choice: selectedChoice, price: parseDecimal(priceText) };
+}
+
+/**
+ * The details page's "Add to Cart": where the page checks stock, an out-of-stock product is
+ * refused; then the limit check, then a new line of one unit. The page asks for no coupon
+ * evaluation.
+ */
+export function decideDetailsAdd(
+  sale: Sale,
+  stored: CartModel | undefined,
+  checksStock: boolean,
+): TileDecision {
+  return addOne(sale, stored, { checksStock, evaluate: false });
+}
+
+/**
+ * The details page's plus glyph: where the page checks stock, only while the stock is above 0 and
+ * above the quantity in the cart (else the out-of-stock notice); then the limit check.
+ */
+export function decideDetailsPlus(
+  sale: Sale,
+  stored: CartModel | undefined,
+  checksStock: boolean,
+): TileDecision {
+  return raiseOne(sale, stored, checksStock);
+}
+
+/** The details page's minus glyph: where the page checks stock, refused while out of stock. */
+export function decideDetailsMinus(
+  sale: Sale,
+  stored: CartModel | undefined,
+  checksStock: boolean,
+): TileDecision {
+  return takeOne(sale, stored, checksStock);
+}
+
+/**
+ * "Buy": where the page checks stock, an out-of-stock product is refused; otherwise the line of one
+ * unit is stored unless the product is in the cart already. There is no limit check.
+ */
+export function decideBuy(sale: Sale, checksStock: boolean): TileDecision {
+  if (!isSellable(sale)) return NOTHING;
+  if (checksStock && isOutOfStock(sale.product.currentStock)) return outOfStock;
+  return { kind: 'buy', line: cartLineFor(sale.product, sale.choice, sale.price, 1) };
 }

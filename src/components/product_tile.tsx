@@ -7,7 +7,6 @@ import type { CartModel } from '../model/cartmodel';
 import { readChoiceGroup } from '../model/choices';
 import { FaIcon } from '../kit/icons';
 import { NetworkImage } from '../kit/network_image';
-import { showNotice } from '../kit/notices';
 import { find } from '../kit/registry';
 import { PACKAGED } from '../kit/theme';
 import { dh, dw } from '../kit/scale';
@@ -24,8 +23,8 @@ import {
   type TileDecision,
   type TileProduct,
 } from './product_rules';
+import { carryOut } from './cart_taps';
 import styles from './product_tile.module.css';
-import { showNothing } from '../lang/show_nothing';
 
 export interface ProductTileProps {
   readonly product: TileProduct;
@@ -63,8 +62,10 @@ export function ProductTile({ product, openDetails }: ProductTileProps): ReactEl
           alt=""
           width={dw(125)}
           height={dh(100)}
-          // The packaged logo is fitted to the width; a product picture is cropped to fill.
-          fit={picture === null ? 'contain' : 'cover'}
+          // A product picture is cropped to fill; the packaged logo, shown without one, while it
+          // loads and when it cannot be loaded, is fitted to the width.
+          fit="cover"
+          placeholderFit="fitWidth"
           fadeIn
         />
         <span className={styles.badge}>{savingText(product.discount)}</span>
@@ -115,21 +116,7 @@ const CartPart = observer(function CartPart({
   const sellable = canSell(product);
 
   const act = (decision: TileDecision): void => {
-    switch (decision.kind) {
-      case 'notice':
-        showNotice({ ...decision.notice, position: 'bottom', margin: 10 });
-        return;
-      case 'add':
-        cart.addToCart(decision.line).catch(showNothing);
-        // Called at once: the cart controller evaluates after the add, in the order called.
-        if (decision.evaluate) void cart.evaluteCoupon(auth.userId);
-        return;
-      case 'remove':
-        cart.removeToCart(decision.line).catch(showNothing);
-        return;
-      case 'none':
-        return;
-    }
+    carryOut(decision, cart, auth);
   };
 
   if (stored === undefined) {

@@ -3,8 +3,8 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 export interface RoundedContainerProps {
   /** The row the box holds. */
   readonly children: ReactNode;
-  /** In logical pixels. */
-  readonly height: number;
+  /** Logical pixels, or any CSS length (dh(125) for design units). */
+  readonly height: number | string;
   readonly color: string;
   /** Inner spacing: pixels, or any CSS padding. */
   readonly padding: number | string;

@@ -1,7 +1,11 @@
 import { useCallback, useState, type CSSProperties } from 'react';
 import './kit.css';
 
-export type PictureFit = 'cover' | 'contain' | 'fill';
+/**
+ * How a picture fills its box: the CSS object-fit values, and 'fitWidth', which scales it to the
+ * box's width whatever its height, centred, cut off above and below when taller than the box.
+ */
+type PictureFit = 'cover' | 'contain' | 'fill' | 'fitWidth';
 
 export interface NetworkImageProps {
   /** Full address of the picture; null shows the placeholder alone. */
@@ -13,6 +17,8 @@ export interface NetworkImageProps {
   width: number | string;
   height: number | string;
   fit?: PictureFit;
+  /** How the placeholder fills the box; `fit` unless given. */
+  placeholderFit?: PictureFit;
   /** Fades the picture in over the placeholder once it has loaded. */
   fadeIn?: boolean;
   /** Loads at once rather than when it nears the screen: for a picture above the fold. */
@@ -34,6 +40,7 @@ export function NetworkImage({
   width,
   height,
   fit = 'cover',
+  placeholderFit = fit,
   fadeIn = false,
   eager = false,
   className,
@@ -62,7 +69,7 @@ export function NetworkImage({
   const netShown = src !== null && current.state !== 'failed';
   const placeholderShown = !netShown || current.state === 'loading' || (fadeIn && !current.faded);
   const numeric = (v: number | string) => (typeof v === 'number' ? v : undefined);
-  const fitStyle: CSSProperties = { objectFit: fit };
+  const fitStyle = fitted(fit);
 
   return (
     <span className={className ? `kit-picture ${className}` : 'kit-picture'} style={{ width, height, ...style }}>
@@ -73,7 +80,7 @@ export function NetworkImage({
           width={numeric(width)}
           height={numeric(height)}
           decoding="async"
-          style={fitStyle}
+          style={fitted(placeholderFit)}
         />
       )}
       {netShown && (
@@ -99,4 +106,13 @@ export function NetworkImage({
       )}
     </span>
   );
+}
+
+/**
+ * The style that gives a picture its fit. A picture fitted to the width keeps its own height
+ * (auto, from its proportions) and is centred upright in the box.
+ */
+function fitted(fit: PictureFit): CSSProperties {
+  if (fit !== 'fitWidth') return { objectFit: fit };
+  return { height: 'auto', top: '50%', bottom: 'auto', transform: 'translateY(-50%)' };
 }

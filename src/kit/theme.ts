@@ -9,10 +9,6 @@ export const BRAND = '#8CC63B';
 export const ON_BRAND = 'rgba(0, 0, 0, 0.87)';
 /** The drawer's glyph colour (0xFF1B9B98). */
 export const TEAL = '#1B9B98';
-/** The green of sub-category headers (0xFF4CAF50). */
-export const SUB_GREEN = '#4CAF50';
-export const RED = '#F44336';
-export const WHITE = '#FFFFFF';
 
 /** Notice grounds: green and red dark enough that the white title and message stay readable. */
 export const NOTICE_GREEN = '#2E7D32';

@@ -1,6 +1,10 @@
+import { ProductDetails } from '../components/ProductDetails';
 import type { PageMakers } from '../navigation/page_table';
+import { Cart } from './Cart';
 import { CategoryWiseView } from './category_view';
 import { Home } from './home';
+import { Search } from './Search';
+import { SubProductDetails } from './sub_product_details';
 
 /**
  * Every page of the app and how it is made from its parameters. A page that is not built yet is
@@ -8,13 +12,13 @@ import { Home } from './home';
  */
 export const appPages: PageMakers = {
   home: () => <Home />,
-  productDetails: null,
-  subProductDetails: null,
+  productDetails: (product) => <ProductDetails product={product} />,
+  subProductDetails: (product) => <SubProductDetails product={product} />,
   subCategory: (subCategoryId, subCategoryName) => (
     <CategoryWiseView subCategoryId={subCategoryId} subCategoryName={subCategoryName} />
   ),
-  search: null,
-  cart: null,
+  search: () => <Search />,
+  cart: () => <Cart />,
   checkout: null,
   login: null,
   registration: null,

@@ -1,0 +1,250 @@
+import Database from 'better-sqlite3';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useAppUnderTest } from './harness';
+
+// The cart page in Chromium at 360 x 690 against the stand-in shop, filled from the home screen's
+// tiles as a customer fills it.
+
+const app = useAppUnderTest('cart-page');
+
+/** What a product of page 1 is made to be for these journeys, written into the shop's database. */
+interface Stock {
+  readonly unit_price: string;
+  readonly discount: string;
+  readonly current_stock: string;
+  readonly max_quantity: string | null;
+}
+
+const plain: Stock = {
+  unit_price: '80.00',
+  discount: '0',
+  current_stock: '10',
+  max_quantity: null,
+};
+
+/** Products 1 to 7, in id order, which is also the order of their cart lines. */
+const SHAPES = {
+  threeInStock: { ...plain, current_stock: '3' },
+  limitedToTwo: { ...plain, max_quantity: '2' },
+  atNinetyNineFifty: { ...plain, unit_price: '99.5' },
+  atOneTwenty: { ...plain, unit_price: '120' },
+  first: plain,
+  second: plain,
+  third: plain,
+} satisfies Record<string, Stock>;
+
+type Shape = keyof typeof SHAPES;
+
+interface Product {
+  readonly id: number;
+  readonly name: string;
+}
+
+const products = new Map<Shape, Product>();
+
+beforeAll(() => {
+  const db = new Database(app.shop().dbFile);
+  try {
+    const update = db.prepare<[Stock & { id: number }]>(
+      `UPDATE products SET unit_price = @unit_price, discount = @discount,
+         current_stock = @current_stock, max_quantity = @max_quantity WHERE id = @id`,
+    );
+    const nameOf = db.prepare<[number], { name: string }>('SELECT name FROM products WHERE id = ?');
+    Object.entries(SHAPES).forEach(([shape, stock], index) => {
+      const id = index + 1;
+      update.run({ ...stock, id });
+      const row = nameOf.get(id);
+      if (!row) throw new Error(`the seeded shop has no product ${id}`);
+      products.set(shape as Shape, { id, name: row.name }); // a key of SHAPES, as iterated
+    });
+  } finally {
+    db.close();
+  }
+});
+
+function product(shape: Shape): Product {
+  const found = products.get(shape);
+  if (!found) throw new Error(`no product was shaped as ${shape}`);
+  return found;
+}
+
+const cartBadge = (page: Page): Locator => page.getByRole('button', { name: /^Cart, / });
+const cartLine = (page: Page, shape: Shape): Locator =>
+  page.getByRole('article', { name: product(shape).name, exact: true });
+const units = (line: Locator, count: number): Locator =>
+  line.getByText(`units: ${count}`, { exact: true });
+const checkout = (page: Page): Locator => page.getByRole('button', { name: 'Checkout' });
+const statuses = (page: Page): Locator => page.getByRole('status');
+
+async function openHome(): Promise<Page> {
+  const page = await app.openPage();
+  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+  return page;
+}
+
+/** Puts each product in the cart from its tile, raised to the units given. */
+async function fillCart(page: Page, lines: readonly (readonly [Shape, number])[]): Promise<void> {
+  for (const [shape, count] of lines) {
+    const tile = page.getByRole('article', { name: product(shape).name, exact: true });
+    await tile.getByRole('button', { name: 'Add To Cart' }).click();
+    const stepper = tile.getByRole('group', { name: 'Quantity in cart' });
+    await stepper.getByText('1', { exact: true }).waitFor();
+    for (let unit = 2; unit <= count; unit += 1) {
+      await stepper.getByRole('button', { name: 'Add one' }).click();
+      await stepper.getByText(String(unit), { exact: true }).waitFor();
+    }
+  }
+}
+
+async function openCart(page: Page): Promise<void> {
+  await cartBadge(page).click();
+  await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+}
+
+async function cartWith(lines: readonly (readonly [Shape, number])[]): Promise<Page> {
+  const page = await openHome();
+  await fillCart(page, lines);
+  await openCart(page);
+  return page;
+}
+
+/** Holds the shop's answer about one product until released. */
+async function holdProductAnswer(page: Page, shape: Shape): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**/api/product/${product(shape).id}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const productAnswer = (page: Page, shape: Shape) =>
+  page.waitForResponse((response) => response.url().endsWith(`/api/product/${product(shape).id}`));
+
+describe('cart lines', () => {
+  it('shows the unit price, the units and the line total as the shop reads them back', async () => {
+    const page = await cartWith([
+      ['atNinetyNineFifty', 2],
+      ['atOneTwenty', 1],
+    ]);
+    const shown = async (shape: Shape): Promise<string[]> =>
+      (
+        await cartLine(page, shape)
+          .getByText(/^(Price|units|total): /)
+          .allInnerTexts()
+      ).map((text) => text.trim());
+    expect(await shown('atNinetyNineFifty')).toEqual(['Price: 99.5', 'units: 2', 'total: 199.0']);
+    expect(await shown('atOneTwenty')).toEqual(['Price: 120.0', 'units: 1', 'total: 120.0']);
+    await checkout(page).waitFor();
+    await page.screenshot({ path: '/tmp/cart-lines.png' });
+  });
+
+  it.each([
+    ['raises a line within its stock and without a limit', 'atNinetyNineFifty', 1, 2, null],
+    ['leaves a line at its stock of 3 as it is, without a word', 'threeInStock', 3, 3, null],
+    ['stops a line at its limit of 2 with "Limited Offer"', 'limitedToTwo', 2, 2, 'Limited Offer'],
+  ] as const)('plus %s', async (_, shape, before, after, noticeTitle) => {
+    const page = await cartWith([[shape, before]]);
+    const line = cartLine(page, shape);
+    const answered = productAnswer(page, shape);
+    await line.getByRole('button', { name: 'Add one' }).click();
+    await answered;
+    if (noticeTitle !== null) {
+      await statuses(page).filter({ hasText: noticeTitle }).waitFor();
+      await statuses(page).filter({ hasText: 'Maximum quantity reached' }).waitFor();
+    }
+    await units(line, after).waitFor();
+    await page.waitForTimeout(300);
+    expect(await units(line, after).count()).toBe(1);
+    if (noticeTitle === null) expect(await statuses(page).count()).toBe(0);
+  });
+
+  it('takes a line of one unit out with minus, and shows "No Items in Cart" once the last is deleted', async () => {
+    const page = await openHome();
+    await openCart(page);
+    await page.getByText('No Items in Cart', { exact: true }).waitFor();
+    expect(await checkout(page).count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await fillCart(page, [
+      ['first', 1],
+      ['second', 2],
+    ]);
+    await openCart(page);
+    await cartLine(page, 'first').getByRole('button', { name: 'Remove one' }).click();
+    await cartLine(page, 'first').waitFor({ state: 'detached' });
+    const second = cartLine(page, 'second');
+    await second.getByRole('button', { name: 'Remove one' }).click();
+    await units(second, 1).waitFor();
+    await second.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('No Items in Cart', { exact: true }).waitFor();
+    expect(await checkout(page).count()).toBe(0);
+    expect(await page.getByRole('article').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/cart-empty.png' });
+  });
+
+  it('keeps the cart page in place on "Checkout" while signed out, as long as no registration page exists', async () => {
+    const page = await cartWith([['first', 1]]);
+    await checkout(page).click();
+    await page.waitForTimeout(300);
+    await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+    await units(cartLine(page, 'first'), 1).waitFor();
+  });
+});
+
+describe('plus while the cart changes', () => {
+  it.each([
+    ['before', true],
+    ['after', false],
+  ] as const)(
+    'raises the tapped line when a line above it is deleted %s the shop answers',
+    async (_, deleteFirst) => {
+      const page = await cartWith([
+        ['first', 1],
+        ['second', 1],
+        ['third', 1],
+      ]);
+      const release = deleteFirst ? await holdProductAnswer(page, 'second') : null;
+      const answered = productAnswer(page, 'second');
+      await cartLine(page, 'second').getByRole('button', { name: 'Add one' }).click();
+      if (release) {
+        await cartLine(page, 'first').getByRole('button', { name: 'Delete' }).click();
+        await cartLine(page, 'first').waitFor({ state: 'detached' });
+        release();
+      }
+      await answered;
+      await units(cartLine(page, 'second'), 2).waitFor();
+      if (!release) {
+        await cartLine(page, 'first').getByRole('button', { name: 'Delete' }).click();
+        await cartLine(page, 'first').waitFor({ state: 'detached' });
+      }
+      await page.waitForTimeout(300);
+      expect(await units(cartLine(page, 'second'), 2).count()).toBe(1);
+      expect(await units(cartLine(page, 'third'), 1).count()).toBe(1);
+      expect(await page.getByRole('article').count()).toBe(2);
+    },
+  );
+
+  it('raises nothing when the tapped line itself is deleted before the shop answers', async () => {
+    const page = await cartWith([
+      ['first', 1],
+      ['second', 1],
+      ['third', 1],
+    ]);
+    const release = await holdProductAnswer(page, 'second');
+    const answered = productAnswer(page, 'second');
+    await cartLine(page, 'second').getByRole('button', { name: 'Add one' }).click();
+    await cartLine(page, 'second').getByRole('button', { name: 'Delete' }).click();
+    await cartLine(page, 'second').waitFor({ state: 'detached' });
+    release();
+    await answered;
+    await page.waitForTimeout(300);
+    expect(await cartLine(page, 'second').count()).toBe(0);
+    expect(await units(cartLine(page, 'first'), 1).count()).toBe(1);
+    expect(await units(cartLine(page, 'third'), 1).count()).toBe(1);
+  });
+});

@@ -1,0 +1,68 @@
+import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
+import { useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
+import { SearchController } from '../controllers/SearchController';
+import { Icon } from '../kit/icons';
+import { navigator } from '../kit/navigator';
+import { find } from '../kit/registry';
+import { glyphSize } from '../kit/scale';
+import { showNothing } from '../lang/show_nothing';
+import styles from './search_view.module.css';
+
+/**
+ * The search page's bar: a back arrow and the text field, which searches as the customer types.
+ * Every change sends its own search at once, none delayed or cancelled (the controller shows only
+ * the latest one's answer); emptying the field clears the results. The glyph at the field's end
+ * searches for whatever the field holds, also nothing.
+ */
+export function SearchView(): ReactElement {
+  // The controller the search page registered when it was made.
+  const [search] = useState(() => find(SearchController));
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+
+  // Taken after the navigator has focused the new page, so the field keeps the focus.
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>): void => {
+    const typed = event.target.value;
+    setText(typed);
+    if (typed === '') search.clearSearchData();
+    else search.searchProductData(typed).catch(showNothing);
+  };
+
+  return (
+    <div className={styles.bar}>
+      <button
+        type="button"
+        className={styles.back}
+        aria-label="Back"
+        onClick={() => navigator.back()}
+      >
+        <Icon path={mdiArrowLeft} style={glyphSize(24)} color="#000" />
+      </button>
+      <div className={styles.fieldBox}>
+        <input
+          ref={field}
+          className={styles.field}
+          type="text"
+          enterKeyHint="search"
+          autoComplete="off"
+          placeholder="Search Products"
+          aria-label="Search Products"
+          value={text}
+          onChange={onChange}
+        />
+        <button
+          type="button"
+          className={styles.glyph}
+          aria-label="Search"
+          onClick={() => search.searchProductData(text).catch(showNothing)}
+        >
+          <Icon path={mdiMagnify} style={glyphSize(22)} color="#000" />
+        </button>
+      </div>
+    </div>
+  );
+}

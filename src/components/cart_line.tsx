@@ -1,0 +1,109 @@
+import { faMinus, faPlus } from '@fortawesome/free-solid-svg-icons';
+import { mdiDelete } from '@mdi/js';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import type { CartModel } from '../model/cartmodel';
+import { FaIcon, Icon } from '../kit/icons';
+import { NetworkImage } from '../kit/network_image';
+import { df, dh, dw, glyphSize } from '../kit/scale';
+import { PACKAGED } from '../kit/theme';
+import { pictureUrl } from '../services/picture_url';
+import { formatDouble } from '../utils/number_text';
+import { RoundedContainer } from './rounded_container';
+import styles from './cart_line.module.css';
+
+export interface CartLineProps {
+  readonly line: CartModel;
+  readonly onPlus: () => void;
+  readonly onMinus: () => void;
+  readonly onDelete: () => void;
+}
+
+/**
+ * One line of the cart page: the product's picture, its name with the delete button, the unit
+ * price and the units, the stepper, and the line total. Money is written in the shortest form
+ * that reads back to the same amount, with ".0" when it is whole (120 shows 120.0).
+ */
+export function CartLine({ line, onPlus, onMinus, onDelete }: CartLineProps): ReactElement {
+  const title = line.title ?? '';
+  const price = line.price ?? 0;
+  const unit = line.unit ?? 0;
+  return (
+    <article aria-label={title}>
+      <RoundedContainer height={dh(125)} color="#fff" padding={0} margin={10}>
+        <div className={styles.row}>
+          <NetworkImage
+            src={pictureUrl(line.image)}
+            placeholder={PACKAGED.logo}
+            alt=""
+            width={dw(100)}
+            height="100%"
+            fit="fill"
+          />
+          <div className={styles.column}>
+            <div className={styles.titleRow}>
+              <FittingTitle text={title} />
+              <button
+                type="button"
+                className={styles.delete}
+                aria-label="Delete"
+                onClick={onDelete}
+              >
+                <Icon path={mdiDelete} style={glyphSize(22)} />
+              </button>
+            </div>
+            <p className={styles.band}>
+              <span>{`Price: ${formatDouble(price)}`}</span>
+              <span>{`units: ${unit}`}</span>
+            </p>
+            <div className={styles.stepper}>
+              <button
+                type="button"
+                className={`${styles.round} ${styles.minus}`}
+                aria-label="Remove one"
+                onClick={onMinus}
+              >
+                <FaIcon icon={faMinus} size={df(14)} />
+              </button>
+              <span className={styles.unitCard}>{unit}</span>
+              <button
+                type="button"
+                className={`${styles.round} ${styles.plus}`}
+                aria-label="Add one"
+                onClick={onPlus}
+              >
+                <FaIcon icon={faPlus} size={df(14)} />
+              </button>
+            </div>
+            <p className={styles.total}>{`total: ${formatDouble(unit * price)}`}</p>
+          </div>
+        </div>
+      </RoundedContainer>
+    </article>
+  );
+}
+
+/** Letter sizes the name may take, largest first; below the smallest its end fades out. */
+const TITLE_SIZES = [14, 13, 12] as const;
+
+/**
+ * The product name in at most two lines, its letters shrunk as far as 12 to fit. The few lines of
+ * a cart can afford to try each size on the laid-out heading before it is painted.
+ */
+function FittingTitle({ text }: { readonly text: string }): ReactElement {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    const node = heading.current;
+    if (!node) return;
+    node.removeAttribute('data-overflow');
+    for (const size of TITLE_SIZES) {
+      node.style.fontSize = df(size);
+      if (node.scrollHeight <= node.clientHeight + 1) return;
+    }
+    node.setAttribute('data-overflow', '');
+  }, [text]);
+  return (
+    <h2 ref={heading} className={styles.title}>
+      {text}
+    </h2>
+  );
+}

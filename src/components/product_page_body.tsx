@@ -1,0 +1,158 @@
+import { faMinus, faPlus } from '@fortawesome/free-solid-svg-icons';
+import { mdiArrowLeft } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { FaIcon, Icon } from '../kit/icons';
+import { navigator } from '../kit/navigator';
+import { NetworkImage } from '../kit/network_image';
+import { dh } from '../kit/scale';
+import { PACKAGED } from '../kit/theme';
+import { pictureUrl } from '../services/picture_url';
+import { CartBadge } from './cart_badge';
+import { DescriptionView } from './description_view';
+import type { ProductPageState } from './product_page_state';
+import { discountedPrice, priceText } from './product_rules';
+import styles from './product_page_body.module.css';
+
+/**
+ * The product details page, told once for both twins: the title bar with the cart badge, then a
+ * scrolling column (picture, name, price line, stepper, choice title, variant chips, description)
+ * under a fixed bar with "Buy" and "Add to Cart".
+ */
+export function ProductPageBody({ state }: { readonly state: ProductPageState }): ReactElement {
+  const { product } = state;
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="Back"
+          onClick={() => navigator.back()}
+        >
+          <Icon path={mdiArrowLeft} size={24} color="#fff" />
+        </button>
+        <h1 className={styles.title}>Details</h1>
+        <CartBadge cart={state.cart} />
+      </header>
+      <div className={styles.body}>
+        <main className={styles.column}>
+          <NetworkImage
+            className={styles.picture}
+            src={pictureUrl(product.thumbnailImg)}
+            placeholder={PACKAGED.logo}
+            alt=""
+            width="100%"
+            height={dh(200)}
+            fit="cover"
+            placeholderFit="fitWidth"
+            eager
+          />
+          <hr className={styles.divider} />
+          <h2 className={styles.name}>{product.name ?? ''}</h2>
+          <PriceLine unitPrice={product.unitPrice} discount={product.discount} />
+          <hr className={styles.divider} />
+          <Stepper state={state} />
+          <ChoiceTitle title={state.choices?.title ?? null} />
+          <Chips state={state} />
+          {product.description !== null && (
+            <div className={styles.description}>
+              <DescriptionView html={product.description} />
+            </div>
+          )}
+          <div className={styles.endGap} />
+        </main>
+        <footer className={styles.bottomBar}>
+          <button type="button" className={styles.buy} onClick={() => state.tapBuy()}>
+            Buy
+          </button>
+          <button type="button" className={styles.addToCart} onClick={() => state.tapAddToCart()}>
+            Add to Cart
+          </button>
+        </footer>
+      </div>
+    </div>
+  );
+}
+
+interface PriceLineProps {
+  readonly unitPrice: string | null;
+  readonly discount: string | null;
+}
+
+/**
+ * The unit price struck through and the discounted price in blue; it does not follow the chosen
+ * variant. A product whose unit price does not read shows no price line, as its tile does.
+ */
+function PriceLine({ unitPrice, discount }: PriceLineProps): ReactElement {
+  const price = discountedPrice({ unitPrice, discount });
+  return (
+    <p className={styles.priceLine}>
+      {price !== null && (
+        <>
+          <s className={styles.oldPrice}>{`${unitPrice ?? ''} Taka`}</s>
+          <span className={styles.newPrice}>{priceText(price)}</span>
+        </>
+      )}
+    </p>
+  );
+}
+
+/** The stored line's quantity with the minus and plus glyphs; nothing while it is not in the cart. */
+const Stepper = observer(function Stepper({ state }: { readonly state: ProductPageState }) {
+  const stored = state.stored();
+  if (stored === undefined) return null;
+  return (
+    <div className={styles.stepperRow}>
+      <div className={styles.stepper} role="group" aria-label="Quantity in cart">
+        <button
+          type="button"
+          className={styles.stepperButton}
+          aria-label="Remove one"
+          onClick={() => state.tapMinus()}
+        >
+          <FaIcon icon={faMinus} size={16} />
+        </button>
+        <span className={styles.stepperDivider} />
+        <span className={styles.quantity} aria-live="polite">
+          {String(stored.unit ?? 0)}
+        </span>
+        <span className={styles.stepperDivider} />
+        <button
+          type="button"
+          className={styles.stepperButton}
+          aria-label="Add one"
+          onClick={() => state.tapPlus()}
+        >
+          <FaIcon icon={faPlus} size={16} />
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The choice group's title in its band; nothing for a group without one. */
+function ChoiceTitle({ title }: { readonly title: string | null }): ReactElement | null {
+  if (title === null || title.trim() === '') return null;
+  return <h3 className={styles.choiceTitle}>{title}</h3>;
+}
+
+/** One chip per variant, in order; the chip at `selectedIndex` is highlighted. */
+const Chips = observer(function Chips({ state }: { readonly state: ProductPageState }) {
+  if (state.variationList.length === 0) return null;
+  return (
+    <div className={styles.chips} role="group" aria-label={state.choices?.title ?? 'Variants'}>
+      {state.variationList.map((variation, index) => (
+        <button
+          key={variation.variant}
+          type="button"
+          className={styles.chip}
+          aria-pressed={index === state.selectedIndex}
+          onClick={() => state.tapChip(index)}
+        >
+          {variation.variant}
+        </button>
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,96 @@
+import { action, makeObservable, observable } from 'mobx';
+import { AuthController } from '../controllers/AuthController';
+import { CartController } from '../controllers/CartController';
+import type { CartModel } from '../model/cartmodel';
+import type { ChoiceVariation } from '../model/ChoiceVariation';
+import type { Choices } from '../model/choices';
+import { find } from '../kit/registry';
+import { carryOut } from './cart_taps';
+import { continueToCheckout } from './checkout_route';
+import {
+  chipChoice,
+  decideBuy,
+  decideDetailsAdd,
+  decideDetailsMinus,
+  decideDetailsPlus,
+  detailsSale,
+  detailsStart,
+  type DetailsProduct,
+  type Sale,
+} from './product_rules';
+
+/**
+ * The mutable state of a product details page, shared by its two twins: the choice group and the
+ * variants read once when the page is made, the highlighted chip, and the choice and price text of
+ * the next cart line, which change only by a chip tap. `checksStock` is the one difference between
+ * the twins: whether "Add to Cart", "Buy" and the stepper heed the product's stock.
+ */
+export class ProductPageState {
+  readonly cart: CartController = find(CartController);
+  readonly auth: AuthController = find(AuthController);
+  readonly choices: Choices | null;
+  readonly variationList: readonly ChoiceVariation[];
+  selectedIndex = 0;
+  selectedChoice: string;
+  priceText: string;
+
+  constructor(
+    /** The product shown; never changed. */
+    readonly product: DetailsProduct,
+    readonly checksStock: boolean,
+  ) {
+    const start = detailsStart(product);
+    this.choices = start.choices;
+    this.variationList = start.variationList;
+    this.selectedChoice = start.selectedChoice;
+    this.priceText = start.priceText;
+    makeObservable(this, {
+      selectedIndex: observable,
+      selectedChoice: observable,
+      priceText: observable,
+      tapChip: action,
+    });
+  }
+
+  /** The product's stored cart line, read afresh: a quick second tap may come before a rebuild. */
+  stored(): CartModel | undefined {
+    return this.product.id === null ? undefined : this.cart.findProductCart(this.product.id);
+  }
+
+  private sale(): Sale {
+    return detailsSale(this.product, this.selectedChoice, this.priceText);
+  }
+
+  /** Chip `index`: its variant becomes the next line's choice, and its price, when given. */
+  tapChip(index: number): void {
+    const variation = this.variationList[index];
+    if (variation === undefined) return;
+    const next = chipChoice(variation, this.priceText);
+    this.selectedIndex = index;
+    this.selectedChoice = next.selectedChoice;
+    this.priceText = next.priceText;
+  }
+
+  tapAddToCart(): void {
+    carryOut(decideDetailsAdd(this.sale(), this.stored(), this.checksStock), this.cart, this.auth);
+  }
+
+  /** Stores the line without waiting, then goes on towards checkout. */
+  tapBuy(): void {
+    if (carryOut(decideBuy(this.sale(), this.checksStock), this.cart, this.auth)) {
+      continueToCheckout(this.auth);
+    }
+  }
+
+  tapPlus(): void {
+    carryOut(decideDetailsPlus(this.sale(), this.stored(), this.checksStock), this.cart, this.auth);
+  }
+
+  tapMinus(): void {
+    carryOut(
+      decideDetailsMinus(this.sale(), this.stored(), this.checksStock),
+      this.cart,
+      this.auth,
+    );
+  }
+}

@@ -1,0 +1,108 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { CartLine } from '../components/cart_line';
+import { raiseCartLine } from '../components/cart_plus';
+import { continueToCheckout } from '../components/checkout_route';
+import { AuthController } from '../controllers/AuthController';
+import { CartController } from '../controllers/CartController';
+import { showNothing } from '../lang/show_nothing';
+import { Page } from '../kit/page';
+import { find } from '../kit/registry';
+import styles from './cart.module.css';
+
+/** What the cart page holds: the two controllers it works through, and nothing else. */
+interface CartState {
+  readonly cart: CartController;
+  readonly auth: AuthController;
+}
+
+function _CartState(): CartState {
+  return { cart: find(CartController), auth: find(AuthController) };
+}
+
+/**
+ * The cart page: the cart's lines with their price, units and total, each raised, lowered or
+ * deleted through the cart controller, and the way to checkout. It keeps no cart data of its own.
+ * After every change the entered coupon is evaluated again, so the discount follows the cart.
+ */
+export function Cart(): ReactElement {
+  const [state] = useState(_CartState);
+  return (
+    <Page title={<span className={styles.title}>My Cart</span>} titleColour="#fff" back>
+      <CartBody state={state} />
+    </Page>
+  );
+}
+
+/** "No Items in Cart" for an empty cart; otherwise the lines over the checkout bar. */
+const CartBody = observer(function CartBody({ state }: { readonly state: CartState }) {
+  const { counter, carts } = state.cart;
+  if (counter === 0) return <p className={styles.empty}>No Items in Cart</p>;
+  return (
+    <div className={styles.body}>
+      <div className={styles.lines}>
+        {Array.from({ length: counter }, (_, index) => (
+          // Keyed by product, so a line keeps its picture when a line above it goes.
+          <CartItem key={carts[index]?.id ?? `at ${index}`} state={state} index={index} />
+        ))}
+      </div>
+      {_checkoutSection(state)}
+    </div>
+  );
+});
+
+/** The piece of line `index` of the cart, rebuilt whenever the cart's lines change. */
+function cartItems(state: CartState, index: number): ReactElement | null {
+  const line = state.cart.carts[index];
+  if (line === undefined) return null;
+  const id = line.id;
+  // Lines are keyed by product id in the table, so a stored line has one; one without stays inert.
+  if (id === null) return <CartLine line={line} onPlus={idle} onMinus={idle} onDelete={idle} />;
+  return (
+    <CartLine
+      line={line}
+      onPlus={() => raiseCartLine(state.cart, state.auth, id).catch(showNothing)}
+      onMinus={() => lower(state, id)}
+      onDelete={() => remove(state, id)}
+    />
+  );
+}
+
+const CartItem = observer(function CartItem({
+  state,
+  index,
+}: {
+  readonly state: CartState;
+  readonly index: number;
+}) {
+  return cartItems(state, index);
+});
+
+const idle = (): void => undefined;
+
+/**
+ * One unit less of product `id`; the line goes at none. The stored line is read at the tap, so
+ * a quick second tap lowers what the first one left.
+ */
+function lower({ cart, auth }: CartState, id: number): void {
+  const line = cart.findProductCart(id);
+  if (line === undefined) return;
+  cart.removeToCart(line.copy()).catch(showNothing);
+  void cart.evaluteCoupon(auth.userId);
+}
+
+function remove({ cart, auth }: CartState, id: number): void {
+  const line = cart.findProductCart(id);
+  if (line === undefined) return;
+  cart.deleteCart(line).catch(showNothing);
+  void cart.evaluteCoupon(auth.userId);
+}
+
+/** The green "Checkout" bar under the lines, always in view while they scroll. */
+function _checkoutSection({ auth }: CartState): ReactElement {
+  return (
+    <button type="button" className={styles.checkout} onClick={() => continueToCheckout(auth)}>
+      Checkout
+    </button>
+  );
+}
