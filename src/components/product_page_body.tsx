@@ -1,8 +1,7 @@
-import { faMinus, faPlus } from '@fortawesome/free-solid-svg-icons';
 import { mdiArrowLeft } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { FaIcon, Icon } from '../kit/icons';
+import { Icon } from '../kit/icons';
 import { navigator } from '../kit/navigator';
 import { NetworkImage } from '../kit/network_image';
 import { dh } from '../kit/scale';
@@ -12,6 +11,7 @@ import { CartBadge } from './cart_badge';
 import { DescriptionView } from './description_view';
 import type { ProductPageState } from './product_page_state';
 import { discountedPrice, priceText } from './product_rules';
+import { QuantityStepper, type StepperLook } from './quantity_stepper';
 import styles from './product_page_body.module.css';
 
 /**
@@ -99,34 +99,25 @@ function PriceLine({ unitPrice, discount }: PriceLineProps): ReactElement {
 }
 
 /** The stored line's quantity with the minus and plus glyphs; nothing while it is not in the cart. */
+const PAGE_STEPPER: StepperLook = {
+  stepper: styles.stepper,
+  button: styles.stepperButton,
+  divider: styles.stepperDivider,
+  quantity: styles.quantity,
+};
+
 const Stepper = observer(function Stepper({ state }: { readonly state: ProductPageState }) {
   const stored = state.stored();
   if (stored === undefined) return null;
   return (
     <div className={styles.stepperRow}>
-      <div className={styles.stepper} role="group" aria-label="Quantity in cart">
-        <button
-          type="button"
-          className={styles.stepperButton}
-          aria-label="Remove one"
-          onClick={() => state.tapMinus()}
-        >
-          <FaIcon icon={faMinus} size={16} />
-        </button>
-        <span className={styles.stepperDivider} />
-        <span className={styles.quantity} aria-live="polite">
-          {String(stored.unit ?? 0)}
-        </span>
-        <span className={styles.stepperDivider} />
-        <button
-          type="button"
-          className={styles.stepperButton}
-          aria-label="Add one"
-          onClick={() => state.tapPlus()}
-        >
-          <FaIcon icon={faPlus} size={16} />
-        </button>
-      </div>
+      <QuantityStepper
+        unit={stored.unit ?? 0}
+        look={PAGE_STEPPER}
+        glyphSize={16}
+        onMinus={() => state.tapMinus()}
+        onPlus={() => state.tapPlus()}
+      />
     </div>
   );
 });

@@ -1,11 +1,9 @@
-import { faMinus, faPlus } from '@fortawesome/free-solid-svg-icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
 import type { CartModel } from '../model/cartmodel';
 import { readChoiceGroup } from '../model/choices';
-import { FaIcon } from '../kit/icons';
 import { NetworkImage } from '../kit/network_image';
 import { find } from '../kit/registry';
 import { PACKAGED } from '../kit/theme';
@@ -24,6 +22,7 @@ import {
   type TileProduct,
 } from './product_rules';
 import { carryOut } from './cart_taps';
+import { QuantityStepper, type StepperLook } from './quantity_stepper';
 import styles from './product_tile.module.css';
 
 export interface ProductTileProps {
@@ -103,6 +102,13 @@ interface CartPartProps {
 }
 
 /** "Add To Cart" or the stepper, rebuilt on every change of the cart. */
+const TILE_STEPPER: StepperLook = {
+  stepper: styles.stepper,
+  button: styles.stepperButton,
+  divider: styles.divider,
+  quantity: styles.quantity,
+};
+
 const CartPart = observer(function CartPart({
   product,
   selectedChoice,
@@ -135,30 +141,14 @@ const CartPart = observer(function CartPart({
   }
   return (
     <div className={styles.cartPart}>
-      <div className={styles.stepper} role="group" aria-label="Quantity in cart">
-        <button
-          type="button"
-          className={styles.stepperButton}
-          aria-label="Remove one"
-          onClick={() => act(decideMinus(product, selectedChoice, storedNow()))}
-        >
-          <FaIcon icon={faMinus} size={14} />
-        </button>
-        <span className={styles.divider} />
-        <span className={styles.quantity} aria-live="polite">
-          {String(stored.unit ?? 0)}
-        </span>
-        <span className={styles.divider} />
-        <button
-          type="button"
-          className={styles.stepperButton}
-          aria-label="Add one"
-          disabled={!sellable}
-          onClick={() => act(decidePlus(product, selectedChoice, storedNow()))}
-        >
-          <FaIcon icon={faPlus} size={14} />
-        </button>
-      </div>
+      <QuantityStepper
+        unit={stored.unit ?? 0}
+        look={TILE_STEPPER}
+        glyphSize={14}
+        onMinus={() => act(decideMinus(product, selectedChoice, storedNow()))}
+        onPlus={() => act(decidePlus(product, selectedChoice, storedNow()))}
+        plusDisabled={!sellable}
+      />
     </div>
   );
 });
