@@ -1,6 +1,6 @@
 import { faMinus, faPlus } from '@fortawesome/free-solid-svg-icons';
 import { mdiDelete } from '@mdi/js';
-import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { CartModel } from '../model/cartmodel';
 import { FaIcon, Icon } from '../kit/icons';
 import { NetworkImage } from '../kit/network_image';
@@ -8,6 +8,7 @@ import { df, dh, dw, glyphSize } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
 import { pictureUrl } from '../services/picture_url';
 import { formatDouble } from '../utils/number_text';
+import { useNameFit, type ColumnWidth } from './fitting_text';
 import { RoundedContainer } from './rounded_container';
 import styles from './cart_line.module.css';
 
@@ -82,27 +83,19 @@ export function CartLine({ line, onPlus, onMinus, onDelete }: CartLineProps): Re
   );
 }
 
-/** Letter sizes the name may take, largest first; below the smallest its end fades out. */
-const TITLE_SIZES = [14, 13, 12] as const;
+/** The line's text column: the box's margins and padding, the picture and the delete button. */
+const cartTitleColumn: ColumnWidth = (screenWidth, unitWidth) =>
+  screenWidth - 20 - 16 - 100 * unitWidth - 34;
 
-/**
- * The product name in at most two lines, its letters shrunk as far as 12 to fit. The few lines of
- * a cart can afford to try each size on the laid-out heading before it is painted.
- */
+/** The product name in at most two lines, its letters shrunk as far as 12 before its end fades. */
 function FittingTitle({ text }: { readonly text: string }): ReactElement {
-  const heading = useRef<HTMLHeadingElement>(null);
-  useLayoutEffect(() => {
-    const node = heading.current;
-    if (!node) return;
-    node.removeAttribute('data-overflow');
-    for (const size of TITLE_SIZES) {
-      node.style.fontSize = df(size);
-      if (node.scrollHeight <= node.clientHeight + 1) return;
-    }
-    node.setAttribute('data-overflow', '');
-  }, [text]);
+  const { size, overflows } = useNameFit(text, cartTitleColumn, 600);
   return (
-    <h2 ref={heading} className={styles.title}>
+    <h2
+      className={styles.title}
+      style={{ fontSize: df(size) }}
+      data-overflow={overflows || undefined}
+    >
       {text}
     </h2>
   );

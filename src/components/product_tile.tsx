@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
 import type { CartModel } from '../model/cartmodel';
@@ -22,6 +22,7 @@ import {
   type TileProduct,
 } from './product_rules';
 import { carryOut } from './cart_taps';
+import { useNameFit, type ColumnWidth } from './fitting_text';
 import { QuantityStepper, type StepperLook } from './quantity_stepper';
 import styles from './product_tile.module.css';
 
@@ -192,37 +193,13 @@ function Tappable({ className, onTap, label, children }: TappableProps): ReactEl
   );
 }
 
-/** Letter sizes the name may take, largest first: it shrinks as far as 12 to fit in two lines. */
-const NAME_SIZES = [14, 13, 12] as const;
-
-let textMeasure: CanvasRenderingContext2D | null | undefined;
-let bodyFont: string | undefined;
-
-/**
- * The largest letter size at which the name fits in two lines of the tile's text column, found
- * with a canvas, which lays nothing out. Reading the heading's own height instead made the
- * browser lay out the whole list for every tile added, so each page of "load more" in a long list
- * became a long task.
- */
-function nameSize(text: string): number {
-  textMeasure ??= document.createElement('canvas').getContext('2d');
-  if (!textMeasure) return NAME_SIZES[0];
-  bodyFont ??= getComputedStyle(document.body).fontFamily;
-  const unitWidth = innerWidth / 360;
-  const fontUnit = Math.min(unitWidth, innerHeight / 690);
-  // The card's margins, the picture area and the column's padding, as the stylesheet sets them.
-  const column = innerWidth - 30 - 125 * unitWidth - 12;
-  for (const size of NAME_SIZES) {
-    textMeasure.font = `500 ${size * fontUnit}px ${bodyFont}`;
-    // Lines break between words, so two lines hold a little less than twice their width.
-    if (textMeasure.measureText(text).width <= column * 2 * 0.9) return size;
-  }
-  return 12;
-}
+/** The tile's text column: the card's margins, the picture area and the column's padding. */
+const tileNameColumn: ColumnWidth = (screenWidth, unitWidth) =>
+  screenWidth - 30 - 125 * unitWidth - 12;
 
 /** The product name in at most two lines, its letters shrunk as far as 12 to fit. */
 function ShrinkingName({ text }: { readonly text: string }): ReactElement {
-  const size = useMemo(() => nameSize(text), [text]);
+  const { size } = useNameFit(text, tileNameColumn, 500);
   return (
     <h2 className={styles.name} style={{ fontSize: `calc(${size} * var(--df))` }}>
       {text}

@@ -1,0 +1,42 @@
+import { useMemo } from 'react';
+
+/** Letter sizes a product name may take, largest first: it shrinks as far as 12 to fit two lines. */
+const NAME_SIZES = [14, 13, 12] as const;
+
+let textMeasure: CanvasRenderingContext2D | null | undefined;
+let bodyFont: string | undefined;
+
+/** How wide a name's column is, in pixels, for a screen `innerWidth` pixels wide. */
+export type ColumnWidth = (screenWidth: number, unitWidth: number) => number;
+
+interface NameFit {
+  /** The letter size in font units. */
+  readonly size: number;
+  /** True when even the smallest size does not fit two lines, so the end fades out. */
+  readonly overflows: boolean;
+}
+
+/**
+ * The largest letter size at which `text` fits in two lines of its column, found with a canvas,
+ * which lays nothing out. Reading the heading's own height instead makes the browser lay out the
+ * whole page for every name, which made long lists and the cart page slow to open.
+ */
+function fitName(text: string, column: ColumnWidth, weight: number): NameFit {
+  textMeasure ??= document.createElement('canvas').getContext('2d');
+  if (!textMeasure) return { size: NAME_SIZES[0], overflows: false };
+  bodyFont ??= getComputedStyle(document.body).fontFamily;
+  const unitWidth = innerWidth / 360;
+  const fontUnit = Math.min(unitWidth, innerHeight / 690);
+  const width = column(innerWidth, unitWidth);
+  for (const size of NAME_SIZES) {
+    textMeasure.font = `${weight} ${size * fontUnit}px ${bodyFont}`;
+    // Lines break between words, so two lines hold a little less than twice their width.
+    if (textMeasure.measureText(text).width <= width * 2 * 0.9) return { size, overflows: false };
+  }
+  return { size: 12, overflows: true };
+}
+
+/** `fitName` for a component, measured again only when the text changes. */
+export function useNameFit(text: string, column: ColumnWidth, weight: number): NameFit {
+  return useMemo(() => fitName(text, column, weight), [text, column, weight]);
+}
