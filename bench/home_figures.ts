@@ -1,9 +1,7 @@
-import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { pageJson, productJson, productRootJson } from '../src/testing/fixtures';
-import { startShop } from '../shop/server';
-import { tempDir } from '../e2e/harness';
 import { launchChromium } from '../scripts/chromium';
+import { benchShop, evaluableContext, watchLongTasks } from './browser_timing';
 import { lighthouseMedian } from './lighthouse';
 import { fixed, median, report } from './stats';
 
@@ -106,18 +104,6 @@ function framesToBadge(page: Page, index: number): Promise<number> {
   }, index);
 }
 
-/** A phone-sized context whose pages accept the functions this file evaluates in them. */
-async function evaluableContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  // tsx keeps function names through a `__name` helper that evaluated functions call; pages lack it.
-  await context.addInitScript('globalThis.__name = (fn) => fn;');
-  return context;
-}
-
 async function tapToBadge(browser: Browser, appUrl: string, taps = 10): Promise<void> {
   const context = await evaluableContext(browser);
   try {
@@ -169,19 +155,11 @@ async function loadMoreScrolling(browser: Browser, appUrl: string, pages = 50): 
       });
     });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __longTasks: number[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    const longTasks = await watchLongTasks(page);
     await page.goto(appUrl);
     const tiles = page.locator('article');
     await tiles.first().waitFor();
-    await page.evaluate(() => {
-      (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
-    });
+    await longTasks.clear();
     const start = Date.now();
     for (let loaded = 1; loaded < pages; loaded++) {
       const want = (loaded + 1) * 20;
@@ -195,17 +173,15 @@ async function loadMoreScrolling(browser: Browser, appUrl: string, pages = 50): 
         timeout: 15_000,
       });
     }
-    const longTasks = await page.evaluate(
-      () => (window as unknown as { __longTasks: number[] }).__longTasks,
-    );
-    const over = longTasks.filter((ms) => ms > 50);
+    const seen = await longTasks.read();
+    const over = seen.filter((ms) => ms > 50);
     report(
       `${pages} loads of more, ${pages * 20} products: time`,
       `${fixed((Date.now() - start) / 1000, 1)} s`,
     );
     report(
       'long tasks over 50 ms while scrolling',
-      `${over.length} (longest ${fixed(Math.max(0, ...longTasks))} ms)`,
+      `${over.length} (longest ${fixed(Math.max(0, ...seen))} ms)`,
       '0',
     );
   } finally {
@@ -214,22 +190,8 @@ async function loadMoreScrolling(browser: Browser, appUrl: string, pages = 50): 
 }
 
 export async function homeFigures(): Promise<void> {
-  const app = await startShop({
-    port: 0,
-    dataDir: tempDir('bench-shop'),
-    reset: true,
-    quiet: true,
-    appDir: resolve('dist'),
-    onSms: () => undefined,
-  });
-  const bare = await startShop({
-    port: 0,
-    dataDir: tempDir('bench-bare'),
-    reset: true,
-    quiet: true,
-    appDir: resolve('dist-bare'),
-    onSms: () => undefined,
-  });
+  const app = await benchShop('bench-shop');
+  const bare = await benchShop('bench-bare', 'dist-bare');
   const browser = await launchChromium();
   try {
     const scores = await lighthouseMedian(app.url);

@@ -1,5 +1,7 @@
 import { createServer } from 'node:net';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow, type Result } from 'lighthouse';
+import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js';
+import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
 import { launchChromium } from '../scripts/chromium';
 import { median } from './stats';
 
@@ -21,6 +23,15 @@ export interface LighthouseScores {
   readonly failing: readonly string[];
 }
 
+const categoryScore = (lhr: Result | undefined, id: string): number =>
+  Math.round((lhr?.categories[id]?.score ?? 0) * 100);
+
+function failingAccessibility(lhr: Result | undefined): string[] {
+  return (lhr?.categories['accessibility']?.auditRefs ?? [])
+    .filter((ref) => ref.weight > 0 && (lhr?.audits[ref.id]?.score ?? 1) < 1)
+    .map((ref) => ref.id);
+}
+
 /** One Lighthouse run with its default mobile settings (emulated phone, simulated slow 4G, CPU x4). */
 async function auditOnce(url: string): Promise<LighthouseScores> {
   const port = await freePort();
@@ -33,14 +44,10 @@ async function auditOnce(url: string): Promise<LighthouseScores> {
       onlyCategories: ['performance', 'accessibility'],
     });
     const lhr = result?.lhr;
-    const categories = lhr?.categories;
-    const failing = (categories?.['accessibility']?.auditRefs ?? [])
-      .filter((ref) => ref.weight > 0 && (lhr?.audits[ref.id]?.score ?? 1) < 1)
-      .map((ref) => ref.id);
     return {
-      performance: Math.round((categories?.['performance']?.score ?? 0) * 100),
-      accessibility: Math.round((categories?.['accessibility']?.score ?? 0) * 100),
-      failing,
+      performance: categoryScore(lhr, 'performance'),
+      accessibility: categoryScore(lhr, 'accessibility'),
+      failing: failingAccessibility(lhr),
     };
   } finally {
     await browser.close();
@@ -59,5 +66,116 @@ export async function lighthouseMedian(
     accessibility: median(all.map((s) => s.accessibility)),
     failing: [...new Set(all.flatMap((s) => s.failing))],
     runs: all,
+  };
+}
+
+/**
+ * A user flow on a page the app reaches without a navigation: `prepare` loads the app and gets it
+ * ready, `open` taps through to the page and waits until that page has settled. `open` runs
+ * inside a Lighthouse timespan, and the opened page is then audited as a snapshot.
+ */
+export interface PageFlow {
+  readonly prepare: (page: PuppeteerPage) => Promise<void>;
+  readonly open: (page: PuppeteerPage) => Promise<void>;
+}
+
+export interface FlowScores {
+  /** Performance of the timespan over the tap: total blocking time, layout shift, INP. */
+  readonly performance: number;
+  readonly tbtMs: number;
+  readonly cls: number;
+  readonly inpMs: number;
+  /** Accessibility of the snapshot of the opened page. */
+  readonly accessibility: number;
+  readonly failing: readonly string[];
+}
+
+/** Lighthouse's mobile screen, so its own emulation changes nothing when a step starts. */
+async function emulatePhone(page: PuppeteerPage): Promise<void> {
+  const screen = screenEmulationMetrics.mobile;
+  await page.setViewport({
+    width: screen.width,
+    height: screen.height,
+    deviceScaleFactor: screen.deviceScaleFactor,
+    isMobile: screen.mobile,
+    hasTouch: screen.mobile,
+  });
+}
+
+/** Fails unless the app, once loaded, is laid out on Lighthouse's phone screen. */
+async function checkPhone(page: PuppeteerPage): Promise<void> {
+  const screen = screenEmulationMetrics.mobile;
+  const shown = await page.evaluate(() => [innerWidth, devicePixelRatio]);
+  if (shown[0] !== screen.width || shown[1] !== screen.deviceScaleFactor)
+    throw new Error(`the page is laid out ${shown.join(' px wide at ')}x, not as a phone`);
+}
+
+const numeric = (lhr: Result | undefined, audit: string): number =>
+  lhr?.audits[audit]?.numericValue ?? Number.NaN;
+
+/**
+ * One flow in a fresh browser with Lighthouse's default mobile settings. A timespan cannot
+ * simulate throttling, so Lighthouse applies its slow-4G network and CPU x4 to the browser itself.
+ * The page is given Lighthouse's phone screen before it loads, so the timespan resizes nothing.
+ */
+async function flowOnce(url: string, steps: PageFlow): Promise<FlowScores> {
+  const port = await freePort();
+  const chromium = await launchChromium([`--remote-debugging-port=${port}`]);
+  try {
+    const browser = await puppeteer.connect({
+      browserURL: `http://127.0.0.1:${port}`,
+      defaultViewport: null,
+    });
+    try {
+      const page = await browser.newPage();
+      await page.setUserAgent(userAgents.mobile);
+      await emulatePhone(page);
+      await page.goto(url);
+      await checkPhone(page);
+      await steps.prepare(page);
+      const flow = await startFlow(page, {
+        flags: { logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },
+      });
+      await flow.startTimespan();
+      await steps.open(page);
+      await flow.endTimespan();
+      // The timespan's screen emulation goes with its connection, leaving the bare window, and a
+      // snapshot emulates nothing itself: give the page its phone screen back first.
+      await page.setViewport(null);
+      await emulatePhone(page);
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await checkPhone(page);
+      await flow.snapshot();
+      const [timespan, snapshot] = (await flow.createFlowResult()).steps.map((step) => step.lhr);
+      return {
+        performance: categoryScore(timespan, 'performance'),
+        tbtMs: numeric(timespan, 'total-blocking-time'),
+        cls: numeric(timespan, 'cumulative-layout-shift'),
+        inpMs: numeric(timespan, 'interaction-to-next-paint'),
+        accessibility: categoryScore(snapshot, 'accessibility'),
+        failing: failingAccessibility(snapshot),
+      };
+    } finally {
+      await browser.disconnect();
+    }
+  } finally {
+    await chromium.close();
+  }
+}
+
+/** Median figures of `runs` flows, each in a fresh browser. */
+export async function flowMedian(url: string, steps: PageFlow, runs = 3): Promise<FlowScores> {
+  const all: FlowScores[] = [];
+  for (let run = 0; run < runs; run++) all.push(await flowOnce(url, steps));
+  const mid = (pick: (scores: FlowScores) => number) => median(all.map(pick));
+  return {
+    performance: mid((s) => s.performance),
+    tbtMs: mid((s) => s.tbtMs),
+    cls: mid((s) => s.cls),
+    inpMs: mid((s) => s.inpMs),
+    accessibility: mid((s) => s.accessibility),
+    failing: [...new Set(all.flatMap((s) => s.failing))],
   };
 }

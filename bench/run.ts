@@ -4,6 +4,7 @@ import { buildBareReact, firstRouteGzipBytes } from './bundle_size';
 import { cartFigures } from './cart';
 import { homeFigures } from './home_figures';
 import { launchChromium } from '../scripts/chromium';
+import { pageFigures } from './page_figures';
 import { measureRecordReading } from './record_reading';
 import { fixed, report } from './stats';
 
@@ -51,3 +52,4 @@ await bundleFigures();
 await recordFigures();
 await cartFigures();
 await homeFigures();
+await pageFigures();
