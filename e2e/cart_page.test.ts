@@ -187,11 +187,14 @@ describe('cart lines', () => {
     await page.screenshot({ path: '/tmp/cart-empty.png' });
   });
 
-  it('keeps the cart page in place on "Checkout" while signed out, as long as no registration page exists', async () => {
+  it('gives way to the registration page on "Checkout" while signed out, and keeps the cart', async () => {
     const page = await cartWith([['first', 1]]);
     await checkout(page).click();
-    await page.waitForTimeout(300);
-    await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+    await page.getByRole('button', { name: 'Register', exact: true }).waitFor();
+    expect(await page.getByRole('heading', { level: 1, name: 'My Cart' }).count()).toBe(0);
+    // It took the cart page's place: closing it returns to the home screen, the cart as it was.
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await openCart(page);
     await units(cartLine(page, 'first'), 1).waitFor();
   });
 });

@@ -42,8 +42,11 @@ export function tempDir(prefix: string): string {
 export interface AppUnderTest {
   shop(): RunningShop;
   browser(): Browser;
-  /** A fresh phone-sized context and page on `path` of the app; its trace is kept on failure. */
-  openPage(path?: string): Promise<Page>;
+  /**
+   * A fresh phone-sized context and page on `path` of the app; its trace is kept on failure.
+   * `beforeLoad` runs on the blank page before the app loads (to install a fake clock).
+   */
+  openPage(path?: string, beforeLoad?: (page: Page) => Promise<void>): Promise<Page>;
 }
 
 /**
@@ -97,11 +100,12 @@ export function useAppUnderTest(name: string): AppUnderTest {
   return {
     shop: () => ready(shop, 'shop'),
     browser: () => ready(browser, 'browser'),
-    async openPage(path = '') {
+    async openPage(path = '', beforeLoad) {
       const context = await phoneContext(ready(browser, 'browser'));
       contexts.push(context);
       await context.tracing.start({ screenshots: true, snapshots: true });
       const page = await context.newPage();
+      await beforeLoad?.(page);
       await page.goto(new URL(path, ready(shop, 'shop').url).href);
       return page;
     },

@@ -250,7 +250,7 @@ describe('ProductDetails', () => {
     await expectStored(page, 5, { price: 880, unit: 2, choice: '1 kg' });
   });
 
-  it('shows no title band for a choice group without a title, and "Buy" signed out stores the line and stays', async () => {
+  it('shows no title band for a choice group without a title, and "Buy" signed out stores the line and gives way to registration', async () => {
     const page = await openHome();
     const url = page.url();
     await openDetails(page, nameOf('untitledChoices'));
@@ -258,11 +258,13 @@ describe('ProductDetails', () => {
 
     await button(page, 'Buy').click();
     await expectStored(page, 6, { price: 80, unit: 1, choice: '39' });
-    await cartBadge(page, 1).waitFor();
-    // The registration page that "Buy" leads a signed-out customer to is not built yet.
-    await page.waitForTimeout(300);
-    await page.getByRole('heading', { level: 1, name: 'Details' }).waitFor();
+    // The registration page takes the details page's place: closing it returns to the home screen.
+    await button(page, 'Register').waitFor();
+    expect(await page.getByRole('heading', { level: 1, name: 'Details' }).count()).toBe(0);
     expect(page.url()).toBe(url);
+    await button(page, 'Close').click();
+    await cartBadge(page, 1).waitFor();
+    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
   });
 
   it('refuses "Add to Cart", "Buy" and minus for an out-of-stock product; SubProductDetails adds it', async () => {
@@ -340,11 +342,12 @@ describe('ProductDetails', () => {
       async () => (await page.getByRole('status').count()) === 0,
     );
 
-    // "Buy" makes no limit check: it shows no notice and leaves the stored line as it is.
+    // "Buy" makes no limit check: it shows no notice and leaves the stored line as it is, and
+    // the signed-out customer goes on to registration.
     await button(page, 'Buy').click();
+    await button(page, 'Register').waitFor();
     await page.waitForTimeout(500);
     expect(await page.getByRole('status').count()).toBe(0);
-    await expectUnits(page, 2);
     await expectStored(page, 4, { unit: 2 });
   });
 });

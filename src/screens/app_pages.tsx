@@ -1,8 +1,15 @@
+import { OrderState } from '../components/OrderState';
 import { ProductDetails } from '../components/ProductDetails';
 import type { PageMakers } from '../navigation/page_table';
 import { Cart } from './Cart';
 import { CategoryWiseView } from './category_view';
+import { ConfirmOrder } from './confirm_order';
 import { Home } from './home';
+import { Login } from './login';
+import { OrderDetails } from './order_details';
+import { PinPutTest } from './otp_pin';
+import { ProfilePage } from './ProfilePage';
+import { Registration } from './registration';
 import { Search } from './Search';
 import { SubProductDetails } from './sub_product_details';
 
@@ -19,11 +26,11 @@ export const appPages: PageMakers = {
   ),
   search: () => <Search />,
   cart: () => <Cart />,
-  checkout: null,
-  login: null,
-  registration: null,
-  pin: null,
-  profile: null,
-  orders: null,
-  orderDetails: null,
+  checkout: () => <ConfirmOrder />,
+  login: (hideRegisterLink) => <Login hideRegisterLink={hideRegisterLink} />,
+  registration: () => <Registration />,
+  pin: (otpPin, userId, mobile) => <PinPutTest otpPin={otpPin} userId={userId} mobile={mobile} />,
+  profile: (readOnly) => <ProfilePage readOnly={readOnly} />,
+  orders: () => <OrderState />,
+  orderDetails: (orderId) => <OrderDetails orderId={orderId} />,
 };

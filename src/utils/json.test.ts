@@ -37,4 +37,11 @@ describe('parseJson', () => {
       expect(() => parseJson(text)).toThrowError(JsonSyntaxError);
     },
   );
+
+  it.each(['x{"otp_pin":"4821"}', '{"a":1.5,"otp_pin":"48" 21}'])(
+    'reports %j without quoting any of it',
+    (text) => {
+      expect(() => parseJson(text)).toThrowError(/^the text is not valid JSON( at position \d+)?$/);
+    },
+  );
 });

@@ -83,8 +83,19 @@ export function parseJson(text: string): unknown {
     const fractional = MAYBE_FRACTIONAL.test(text) && hasFractionalNumber(text);
     return fractional ? parseKeepingFractions(text) : JSON.parse(text);
   } catch (error) {
-    throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
+    throw syntaxError(error);
   }
+}
+
+/**
+ * The parser's failure, told by position only. Parsers quote the text in their messages (V8
+ * quotes its start), and a text may carry a secret, such as the pin of the login answer, which
+ * must never end up in an error message.
+ */
+function syntaxError(error: unknown): JsonSyntaxError {
+  const position = error instanceof Error ? /position (\d+)/.exec(error.message)?.[1] : undefined;
+  const where = position === undefined ? '' : ` at position ${position}`;
+  return new JsonSyntaxError(`the text is not valid JSON${where}`);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

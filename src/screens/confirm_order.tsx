@@ -1,0 +1,329 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useId, useState, type ReactElement } from 'react';
+import { AddressChoice, type AddressChoiceState } from '../components/address_choice';
+import {
+  isTypedAddressComplete,
+  profileShippingAddress,
+  typedShippingAddress,
+  type TypedAddress,
+} from '../components/checkout_order';
+import { CheckoutSummary } from '../components/checkout_summary';
+import { CouponRow } from '../components/coupon_row';
+import { AuthController } from '../controllers/AuthController';
+import { CartController } from '../controllers/CartController';
+import { ProductController } from '../controllers/product_controller';
+import { showNotice, showToast } from '../kit/notices';
+import { Page } from '../kit/page';
+import { find, put } from '../kit/registry';
+import { replaceAllPages, replacePage } from '../navigation/page_table';
+import { DataServices, type ShippingAddress } from '../services/data_services';
+import { parseDecimal } from '../utils/number_text';
+import styles from '../components/checkout.module.css';
+
+/** A refusal of the order or of its address, in red at the bottom. */
+function showWrong(message: string): void {
+  showNotice({ title: 'Wrong!', message, colour: 'red', position: 'bottom' });
+}
+
+/**
+ * The checkout page's state: the address choice, the typed texts, and whether an order is on its
+ * way. The cart, the coupon and the fee are the controllers'.
+ */
+class _ConfirmOrderState implements AddressChoiceState {
+  readonly cart = find(CartController);
+  readonly auth = find(AuthController);
+  // The home screen's tab pages register it; put() also covers a checkout reached before any of
+  // them was built, which would otherwise have no delivery fee to wait for.
+  readonly product = put(ProductController);
+
+  useNewAddress = false;
+  showAddressFields = false;
+  typed: TypedAddress = { phone: '', city: '', postal: '', address: '' };
+  couponField = '';
+  /**
+   * An order is on its way, or was taken. "Confirm Order" does nothing meanwhile, so a double tap
+   * or an impatient second tap places one order. After a taken order it stays set: the cart is
+   * emptied shortly after the answer, and until then the old lines must not be ordered again.
+   */
+  ordering = false;
+
+  constructor() {
+    makeObservable(this, {
+      useNewAddress: observable,
+      showAddressFields: observable,
+      typed: observableRef,
+      couponField: observable,
+      ordering: observable,
+      deliveryAddress: computed,
+      deliveryCity: computed,
+      deliveryPostal: computed,
+      profileAddressText: computed,
+      chooseProfileAddress: action,
+      chooseNewAddress: action,
+      setTyped: action,
+      setCouponField: action,
+      setOrdering: action,
+    });
+  }
+
+  /*
+   * The first option shows the profile as the auth controller holds it now, which is what an order
+   * with the profile's address carries: a profile that arrives while the page is open (the fetch
+   * after a save, or one started by a new home screen) shows here at once instead of leaving an
+   * older address on screen while the order goes to the new one.
+   */
+  get deliveryAddress(): string {
+    return this.auth.loggedIn ? this.auth.address : 'Address not set';
+  }
+
+  get deliveryCity(): string {
+    return this.auth.loggedIn ? this.auth.city : 'city not set';
+  }
+
+  get deliveryPostal(): string {
+    return this.auth.loggedIn ? this.auth.postal : 'postal code not set';
+  }
+
+  get profileAddressText(): string {
+    if (this.deliveryAddress === '') return 'address not set';
+    return [this.deliveryAddress, this.deliveryCity, this.deliveryPostal].join(',');
+  }
+
+  chooseProfileAddress(): void {
+    this.useNewAddress = false;
+    this.showAddressFields = false;
+  }
+
+  chooseNewAddress(): void {
+    this.useNewAddress = true;
+    this.showAddressFields = true;
+  }
+
+  setTyped(part: keyof TypedAddress, text: string): void {
+    this.typed = { ...this.typed, [part]: text };
+  }
+
+  setCouponField(code: string): void {
+    this.couponField = code;
+  }
+
+  setOrdering(ordering: boolean): void {
+    this.ordering = ordering;
+  }
+
+  /** "Apply": a signed-out customer registers first; an applied coupon is not asked again. */
+  tapApply(): void {
+    if (!this.auth.loggedIn) {
+      replacePage('registration');
+      return;
+    }
+    if (this.cart.isAppliedCoupon) {
+      showNotice({ title: 'Coupon code already applied', message: 'Something went wrong' });
+      return;
+    }
+    this.cart.setCoupon(this.couponField);
+    void this.cart.evaluteCoupon(this.auth.userId);
+  }
+
+  /** "Confirm Order": a signed-out customer registers first; nothing while an order is on its way. */
+  tapConfirm(): void {
+    if (!this.auth.loggedIn) {
+      replacePage('registration');
+      return;
+    }
+    if (this.ordering) return;
+    this.submitOrder();
+  }
+
+  /** Checks the chosen address and, once the fee is known, sends the order to it. */
+  submitOrder(): void {
+    const feeKnown = this.product.shippingCost !== '';
+    if (this.showAddressFields) {
+      const { phone, address, postal, city } = this.typed;
+      if (!isTypedAddressComplete(this.typed)) showWrong('provided address is not valid');
+      else if (feeKnown) void this.serverRandomData(phone, address, postal, city);
+      return;
+    }
+    if (this.auth.address === '' || this.auth.postal === '') {
+      showWrong('Go to your profile and update address data');
+    } else if (feeKnown) {
+      void this.serverCoreData();
+    }
+  }
+
+  /** The order with the profile's address; once taken, a new home screen is the only page. */
+  serverCoreData(): Promise<void> {
+    return this.placeOrder(profileShippingAddress(this.auth), () => {
+      showToast('Order place successfully');
+      this.cart.clearData();
+      replaceAllPages('home');
+    });
+  }
+
+  /** The order with a typed address; once taken the page stays and shows the emptied cart. */
+  serverRandomData(phone: string, address: string, postal: string, city: string): Promise<void> {
+    return this.placeOrder(
+      typedShippingAddress(this.auth, { phone, address, postal, city }),
+      () => {
+        this.cart.clearData();
+        showToast('Order place successfully');
+      },
+    );
+  }
+
+  /**
+   * Sends the cart as an order to `shippingAddress`. A refusal, a failure or an answer that cannot
+   * be read shows "Wrong!" / "Something went wrong", keeps the page and lets the customer try
+   * again.
+   */
+  private async placeOrder(shippingAddress: ShippingAddress, taken: () => void): Promise<void> {
+    this.setOrdering(true);
+    let placed = false;
+    try {
+      placed = (await this.sendOrder(shippingAddress)) === 'success';
+    } catch {
+      placed = false;
+    }
+    if (placed) {
+      taken();
+      return;
+    }
+    this.setOrdering(false);
+    showWrong('Something went wrong');
+  }
+
+  /** The shop's status word for the order, or null when it answered with no record. */
+  private async sendOrder(shippingAddress: ShippingAddress): Promise<string | null> {
+    const { cart, auth } = this;
+    const fee = parseDecimal(this.product.shippingCost);
+    // A fee that is not a number would reach the shop as "NaN"; such an order is not sent.
+    if (fee === null) return null;
+    const order = await DataServices.saveOrder(
+      auth.userId,
+      shippingAddress,
+      auth.email,
+      'cash_on_delivery',
+      fee,
+      cart.carts.slice(0, cart.counter),
+      cart.getCouponId(),
+      cart.getDiscount(),
+    );
+    return order?.status ?? null;
+  }
+}
+
+/**
+ * The checkout page: the cart's amounts with the delivery fee and the coupon discount, the coupon
+ * field, the choice between the profile's and a new delivery address, cash on delivery, and
+ * "Confirm Order".
+ */
+export function ConfirmOrder(): ReactElement {
+  const [state] = useState(() => new _ConfirmOrderState());
+  return (
+    <Page title={<span className={styles.title}>Tovana</span>} titleColour="#fff" back>
+      <CheckoutBody state={state} />
+    </Page>
+  );
+}
+
+/** "No items" for an empty cart; otherwise everything from the amounts to "Confirm Order". */
+const CheckoutBody = observer(function CheckoutBody({
+  state,
+}: {
+  readonly state: _ConfirmOrderState;
+}): ReactElement {
+  if (state.cart.counter === 0) return <p className={styles.empty}>No items</p>;
+  return _buildBody(state);
+});
+
+function _buildBody(state: _ConfirmOrderState): ReactElement {
+  return (
+    <div className={styles.body}>
+      <div className={styles.scroll}>
+        <CheckoutSummary cart={state.cart} product={state.product} />
+        <CouponField state={state} />
+        <DeliveryAddress state={state} />
+        <PaymentOption />
+      </div>
+      <OrderPiece state={state} />
+    </div>
+  );
+}
+
+const CouponField = observer(function CouponField({
+  state,
+}: {
+  readonly state: _ConfirmOrderState;
+}): ReactElement {
+  return (
+    <CouponRow
+      cart={state.cart}
+      code={state.couponField}
+      onCodeChange={(code) => state.setCouponField(code)}
+      onApply={() => state.tapApply()}
+    />
+  );
+});
+
+function DeliveryAddress({ state }: { readonly state: _ConfirmOrderState }): ReactElement {
+  const heading = useId();
+  return (
+    <>
+      <h2 id={heading} className={styles.band}>
+        Delivery Address
+      </h2>
+      <AddressChoice state={state} labelledBy={heading} />
+    </>
+  );
+}
+
+/** The one way to pay, always selected. */
+function PaymentOption(): ReactElement {
+  const heading = useId();
+  return (
+    <>
+      <h2 id={heading} className={styles.band}>
+        Payment Option
+      </h2>
+      <div role="radiogroup" aria-labelledby={heading} className={styles.options}>
+        <label className={styles.option}>
+          <input type="radio" className={styles.radio} checked readOnly />
+          <span className={styles.optionText}>Cash on Delivery</span>
+        </label>
+      </div>
+    </>
+  );
+}
+
+/**
+ * A progress line while the delivery fee is unknown, then "Confirm Order". While an order is on
+ * its way the button shows the progress line under its text and takes no taps.
+ */
+const OrderPiece = observer(function OrderPiece({
+  state,
+}: {
+  readonly state: _ConfirmOrderState;
+}): ReactElement {
+  if (state.product.shippingCost === '') {
+    return (
+      <div className={styles.orderBar} role="progressbar" aria-label="Calculating the delivery fee">
+        <span className={styles.track}>
+          <span className={styles.progressLine} />
+        </span>
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={styles.confirm}
+      aria-disabled={state.ordering || undefined}
+      aria-busy={state.ordering}
+      onClick={() => state.tapConfirm()}
+    >
+      Confirm Order
+      {state.ordering && <span className={styles.progressLine} />}
+    </button>
+  );
+});

@@ -1,0 +1,119 @@
+import { observer } from 'mobx-react-lite';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { RoundedContainer } from '../components/rounded_container';
+import { ProductController } from '../controllers/product_controller';
+import { showNothing } from '../lang/show_nothing';
+import type { OneProductModel } from '../model/OneProductModel';
+import type { Details } from '../model/OrderDetailsModel';
+import { NetworkImage } from '../kit/network_image';
+import { Page } from '../kit/page';
+import { put } from '../kit/registry';
+import { dh, dw } from '../kit/scale';
+import { PACKAGED } from '../kit/theme';
+import { pictureUrl } from '../services/picture_url';
+import styles from './order_details.module.css';
+
+interface _OrderDetailsState {
+  readonly products: ProductController;
+}
+
+/**
+ * The catalogue controller is registered by the home screen's product pages, which a home screen
+ * without categories never shows; registering it here (which hands back the one already there)
+ * keeps this page from depending on which tab was drawn.
+ */
+function _OrderDetailsState(): _OrderDetailsState {
+  return { products: put(ProductController) };
+}
+
+/**
+ * The lines of one order, each with its product's picture and name, its units, delivery fee and
+ * price as the shop wrote them. The lines come from the catalogue controller, which fetches every
+ * line's product at once; each line is shown with its own product, found by the product's id, in
+ * the order's line order, as soon as that product has arrived.
+ */
+export function OrderDetails({ orderId }: { readonly orderId: number }): ReactElement {
+  const [state] = useState(_OrderDetailsState);
+  // The controller keeps the previous order's lines until this order's answer arrives: they are
+  // not shown here meanwhile.
+  const [linesArrived, setLinesArrived] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    state.products.getOrderProducts(orderId).then(() => {
+      if (shown) setLinesArrived(true);
+    }, showNothing);
+    return () => {
+      shown = false;
+    };
+  }, [state, orderId]);
+
+  return (
+    <Page title="Products" back>
+      {linesArrived && <OrderLines products={state.products} />}
+    </Page>
+  );
+}
+
+/** Every line whose product has arrived, in line order; nothing while a product is loading. */
+const OrderLines = observer(function OrderLines({
+  products,
+}: {
+  readonly products: ProductController;
+}) {
+  if (products.isLoading) return null;
+  const lines = products.orderDetails?.details ?? [];
+  return (
+    <div className={styles.list}>
+      {lines.map((line, index) => {
+        const product = products.productOf(line);
+        return (
+          product && (
+            <Fragment key={`${index}:${line.id ?? ''}`}>{cartItems(product, line)}</Fragment>
+          )
+        );
+      })}
+    </div>
+  );
+});
+
+/** One line: the product's picture beside its name, and the line's units, fee and price. */
+function cartItems(product: OneProductModel, line: Details): ReactElement {
+  const name = product.product?.name ?? '';
+  return (
+    <article aria-label={name}>
+      <RoundedContainer height={dh(125)} color="#fff" padding={0} margin={10}>
+        <div className={styles.row}>
+          <NetworkImage
+            src={pictureUrl(product.product?.thumbnailImg)}
+            placeholder={PACKAGED.logo}
+            alt=""
+            width={dw(100)}
+            height="100%"
+            fit="fill"
+          />
+          <div className={styles.column}>
+            <FadingName text={`Name: ${name}`} />
+            <p className={styles.fact}>{`units: ${line.quantity ?? ''}`}</p>
+            <p className={styles.fact}>{`Shipping cost: ${line.shippingCost ?? ''}`}</p>
+            <p className={styles.fact}>{`Price: ${line.price ?? ''}`}</p>
+          </div>
+        </div>
+      </RoundedContainer>
+    </article>
+  );
+}
+
+/** The name, wrapping over two lines at most; when it needs more, the end of the second fades. */
+function FadingName({ text }: { readonly text: string }): ReactElement {
+  const name = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    const node = name.current;
+    if (!node) return;
+    node.toggleAttribute('data-overflow', node.scrollHeight > node.clientHeight + 1);
+  }, [text]);
+  return (
+    <h2 ref={name} className={styles.name}>
+      {text}
+    </h2>
+  );
+}
