@@ -30,8 +30,22 @@ export async function launchPersistent(userDataDir: string): Promise<BrowserCont
   });
 }
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, locale: 'en-US' });
+/**
+ * A phone-sized context. The app's service worker is blocked unless asked for: Playwright's
+ * request routing (page.route) can miss requests of a page the worker controls, so journeys that
+ * route the shop's answers run without it, and e2e/offline.test.ts asks for it.
+ */
+export function phoneContext(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+    serviceWorkers,
+  });
 }
 
 export function tempDir(prefix: string): string {

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { DatabaseHelper, browserCartStore } from './database/database_helper';
 import { DEVICE_NAMES } from './device_names';
 import { installScaling } from './kit/scale';
+import { showNothing } from './lang/show_nothing';
 import { setPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
 import { MyApp, initialiseMessaging } from './screens/app_root';
@@ -29,6 +30,19 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  startServiceWorker();
+}
+
+/**
+ * The built app's service worker, loaded off the first frame's path (its own chunk, registered
+ * after the page's load event); `npm run dev` has none.
+ */
+function startServiceWorker(): void {
+  // Builds only, whatever NODE_ENV says (a build from a test runner has "test"); the dev server has no worker.
+  if (import.meta.env.MODE === 'development') return;
+  import('./platform/service_worker')
+    .then(({ registerServiceWorker }) => registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`))
+    .catch(showNothing);
 }
 
 void main();
