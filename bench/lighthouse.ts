@@ -70,11 +70,14 @@ export async function lighthouseMedian(
 }
 
 /**
- * A user flow on a page the app reaches without a navigation: `prepare` loads the app and gets it
- * ready, `open` taps through to the page and waits until that page has settled. `open` runs
- * inside a Lighthouse timespan, and the opened page is then audited as a snapshot.
+ * A user flow on a page the app reaches without a navigation: `beforeLoad` may set the blank page
+ * up, `prepare` gets the loaded app ready, `open` taps through to the page and waits until that
+ * page has settled. `open` runs inside a Lighthouse timespan, and the opened page is then audited
+ * as a snapshot.
  */
 export interface PageFlow {
+  /** Runs on the blank page before the app loads (to store a signed-in customer). */
+  readonly beforeLoad?: (page: PuppeteerPage) => Promise<void>;
   readonly prepare: (page: PuppeteerPage) => Promise<void>;
   readonly open: (page: PuppeteerPage) => Promise<void>;
 }
@@ -130,6 +133,7 @@ async function flowOnce(url: string, steps: PageFlow): Promise<FlowScores> {
       const page = await browser.newPage();
       await page.setUserAgent(userAgents.mobile);
       await emulatePhone(page);
+      await steps.beforeLoad?.(page);
       await page.goto(url);
       await checkPhone(page);
       await steps.prepare(page);

@@ -9,12 +9,12 @@ import { fixed, median, report } from './stats';
 // them. The app keeps its pages in a stack in memory, so none of them has an address to load.
 
 /** The page on top of the app's page stack; the pages below stay mounted but hidden. */
-const TOP = '.kit-page-layer[data-top]';
+export const TOP = '.kit-page-layer[data-top]';
 /** The home screen's tiles in the tab on show. */
 const HOME_TILES = `${TOP} [role="tabpanel"]:not([inert]) article`;
-const CART_BADGE = `${TOP} [aria-label^="Cart,"]`;
+export const CART_BADGE = `${TOP} [aria-label^="Cart,"]`;
 const DETAILS_SHOWN = `document.querySelector('${TOP} h1')?.textContent === 'Details'`;
-const cartLabelIs = (lines: number) =>
+export const cartLabelIs = (lines: number) =>
   `document.querySelector('${CART_BADGE}')?.getAttribute('aria-label') === 'Cart, ${lines} product${lines === 1 ? '' : 's'}'`;
 
 // ---- Lighthouse flows (puppeteer pages) ----
@@ -23,17 +23,17 @@ const cartLabelIs = (lines: number) =>
  * Nothing has loaded for `idleTime` ms. One request may stay open: the SQLite worker's script
  * loads in the worker's own target, so its end never reaches the page's request events.
  */
-const networkQuiet = (page: PuppeteerPage, idleTime: number) =>
+export const networkQuiet = (page: PuppeteerPage, idleTime: number) =>
   page.waitForNetworkIdle({ idleTime, concurrency: 1, timeout: 30_000 });
 
 /** The tiles are in and nothing is loading any more. */
-async function homeSettled(page: PuppeteerPage): Promise<void> {
+export async function homeSettled(page: PuppeteerPage): Promise<void> {
   await page.waitForSelector(HOME_TILES, { timeout: 30_000 });
   await networkQuiet(page, 500);
 }
 
 /** The page that was just opened has loaded what it shows and sat still for a second. */
-const openedPageSettled = (page: PuppeteerPage) => networkQuiet(page, 1000);
+export const openedPageSettled = (page: PuppeteerPage) => networkQuiet(page, 1000);
 
 const productFlow: PageFlow = {
   prepare: homeSettled,
@@ -45,7 +45,7 @@ const productFlow: PageFlow = {
 };
 
 /** Taps "Add To Cart" on the first `lines` in-stock tiles of the home screen. */
-async function fillCartByTaps(page: PuppeteerPage, lines: number): Promise<void> {
+export async function fillCartByTaps(page: PuppeteerPage, lines: number): Promise<void> {
   for (let line = 1; line <= lines; line++) {
     let button: ElementHandle | null = null;
     for (const tile of await page.$$(HOME_TILES)) {
@@ -76,7 +76,7 @@ const cartFlow = (lines: number): PageFlow => ({
   },
 });
 
-function reportFlow(what: string, page: string, scores: FlowScores): void {
+export function reportFlow(what: string, page: string, scores: FlowScores): void {
   report(
     `Lighthouse timespan performance, ${what} (median of 3)`,
     String(scores.performance),
@@ -98,7 +98,11 @@ function reportFlow(what: string, page: string, scores: FlowScores): void {
 // ---- frame counts and long tasks (Playwright pages) ----
 
 /** A phone page on the home screen, with the tiles in; `initScript` runs in it before the app. */
-async function openHome(browser: Browser, appUrl: string, initScript?: () => void) {
+export async function openHome(
+  browser: Browser,
+  appUrl: string,
+  initScript?: (() => void) | string,
+) {
   const context = await evaluableContext(browser);
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
@@ -144,7 +148,7 @@ function framesToDetails(page: Page, index: number): Promise<TapTiming> {
  * A wait as time and as frame intervals. A frame counted by its callbacks can come late: while a
  * long task holds the main thread no frame is made, so one frame may stand for several intervals.
  */
-function reportInTime(name: string, ms: number, interval: number, goal?: string): void {
+export function reportInTime(name: string, ms: number, interval: number, goal?: string): void {
   report(`${name} (median)`, `${fixed(ms)} ms = ${fixed(ms / interval)} frames`, goal);
 }
 
@@ -340,7 +344,7 @@ async function searchToTiles(
  * Taps "Add To Cart" on `lines` different in-stock tiles, top down. Each tap scrolls its tile
  * into view, and the list loads more as that nears its end.
  */
-async function fillCart(page: Page, lines: number): Promise<void> {
+export async function fillCart(page: Page, lines: number): Promise<void> {
   const addButtons = page
     .locator(HOME_TILES)
     .filter({ hasNotText: 'Stock out' })

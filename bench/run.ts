@@ -1,4 +1,5 @@
 import { build } from 'vite';
+import { accountFigures } from './account_figures';
 import { bundleForBrowser } from './browser_bundle';
 import { buildBareReact, firstRouteGzipBytes } from './bundle_size';
 import { cartFigures } from './cart';
@@ -53,3 +54,4 @@ await recordFigures();
 await cartFigures();
 await homeFigures();
 await pageFigures();
+await accountFigures();
