@@ -1,7 +1,11 @@
+import { createHash } from 'node:crypto';
+import { relative } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { precompress } from './scripts/precompress';
+import { splitIcons } from './scripts/split_icons';
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -18,8 +22,35 @@ function shopPictureAddresses(siteRoot: string | undefined): RegExp[] {
 
 const THIRTY_DAYS_S = 30 * 24 * 60 * 60;
 
-export default defineConfig(({ mode }) => ({
+/**
+ * Shorter class names for the CSS modules of a build: the class's own name and four characters
+ * from its file, since every name travels twice, in the stylesheet and in the script. The dev
+ * server keeps the longer default ones.
+ */
+function shortClassName(name: string, filename: string): string {
+  const file = relative(process.cwd(), filename.split('?')[0] ?? filename);
+  return `${name}_${createHash('sha256').update(file).digest('base64url').slice(0, 4)}`;
+}
+
+/**
+ * The treemap of what each module weighs in the minified output (read back through source maps),
+ * written only when the bench asks for it by naming the report's folder (bench/bundle_size.ts).
+ */
+function bundleReport(dir: string | undefined) {
+  if (!dir) return [];
+  return [
+    visualizer({
+      filename: `${dir}/treemap.html`,
+      template: 'treemap',
+      sourcemap: true,
+      title: 'Tovana bundle',
+    }),
+  ];
+}
+
+export default defineConfig(({ command, mode }) => ({
   plugins: [
+    splitIcons(),
     react(),
     // The service worker (build only; off in `npm run dev`). The web manifest stays the one in
     // public/, so the plugin emits none; main.tsx registers the worker after the first frame.
@@ -58,11 +89,18 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     precompress(),
+    ...bundleReport(process.env.TOVANA_BUNDLE_REPORT),
   ],
   // The sqlite-wasm package ships its own worker and wasm; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: false },
+  css: command === 'build' ? { modules: { generateScopedName: shortClassName } } : {},
+  build: {
+    target: 'es2022',
+    sourcemap: process.env.TOVANA_BUNDLE_REPORT ? 'hidden' : false,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
+  },
 }));

@@ -6,6 +6,8 @@ import { installScaling } from './kit/scale';
 import { showNothing } from './lang/show_nothing';
 import { setPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
+import { prefetchPages } from './navigation/page_table';
+import { LATER_PAGES, LIKELY_NEXT_PAGES } from './screens/app_pages';
 import { MyApp, initialiseMessaging } from './screens/app_root';
 
 /**
@@ -30,7 +32,26 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  afterFirstFrame(() => {
+    prefetchPages(...LIKELY_NEXT_PAGES)
+      .then(() => whenIdle(() => void prefetchPages(...LATER_PAGES)))
+      .catch(showNothing);
+  });
   startServiceWorker();
+}
+
+/** Runs `task` once the first frame has been painted and the page has a quiet moment. */
+function afterFirstFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(() => whenIdle(task), 0));
+}
+
+/**
+ * Runs `task` when the browser is idle, or after at most a second where it has no idle callback
+ * (Safari) or stays busy, so a tap soon after start still finds the page code fetched.
+ */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
 }
 
 /**

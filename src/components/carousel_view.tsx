@@ -5,6 +5,7 @@ import type { HomeSliderModel } from '../model/Slider';
 import { Carousel } from '../kit/carousel';
 import { put } from '../kit/registry';
 import { dh } from '../kit/scale';
+import { PACKAGED } from '../kit/theme';
 import { pictureUrl } from '../services/picture_url';
 import styles from './browsing.module.css';
 
@@ -38,7 +39,12 @@ export const CarouselView = observer(function CarouselView() {
   if (images.length === 0) return null;
   return (
     <div className={styles.slider}>
-      <Carousel images={images} height={dh(150)} intervalMs={ADVANCE_MS} />
+      <Carousel
+        images={images}
+        height={dh(150)}
+        intervalMs={ADVANCE_MS}
+        placeholder={PACKAGED.logo}
+      />
     </div>
   );
 });

@@ -23,7 +23,11 @@ describe('Carousel', () => {
 
   it('draws one dot per picture, named by place, the first marked current', () => {
     view = mount(<Carousel images={pictures} height="150px" />);
-    expect(dots().map((d) => d.getAttribute('aria-label'))).toEqual(['Picture 1 of 3', 'Picture 2 of 3', 'Picture 3 of 3']);
+    expect(dots().map((d) => d.getAttribute('aria-label'))).toEqual([
+      'Picture 1 of 3',
+      'Picture 2 of 3',
+      'Picture 3 of 3',
+    ]);
     expect(dots().map((d) => d.getAttribute('aria-current'))).toEqual(['true', null, null]);
   });
 
@@ -38,6 +42,16 @@ describe('Carousel', () => {
     view = mount(<Carousel images={pictures} height="150px" />);
     expect(startsInOwnSwipe(images()[1]!)).toBe(true);
     expect(startsInOwnSwipe(view.host)).toBe(false);
+  });
+
+  it('shows the placeholder in place of a picture that fails, and only there', () => {
+    view = mount(<Carousel images={pictures} height="150px" placeholder="/logo.jpg" />);
+    act(() => images()[1]!.dispatchEvent(new Event('error')));
+    expect(images().map((i) => i.getAttribute('src'))).toEqual([
+      'https://s/a.jpg',
+      '/logo.jpg',
+      'https://s/c.jpg',
+    ]);
   });
 
   it('shows a single picture with its one dot', () => {

@@ -1,6 +1,6 @@
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import type { EmblaApi } from './embla_parts';
+import { useEmblaParts } from './embla_loader';
 import { EMBLA_DURATION_300MS, OWN_SWIPE_ATTRIBUTE } from './embla_timing';
 import { useIsTopPage } from './navigator_view';
 import './kit.css';
@@ -27,6 +27,8 @@ export interface CarouselProps {
   label?: string;
   /** Alternative texts, one per picture; pictures without one are decorative. */
   alts?: string[];
+  /** A picture shipped with the app, shown in place of a picture that cannot be had. */
+  placeholder?: string;
 }
 
 /**
@@ -39,25 +41,45 @@ export interface CarouselProps {
  * Only the first picture loads at once; the rest follow when it has loaded, before they can slide
  * in. An empty list renders nothing; a single picture stands still.
  */
-export function Carousel({ images, height, intervalMs = 3000, label = 'Pictures', alts }: CarouselProps) {
+export function Carousel({
+  images,
+  height,
+  intervalMs = 3000,
+  label = 'Pictures',
+  alts,
+  placeholder,
+}: CarouselProps) {
   const many = images.length > 1;
+  // The swipe engine arrives in its own chunk; until then the first picture stands still.
+  const engine = useEmblaParts();
   const autoplay = useMemo(
-    () => Autoplay({ delay: intervalMs, stopOnInteraction: false, stopOnFocusIn: true, active: many }),
-    [intervalMs, many],
+    () =>
+      engine?.Autoplay({
+        delay: intervalMs,
+        stopOnInteraction: false,
+        stopOnFocusIn: true,
+        active: many,
+      }),
+    [engine, intervalMs, many],
   );
-  const [viewport, embla] = useEmblaCarousel(
-    { loop: many, duration: EMBLA_DURATION_300MS, watchDrag: many },
-    useMemo(() => [autoplay], [autoplay]),
+  const options = useMemo(
+    () => ({ loop: many, duration: EMBLA_DURATION_300MS, watchDrag: many }),
+    [many],
   );
+  const plugins = useMemo(() => (autoplay ? [autoplay] : []), [autoplay]);
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  const [embla, setEmbla] = useState<EmblaApi | undefined>(undefined);
   const [selected, setSelected] = useState(0);
   const [primed, setPrimed] = useState(false);
+  // Addresses whose picture failed; they show the placeholder instead of the broken-picture icon.
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
   const root = useRef<HTMLDivElement>(null);
   const onTopPage = useIsTopPage();
 
   // Moves only while it can be seen: not under another page, not on a tab that is swiped away.
   useEffect(() => {
     const node = root.current;
-    if (!embla || !many || !node) return;
+    if (!embla || !autoplay || !many || !node) return;
     if (!onTopPage) {
       autoplay.stop();
       return;
@@ -93,7 +115,7 @@ export function Carousel({ images, height, intervalMs = 3000, label = 'Pictures'
 
   const goTo = (index: number) => {
     embla?.scrollTo((index + count) % count);
-    autoplay.reset();
+    autoplay?.reset();
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
@@ -112,15 +134,24 @@ export function Carousel({ images, height, intervalMs = 3000, label = 'Pictures'
       onKeyDown={onKeyDown}
       // Held still while a keyboard user is on it, so the picture does not move away mid-reading.
       onFocus={(event) => {
-        if (event.target === event.currentTarget && isFocusVisible(event.currentTarget)) autoplay.stop();
+        if (event.target === event.currentTarget && isFocusVisible(event.currentTarget))
+          autoplay?.stop();
       }}
       onBlur={(event) => {
-        if (event.target === event.currentTarget && many) autoplay.play();
+        if (event.target === event.currentTarget && many) autoplay?.play();
       }}
       style={{ height }}
       {...{ [OWN_SWIPE_ATTRIBUTE]: '' }}
     >
-      <div ref={viewport} className="kit-carousel-viewport">
+      {engine && autoplay && (
+        <engine.EmblaBinder
+          viewport={viewport}
+          options={options}
+          plugins={plugins}
+          onApi={setEmbla}
+        />
+      )}
+      <div ref={setViewport} className="kit-carousel-viewport">
         <div className="kit-carousel-track">
           {images.map((src, i) => (
             <div
@@ -130,16 +161,30 @@ export function Carousel({ images, height, intervalMs = 3000, label = 'Pictures'
               aria-roledescription="slide"
               aria-label={`${i + 1} of ${count}`}
             >
-              <img
-                src={src}
-                alt={alts?.[i] ?? ''}
-                decoding="async"
-                draggable={false}
-                loading={i === 0 || primed ? 'eager' : 'lazy'}
-                fetchPriority={i === 0 ? 'high' : 'low'}
-                onLoad={i === 0 ? () => setPrimed(true) : undefined}
-                onError={i === 0 ? () => setPrimed(true) : undefined}
-              />
+              {placeholder !== undefined && failed.has(src) ? (
+                <img
+                  key="placeholder"
+                  src={placeholder}
+                  alt={alts?.[i] ?? ''}
+                  decoding="async"
+                  draggable={false}
+                  className="kit-carousel-placeholder"
+                />
+              ) : (
+                <img
+                  src={src}
+                  alt={alts?.[i] ?? ''}
+                  decoding="async"
+                  draggable={false}
+                  loading={i === 0 || primed ? 'eager' : 'lazy'}
+                  fetchPriority={i === 0 ? 'high' : 'low'}
+                  onLoad={i === 0 ? () => setPrimed(true) : undefined}
+                  onError={() => {
+                    if (i === 0) setPrimed(true);
+                    setFailed((prev) => (prev.has(src) ? prev : new Set(prev).add(src)));
+                  }}
+                />
+              )}
             </div>
           ))}
         </div>

@@ -2,7 +2,15 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../kit/navigator';
 import { definePagesForTests } from '../testing/pages';
-import { hasPage, pushPage, pushPageWhenBuilt, replaceAllPages, replacePage } from './page_table';
+import {
+  hasPage,
+  lazyPage,
+  prefetchPages,
+  pushPage,
+  pushPageWhenBuilt,
+  replaceAllPages,
+  replacePage,
+} from './page_table';
 
 const topProps = () => navigator.top?.element.props as Record<string, unknown> | undefined;
 
@@ -44,5 +52,71 @@ describe('page table', () => {
     pushPageWhenBuilt('cart');
     expect(navigator.stack).toHaveLength(1);
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+/** A page whose code arrives when the test says so, or fails to. */
+function heldPage(id: string) {
+  let arrive: () => void = () => undefined;
+  let fail: () => void = () => undefined;
+  let loads = 0;
+  const page = lazyPage<'cart'>(() => {
+    loads += 1;
+    return new Promise((resolve, reject) => {
+      arrive = () => resolve(() => createElement('main', { id }));
+      fail = () => reject(new Error('offline'));
+    });
+  });
+  return { page, arrive: () => arrive(), fail: () => fail(), loads: () => loads };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const stackIds = () => navigator.stack.map((entry) => (entry.element.props as { id?: string }).id);
+
+describe('page table with pages fetched on demand', () => {
+  it('opens a page once its code arrives, and later requests wait their turn behind it', async () => {
+    const cart = heldPage('cart');
+    definePagesForTests({
+      home: () => createElement('main', { id: 'home' }),
+      cart: cart.page,
+      login: (hideRegisterLink) => createElement('main', { id: 'login', hideRegisterLink }),
+    });
+    replaceAllPages('home');
+    expect(pushPage('cart')).toBe(true);
+    // The sign-in page's code is here, but it was asked for after the cart.
+    expect(pushPage('login', false)).toBe(true);
+    await settle();
+    expect(stackIds()).toEqual(['home']);
+    cart.arrive();
+    await settle();
+    expect(stackIds()).toEqual(['home', 'cart', 'login']);
+  });
+
+  it('opens a fetched page within the call that asks for it', async () => {
+    const cart = heldPage('cart');
+    definePagesForTests({ home: () => createElement('main', { id: 'home' }), cart: cart.page });
+    replaceAllPages('home');
+    const fetched = prefetchPages('cart', 'checkout');
+    cart.arrive();
+    await fetched;
+    pushPage('cart');
+    expect(stackIds()).toEqual(['home', 'cart']);
+    expect(cart.loads()).toBe(1);
+  });
+
+  it('opens nothing when the code cannot be fetched, and fetches again on the next request', async () => {
+    const cart = heldPage('cart');
+    definePagesForTests({ home: () => createElement('main', { id: 'home' }), cart: cart.page });
+    replaceAllPages('home');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    pushPage('cart');
+    cart.fail();
+    await settle();
+    expect(stackIds()).toEqual(['home']);
+    pushPageWhenBuilt('cart');
+    expect(cart.loads()).toBe(2);
+    cart.arrive();
+    await settle();
+    expect(stackIds()).toEqual(['home', 'cart']);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { navigator } from '../kit/navigator';
 import type { Data } from '../model/ProductRoot';
 import type { Products as SubCategoryProduct } from '../model/SubProductRoot';
@@ -35,14 +35,36 @@ export type PageName = keyof PageParams;
 /** Makes a page with its parameters when it is opened. */
 type PageMaker<N extends PageName> = (...args: PageParams[N]) => ReactElement;
 
-/** One entry per page; null for a page that is not built yet. */
-export type PageMakers = { readonly [N in PageName]: PageMaker<N> | null };
+/**
+ * A page whose code is fetched when it is first needed (or earlier, by `prefetchPages`), so the
+ * first screen does not wait for the code of every page behind it.
+ */
+export interface LazyPage<N extends PageName> {
+  readonly load: () => Promise<PageMaker<N>>;
+}
+
+/** A page whose maker comes from `load` (usually a dynamic import of the page's module). */
+export function lazyPage<N extends PageName>(load: () => Promise<PageMaker<N>>): LazyPage<N> {
+  return { load };
+}
+
+/** One entry per page: its maker, or a lazily loaded maker; null for a page that is not built yet. */
+export type PageMakers = { readonly [N in PageName]: PageMaker<N> | LazyPage<N> | null };
 
 let table: Partial<PageMakers> = {};
+/** The makers at hand: eager ones from the start, lazy ones once their code has arrived. */
+let makers = new Map<PageName, PageMaker<PageName>>();
+let loading = new Map<PageName, Promise<PageMaker<PageName>>>();
 
 /** The app shell's one call: every page of the app, each entry made when its page opens. */
-export function definePages(makers: PageMakers): void {
-  table = { ...makers };
+export function definePages(pages: PageMakers): void {
+  table = { ...pages };
+  makers = new Map();
+  loading = new Map();
+  for (const name of Object.keys(pages) as PageName[]) {
+    const entry = pages[name];
+    if (typeof entry === 'function') makers.set(name, entry as PageMaker<PageName>);
+  }
 }
 
 /**
@@ -53,40 +75,169 @@ export function hasPage(name: PageName): boolean {
   return (table[name] ?? null) !== null;
 }
 
+function warnMissing(name: PageName): void {
+  if (import.meta.env.DEV)
+    console.warn(`No page "${name}" is defined yet; the request was ignored.`);
+}
+
+/** The maker of `name` once its code is here; a failed fetch is forgotten, so the next request tries again. */
+function loadMaker(name: PageName): Promise<PageMaker<PageName>> {
+  const ready = makers.get(name);
+  if (ready) return Promise.resolve(ready);
+  const entry = table[name] as LazyPage<PageName> | null | undefined;
+  if (!entry) return Promise.reject(new Error(`No page "${name}" is defined`));
+  let pending = loading.get(name);
+  if (!pending) {
+    const tableNow = table;
+    pending = entry.load().then(
+      (maker) => {
+        // A table defined again meanwhile (tests) keeps its own makers.
+        if (table === tableNow) makers.set(name, maker);
+        return maker;
+      },
+      (error: unknown) => {
+        if (table === tableNow) loading.delete(name);
+        throw error;
+      },
+    );
+    loading.set(name, pending);
+  }
+  return pending;
+}
+
+/**
+ * Fetches the code of these pages ahead of need, so that opening one later takes no extra frame.
+ * A failure is left for the request that opens the page to try again.
+ */
+export function prefetchPages(...names: PageName[]): Promise<void> {
+  return Promise.all(
+    names.filter(hasPage).map((name) =>
+      loadMaker(name).then(
+        () => undefined,
+        () => undefined,
+      ),
+    ),
+  ).then(() => undefined);
+}
+
+/**
+ * Navigation requests waiting for page code, in the order they were made: a request made while an
+ * earlier one waits runs after it, so two quick taps still open their pages in order.
+ */
+let waiting = Promise.resolve();
+let waitingCount = 0;
+
+/**
+ * Runs `open` once the code of every page in `names` is here: at once when it already is and
+ * nothing waits before it, otherwise after the fetch. A page whose code cannot be fetched (no
+ * network and no stored copy) opens nothing; a later request fetches again.
+ */
+export function whenPagesLoaded(names: readonly PageName[], open: () => void): void {
+  if (waitingCount === 0 && names.every((name) => makers.has(name))) {
+    open();
+    return;
+  }
+  waitingCount += 1;
+  const loads = Promise.all(names.map(loadMaker));
+  waiting = waiting
+    .then(() => loads)
+    .then(
+      () => {
+        try {
+          open();
+        } catch (error) {
+          // Surfaces as the uncaught error it would have been when opened at once, and keeps the
+          // requests after this one going.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      },
+      (error: unknown) => {
+        if (import.meta.env.DEV)
+          console.warn('A page could not be loaded; the request was ignored.', error);
+      },
+    )
+    .finally(() => {
+      waitingCount -= 1;
+    });
+}
+
+/**
+ * Shows nothing until the code of its page arrives, then the page: for a page made in place
+ * (inside another page) before its code was fetched.
+ */
+function DeferredPage<N extends PageName>({ name, args }: { name: N; args: PageParams[N] }) {
+  const [maker, setMaker] = useState<PageMaker<N> | null>(
+    () => (makers.get(name) as PageMaker<N> | undefined) ?? null,
+  );
+  useEffect(() => {
+    if (maker) return;
+    let shown = true;
+    loadMaker(name).then(
+      (loaded) => {
+        if (shown) setMaker(() => loaded as PageMaker<N>);
+      },
+      (error: unknown) => {
+        if (import.meta.env.DEV) console.warn(`Page "${name}" could not be loaded.`, error);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [maker, name]);
+  return maker ? maker(...args) : null;
+}
+
 /**
  * The page `name` made with `args`, or null when it has none. A request for a page that is not
  * there may come from a timer where nobody could catch an error, so it does nothing and says so
- * once to the developer instead of throwing.
+ * once to the developer instead of throwing. A page whose code has not arrived yet comes as a
+ * stand-in that shows it once it has.
  */
 export function makePage<N extends PageName>(name: N, ...args: PageParams[N]): ReactElement | null {
-  const maker = table[name] as PageMaker<N> | null | undefined;
-  if (!maker) {
-    if (import.meta.env.DEV)
-      console.warn(`No page "${name}" is defined yet; the request was ignored.`);
+  if (!hasPage(name)) {
+    warnMissing(name);
     return null;
   }
-  return maker(...args);
+  const maker = makers.get(name) as PageMaker<N> | undefined;
+  if (maker) return maker(...args);
+  return createElement(DeferredPage<N>, { name, args });
+}
+
+/**
+ * Opens page `name` through `show` once its code is here (at once when it already is). Returns
+ * whether the table has such a page.
+ */
+function openPage<N extends PageName>(
+  name: N,
+  args: PageParams[N],
+  show: (page: ReactElement) => void,
+): boolean {
+  if (!hasPage(name)) {
+    warnMissing(name);
+    return false;
+  }
+  whenPagesLoaded([name], () => {
+    const maker = makers.get(name) as PageMaker<N> | undefined;
+    if (maker) show(maker(...args));
+  });
+  return true;
 }
 
 /** Pushes page `name`; back returns to the current page. Returns whether a page was opened. */
 export function pushPage<N extends PageName>(name: N, ...args: PageParams[N]): boolean {
-  const page = makePage(name, ...args);
-  if (page) navigator.push(page);
-  return page !== null;
+  return openPage(name, args, (page) => navigator.push(page));
 }
 
 /** Page `name` takes the current page's place. Returns whether a page was opened. */
 export function replacePage<N extends PageName>(name: N, ...args: PageParams[N]): boolean {
-  const page = makePage(name, ...args);
-  if (page) navigator.replace(page);
-  return page !== null;
+  return openPage(name, args, (page) => navigator.replace(page));
 }
 
 /** Page `name` becomes the only page. Returns whether a page was opened. */
 export function replaceAllPages<N extends PageName>(name: N, ...args: PageParams[N]): boolean {
-  const page = makePage(name, ...args);
-  if (page) navigator.replaceAll(page);
-  return page !== null;
+  return openPage(name, args, (page) => navigator.replaceAll(page));
 }
 
 /**

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AuthController } from '../controllers/AuthController';
 import { navigator } from '../kit/navigator';
 import { find } from '../kit/registry';
-import { hasPage, makePage } from '../navigation/page_table';
+import { hasPage, makePage, whenPagesLoaded } from '../navigation/page_table';
 
 type SignedOutPage = 'registration' | 'login';
 
@@ -24,9 +24,12 @@ function AccountGate({ whenSignedOut }: { readonly whenSignedOut: SignedOutPage 
 /**
  * The one way the home screen opens the account pages: the read-only profile when signed in,
  * otherwise the registration page (account button) or the sign-in page with its register link
- * ("Profile" entry). Opens nothing until both pages exist.
+ * ("Profile" entry). Opens nothing until both pages exist, and waits for the code of both, so the
+ * gate never shows an empty frame.
  */
 export function openAccount(whenSignedOut: SignedOutPage): void {
   if (!hasPage('profile') || !hasPage(whenSignedOut)) return;
-  navigator.push(<AccountGate whenSignedOut={whenSignedOut} />);
+  whenPagesLoaded(['profile', whenSignedOut], () =>
+    navigator.push(<AccountGate whenSignedOut={whenSignedOut} />),
+  );
 }

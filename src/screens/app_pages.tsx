@@ -1,36 +1,72 @@
-import { OrderState } from '../components/OrderState';
-import { ProductDetails } from '../components/ProductDetails';
-import type { PageMakers } from '../navigation/page_table';
-import { Cart } from './Cart';
-import { CategoryWiseView } from './category_view';
-import { ConfirmOrder } from './confirm_order';
+import { lazyPage, type PageMakers, type PageName } from '../navigation/page_table';
 import { Home } from './home';
-import { Login } from './login';
-import { OrderDetails } from './order_details';
-import { PinPutTest } from './otp_pin';
-import { ProfilePage } from './ProfilePage';
-import { Registration } from './registration';
-import { Search } from './Search';
-import { SubProductDetails } from './sub_product_details';
 
 /**
- * Every page of the app and how it is made from its parameters. A page that is not built yet is
- * null: the controls that lead there stay plain content, and a request for it does nothing.
+ * Every page of the app and how it is made from its parameters. Only the home screen ships with
+ * the first frame; every other page's code is fetched when it is first opened, or ahead of that
+ * by `prefetchPages`. A page that is not built yet is null: the controls that lead there stay
+ * plain content, and a request for it does nothing.
  */
 export const appPages: PageMakers = {
   home: () => <Home />,
-  productDetails: (product) => <ProductDetails product={product} />,
-  subProductDetails: (product) => <SubProductDetails product={product} />,
-  subCategory: (subCategoryId, subCategoryName) => (
-    <CategoryWiseView subCategoryId={subCategoryId} subCategoryName={subCategoryName} />
+  productDetails: lazyPage(() =>
+    import('../components/ProductDetails').then(({ ProductDetails }) => (product) => (
+      <ProductDetails product={product} />
+    )),
   ),
-  search: () => <Search />,
-  cart: () => <Cart />,
-  checkout: () => <ConfirmOrder />,
-  login: (hideRegisterLink) => <Login hideRegisterLink={hideRegisterLink} />,
-  registration: () => <Registration />,
-  pin: (otpPin, userId, mobile) => <PinPutTest otpPin={otpPin} userId={userId} mobile={mobile} />,
-  profile: (readOnly) => <ProfilePage readOnly={readOnly} />,
-  orders: () => <OrderState />,
-  orderDetails: (orderId) => <OrderDetails orderId={orderId} />,
+  subProductDetails: lazyPage(() =>
+    import('./sub_product_details').then(({ SubProductDetails }) => (product) => (
+      <SubProductDetails product={product} />
+    )),
+  ),
+  subCategory: lazyPage(() =>
+    import('./category_view').then(({ CategoryWiseView }) => (subCategoryId, subCategoryName) => (
+      <CategoryWiseView subCategoryId={subCategoryId} subCategoryName={subCategoryName} />
+    )),
+  ),
+  search: lazyPage(() => import('./Search').then(({ Search }) => () => <Search />)),
+  cart: lazyPage(() => import('./Cart').then(({ Cart }) => () => <Cart />)),
+  checkout: lazyPage(() =>
+    import('./confirm_order').then(({ ConfirmOrder }) => () => <ConfirmOrder />),
+  ),
+  login: lazyPage(() =>
+    import('./login').then(({ Login }) => (hideRegisterLink) => (
+      <Login hideRegisterLink={hideRegisterLink} />
+    )),
+  ),
+  registration: lazyPage(() =>
+    import('./registration').then(({ Registration }) => () => <Registration />),
+  ),
+  pin: lazyPage(() =>
+    import('./otp_pin').then(({ PinPutTest }) => (otpPin, userId, mobile) => (
+      <PinPutTest otpPin={otpPin} userId={userId} mobile={mobile} />
+    )),
+  ),
+  profile: lazyPage(() =>
+    import('./ProfilePage').then(({ ProfilePage }) => (readOnly) => (
+      <ProfilePage readOnly={readOnly} />
+    )),
+  ),
+  orders: lazyPage(() =>
+    import('../components/OrderState').then(({ OrderState }) => () => <OrderState />),
+  ),
+  orderDetails: lazyPage(() =>
+    import('./order_details').then(({ OrderDetails }) => (orderId) => (
+      <OrderDetails orderId={orderId} />
+    )),
+  ),
 };
+
+/** The pages a customer most often opens from the home screen: fetched first, once it shows. */
+export const LIKELY_NEXT_PAGES: readonly PageName[] = [
+  'productDetails',
+  'subProductDetails',
+  'cart',
+  'search',
+  'subCategory',
+];
+
+/** Every other page, fetched after those, so later taps and an offline start find them too. */
+export const LATER_PAGES: readonly PageName[] = (Object.keys(appPages) as PageName[]).filter(
+  (name) => name !== 'home' && !LIKELY_NEXT_PAGES.includes(name),
+);
