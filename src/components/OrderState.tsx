@@ -6,6 +6,7 @@ import { Page } from '../kit/page';
 import { find } from '../kit/registry';
 import { pushPage, replaceAllPages } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
+import { ShopText } from './shop_text';
 import styles from './order_state.module.css';
 
 /** What the order list keeps: the auth controller, and the one request for the orders, if made. */
@@ -72,11 +73,18 @@ function OrderCard({ order }: { readonly order: Orders }): ReactElement {
     <>
       <span className={styles.row}>
         <span className={styles.number}>{`#ORDER_ID: ${order.id ?? ''}`}</span>
-        <span className={styles.status}>{order.paymentStatus ?? ''}</span>
+        <span className={styles.status}>
+          <ShopText text={order.paymentStatus} />
+        </span>
       </span>
       <span className={styles.row}>
-        <span className={styles.total}>{`৳ ${order.grandTotal ?? ''}`}</span>
-        <span className={styles.date}>{order.createdAt ?? ''}</span>
+        <span className={styles.total}>
+          {'৳ '}
+          <ShopText text={order.grandTotal} />
+        </span>
+        <span className={styles.date}>
+          <ShopText text={order.createdAt} />
+        </span>
       </span>
     </>
   );

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useId, type HTMLAttributes, type ReactElement } from 'react';
 import type { TypedAddress } from './checkout_order';
 import styles from './checkout.module.css';
+import { ShopText } from './shop_text';
 
 /** What the address choice reads and calls; the checkout page's state holds it. */
 export interface AddressChoiceState {
@@ -82,7 +83,9 @@ export const AddressChoice = observer(function AddressChoice({
             checked={!state.useNewAddress}
             onChange={() => state.chooseProfileAddress()}
           />
-          <span className={styles.optionText}>{state.profileAddressText}</span>
+          <span className={styles.optionText}>
+            <ShopText text={state.profileAddressText} />
+          </span>
         </label>
         <label className={styles.option}>
           <input

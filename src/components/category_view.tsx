@@ -4,6 +4,7 @@ import { NetworkImage } from '../kit/network_image';
 import { dh, dw } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
 import { pictureUrl } from '../services/picture_url';
+import { ShopText } from './shop_text';
 import styles from './category_view.module.css';
 
 /**
@@ -21,7 +22,9 @@ export function CategoryView({ sub }: { readonly sub: Sub }): ReactElement {
         height={dh(60)}
         fit="fill"
       />
-      <span className={styles.name}>{sub.name ?? ''}</span>
+      <span className={styles.name}>
+        <ShopText text={sub.name} />
+      </span>
     </div>
   );
 }

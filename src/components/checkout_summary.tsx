@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { CartController } from '../controllers/CartController';
 import type { ProductController } from '../controllers/product_controller';
 import { formatDouble, parseDecimal } from '../utils/number_text';
+import { ShopText } from './shop_text';
 import styles from './checkout.module.css';
 
 export interface CheckoutSummaryProps {
@@ -29,7 +30,16 @@ export const CheckoutSummary = observer(function CheckoutSummary({
       <SummaryRow label="Total" value={`${formatDouble(total + totalSave)} taka.`} />
       <SummaryRow
         label="Delivery fee"
-        value={shippingCost === '' ? 'Calculating' : `${shippingCost} taka.`}
+        value={
+          shippingCost === '' ? (
+            'Calculating'
+          ) : (
+            <>
+              <ShopText text={shippingCost} />
+              {' taka.'}
+            </>
+          )
+        }
       />
       <SummaryRow label="Coupon discount" value={`${formatDouble(discountMoney)} taka.`} />
       <SummaryRow label="You save" value={`-${totalSave.toFixed(2)} taka.`} saving />
@@ -40,7 +50,7 @@ export const CheckoutSummary = observer(function CheckoutSummary({
 
 interface SummaryRowProps {
   readonly label: string;
-  readonly value: string;
+  readonly value: ReactNode;
   /** The saving row, label and value in green. */
   readonly saving?: boolean;
 }

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { boundedText } from '../utils/shop_text';
 
 /** Letter sizes a product name may take, largest first: it shrinks as far as 12 to fit two lines. */
 const NAME_SIZES = [14, 13, 12] as const;
@@ -28,10 +29,12 @@ function fitName(text: string, column: ColumnWidth, weight: number): NameFit {
   const unitWidth = innerWidth / 360;
   const fontUnit = Math.min(unitWidth, innerHeight / 690);
   const width = column(innerWidth, unitWidth);
+  // Measured as drawn: a name is drawn only up to its bound.
+  const shown = boundedText(text);
   for (const size of NAME_SIZES) {
     textMeasure.font = `${weight} ${size * fontUnit}px ${bodyFont}`;
     // Lines break between words, so two lines hold a little less than twice their width.
-    if (textMeasure.measureText(text).width <= width * 2 * 0.9) return { size, overflows: false };
+    if (textMeasure.measureText(shown).width <= width * 2 * 0.9) return { size, overflows: false };
   }
   return { size: 12, overflows: true };
 }

@@ -12,6 +12,8 @@ import { DescriptionView } from './description_view';
 import type { ProductPageState } from './product_page_state';
 import { discountedPrice, priceText } from './product_rules';
 import { QuantityStepper, type StepperLook } from './quantity_stepper';
+import { ShopText } from './shop_text';
+import { boundedText } from '../utils/shop_text';
 import styles from './product_page_body.module.css';
 
 /**
@@ -49,7 +51,9 @@ export function ProductPageBody({ state }: { readonly state: ProductPageState })
             eager
           />
           <hr className={styles.divider} />
-          <h2 className={styles.name}>{product.name ?? ''}</h2>
+          <h2 className={styles.name}>
+            <ShopText text={product.name} />
+          </h2>
           <PriceLine unitPrice={product.unitPrice} discount={product.discount} />
           <hr className={styles.divider} />
           <Stepper state={state} />
@@ -125,14 +129,22 @@ const Stepper = observer(function Stepper({ state }: { readonly state: ProductPa
 /** The choice group's title in its band; nothing for a group without one. */
 function ChoiceTitle({ title }: { readonly title: string | null }): ReactElement | null {
   if (title === null || title.trim() === '') return null;
-  return <h3 className={styles.choiceTitle}>{title}</h3>;
+  return (
+    <h3 className={styles.choiceTitle}>
+      <ShopText text={title} />
+    </h3>
+  );
 }
 
 /** One chip per variant, in order; the chip at `selectedIndex` is highlighted. */
 const Chips = observer(function Chips({ state }: { readonly state: ProductPageState }) {
   if (state.variationList.length === 0) return null;
   return (
-    <div className={styles.chips} role="group" aria-label={state.choices?.title ?? 'Variants'}>
+    <div
+      className={styles.chips}
+      role="group"
+      aria-label={boundedText(state.choices?.title ?? 'Variants')}
+    >
       {state.variationList.map((variation, index) => (
         <button
           key={variation.variant}
@@ -141,7 +153,7 @@ const Chips = observer(function Chips({ state }: { readonly state: ProductPageSt
           aria-pressed={index === state.selectedIndex}
           onClick={() => state.tapChip(index)}
         >
-          {variation.variant}
+          <ShopText text={variation.variant} />
         </button>
       ))}
     </div>

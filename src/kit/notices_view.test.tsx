@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showNotice, showToast } from './notices';
-import { NoticeHost } from './notices_view';
+import { NoticeHost, type Sonner, type SonnerLoader } from './notices_view';
 import { mount, settle, type Rendered } from '../testing/render';
 
 let view: Rendered | null = null;
@@ -12,7 +13,9 @@ afterEach(() => {
 
 async function statusWith(text: string): Promise<HTMLElement | undefined> {
   for (let i = 0; i < 50; i += 1) {
-    const found = [...document.querySelectorAll<HTMLElement>('[role="status"]')].find((n) => n.textContent?.includes(text));
+    const found = [...document.querySelectorAll<HTMLElement>('[role="status"]')].find((n) =>
+      n.textContent?.includes(text),
+    );
     if (found) return found;
     await settle(20);
   }
@@ -22,7 +25,12 @@ async function statusWith(text: string): Promise<HTMLElement | undefined> {
 describe('NoticeHost', () => {
   it('shows a notice asked for before its renderer has loaded, as a status with title and message', async () => {
     view = mount(<NoticeHost />);
-    showNotice({ title: 'Coming Soon', message: 'This feature is not available right now', position: 'bottom', margin: 10 });
+    showNotice({
+      title: 'Coming Soon',
+      message: 'This feature is not available right now',
+      position: 'bottom',
+      margin: 10,
+    });
     const notice = await statusWith('Coming Soon');
     expect(notice?.querySelector('strong')?.textContent).toBe('Coming Soon');
     expect(notice?.textContent).toContain('This feature is not available right now');
@@ -37,5 +45,72 @@ describe('NoticeHost', () => {
     const refusal = await statusWith('Wrong!');
     expect(refusal?.style.background).toMatch(/#c62828|rgb\(198, 40, 40\)/i);
     expect((await statusWith('Order place successfully'))?.className).toBe('kit-toast');
+  });
+
+  it('loads the library again at the next notice after a failed load, showing every notice once, in order', async () => {
+    const real = await import('sonner');
+    // What reaches the library, in the order it is sent.
+    const sent: string[] = [];
+    const realCustom = real.toast.custom;
+    const custom: typeof realCustom = (render, options) => {
+      sent.push(
+        renderToStaticMarkup(render(0))
+          .replace(/<[^>]+>/g, ' ')
+          .trim(),
+      );
+      return realCustom(render, options);
+    };
+    const toast = Object.assign(
+      (...args: Parameters<typeof real.toast>) => real.toast(...args),
+      real.toast,
+      { custom },
+    );
+    const library: Sonner = { Toaster: real.Toaster, toast };
+    const loads: Array<{ resolve: (sonner: Sonner) => void; reject: (error: Error) => void }> = [];
+    const load: SonnerLoader = () =>
+      new Promise<Sonner>((resolve, reject) => {
+        loads.push({ resolve, reject });
+      });
+    view = mount(<NoticeHost load={load} />);
+    showNotice({ title: 'First', message: 'asked for while the load fails' });
+    showToast('Second, a toast');
+    expect(loads).toHaveLength(1);
+    loads[0]?.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await settle();
+
+    showNotice({ title: 'Third', message: 'asked for after the failure' });
+    expect(loads).toHaveLength(2);
+    loads[1]?.resolve(library);
+    expect(await statusWith('Third')).toBeDefined();
+    await settle(50);
+    expect(sent).toEqual([
+      'First  asked for while the load fails',
+      'Second, a toast',
+      'Third  asked for after the failure',
+    ]);
+    for (const text of ['First', 'Second, a toast', 'Third']) {
+      const matching = [...document.querySelectorAll('[role="status"]')].filter((node) =>
+        node.textContent?.startsWith(text),
+      );
+      expect(matching, text).toHaveLength(1);
+    }
+  });
+
+  it('loads the library again when the browser is back online while a notice waits', async () => {
+    const real = await import('sonner');
+    let loads = 0;
+    const load: SonnerLoader = () => {
+      loads += 1;
+      return loads === 1
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : Promise.resolve({ Toaster: real.Toaster, toast: real.toast });
+    };
+    view = mount(<NoticeHost load={load} />);
+    showNotice({ title: 'Waiting', message: 'for the connection' });
+    await settle();
+    expect(loads).toBe(1);
+    window.dispatchEvent(new Event('online'));
+    expect(await statusWith('Waiting')).toBeDefined();
+    expect(loads).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import type { ToasterProps, toast as sonnerToast } from 'sonner';
 import { setNoticeRenderer, type Notice, type NoticeRenderer } from './notices';
 import { NOTICE_GREEN, NOTICE_RED } from './theme';
@@ -11,7 +11,7 @@ const DEFAULT_NOTICE_MARGIN = 8;
 /** Sonner is fetched this long after start-up, off the first screen's critical path. */
 const PRELOAD_AFTER_MS = 2000;
 
-interface Sonner {
+export interface Sonner {
   Toaster: ComponentType<ToasterProps>;
   toast: typeof sonnerToast;
 }
@@ -26,8 +26,12 @@ function NoticeBox({ notice }: { notice: Notice }) {
         background: notice.colour === 'red' ? NOTICE_RED : NOTICE_GREEN,
       }}
     >
-      <strong className="kit-notice-title">{notice.title}</strong>
-      <span className="kit-notice-message">{notice.message}</span>
+      <strong className="kit-notice-title" dir="auto">
+        {notice.title}
+      </strong>
+      <span className="kit-notice-message" dir="auto">
+        {notice.message}
+      </span>
     </div>
   );
 }
@@ -45,7 +49,7 @@ function sonnerRenderer({ toast }: Sonner): NoticeRenderer {
       toast.custom(
         () => (
           <div className="kit-toast-row">
-            <div role="status" className="kit-toast">
+            <div role="status" className="kit-toast" dir="auto">
               {message}
             </div>
           </div>
@@ -58,15 +62,30 @@ function sonnerRenderer({ toast }: Sonner): NoticeRenderer {
 
 type Request = (renderer: NoticeRenderer) => void;
 
+/** Fetches the notice library; a failed fetch is tried again at the next notice. */
+export type SonnerLoader = () => Promise<Sonner>;
+
+const importSonner: SonnerLoader = () =>
+  import('sonner').then((module) => ({ Toaster: module.Toaster, toast: module.toast }));
+
+export interface NoticeHostProps {
+  /** How the library is fetched; tests hand in one that fails. */
+  readonly load?: SonnerLoader;
+}
+
 /**
  * Mount once at the root: it becomes the renderer of showNotice and showToast for as long as it is
  * mounted. Sonner is not part of the first screen's code: it is fetched shortly after start-up, or
  * at the first notice if that comes sooner, and notices asked for meanwhile are shown once its
- * toaster is listening.
+ * toaster is listening. A fetch that fails (a network drop just after start-up) is tried again at
+ * the next notice, or when the browser is back online, so one lost request never silences notices
+ * for the rest of the session; the notices asked for until then wait in the queue and are shown
+ * in order once it loads.
  */
-export function NoticeHost() {
+export function NoticeHost({ load: loadSonner = importSonner }: NoticeHostProps = {}) {
   const [sonner, setSonner] = useState<Sonner | null>(null);
   const [queue] = useState<Request[]>(() => []);
+  const loader = useRef(loadSonner);
 
   useEffect(() => {
     let cancelled = false;
@@ -74,11 +93,21 @@ export function NoticeHost() {
     const load = () => {
       if (loading) return;
       loading = true;
-      void import('sonner').then((module) => {
-        if (!cancelled) setSonner({ Toaster: module.Toaster, toast: module.toast });
-      });
+      loader.current().then(
+        (module) => {
+          if (!cancelled) setSonner(module);
+        },
+        () => {
+          loading = false;
+        },
+      );
     };
     const timer = setTimeout(load, PRELOAD_AFTER_MS);
+    // Notices still waiting when the connection comes back need not wait for the next one.
+    const onOnline = () => {
+      if (queue.length > 0) load();
+    };
+    addEventListener('online', onOnline);
     const enqueue = (request: Request) => {
       queue.push(request);
       load();
@@ -90,6 +119,7 @@ export function NoticeHost() {
     return () => {
       cancelled = true;
       clearTimeout(timer);
+      removeEventListener('online', onOnline);
       setNoticeRenderer(null);
     };
   }, [queue]);

@@ -1,5 +1,6 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import type { EmblaApi } from './embla_parts';
+import { useEmblaParts } from './embla_loader';
 import { EMBLA_DURATION_300MS, startsInOwnSwipe } from './embla_timing';
 import { dh } from './scale';
 import './kit.css';
@@ -17,6 +18,11 @@ export interface TabbedPagesProps {
   /** Height of the tab strip; 50 design units unless given. */
   stripHeight?: number | string;
   className?: string;
+}
+
+/** The text of a tab label: one line, cut with an ellipsis where the tab reaches its widest. */
+export function TabText({ children }: { readonly children: ReactNode }) {
+  return <span className="kit-tab-text">{children}</span>;
 }
 
 /**
@@ -47,14 +53,24 @@ export function TabbedPages({
     onSelectRef.current = onSelect;
   });
 
-  const [viewport, embla] = useEmblaCarousel({
-    startIndex: initialIndex,
-    duration: EMBLA_DURATION_300MS,
-    // A carousel inside a page keeps its own swipes.
-    watchDrag: (_api, event) => !startsInOwnSwipe(event.target),
-  });
-
+  // The swipe engine arrives in its own chunk; until then a tap still selects, and the engine
+  // starts on the tab selected by then.
+  const engine = useEmblaParts();
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  const [embla, setEmbla] = useState<EmblaApi | undefined>(undefined);
   const selectedRef = useRef(initialIndex);
+  const options = useMemo(
+    () => ({
+      // Read once, when the engine arrives: later selections move it through scrollTo.
+      startIndex: current,
+      duration: EMBLA_DURATION_300MS,
+      // A carousel inside a page keeps its own swipes.
+      watchDrag: (_api: unknown, event: MouseEvent | TouchEvent) => !startsInOwnSwipe(event.target),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per engine
+    [engine],
+  );
+
   const choose = useCallback((index: number) => {
     if (selectedRef.current !== index) {
       selectedRef.current = index;
@@ -132,7 +148,8 @@ export function TabbedPages({
           </button>
         ))}
       </div>
-      <div ref={viewport} className="kit-pages">
+      {engine && <engine.EmblaBinder viewport={viewport} options={options} onApi={setEmbla} />}
+      <div ref={setViewport} className="kit-pages">
         <div className="kit-pages-track">
           {indexes.map((i) => (
             <div

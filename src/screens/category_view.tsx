@@ -5,6 +5,7 @@ import { Icon } from '../kit/icons';
 import { navigator } from '../kit/navigator';
 import { hasPage, pushPage } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
+import { ShopText } from '../components/shop_text';
 import { SubProductView } from './sub_product_view';
 import styles from './category_view.module.css';
 import { showNothing } from '../lang/show_nothing';
@@ -57,7 +58,9 @@ export function CategoryWiseView({
           >
             <Icon path={mdiArrowLeft} size={26} color="#fff" />
           </button>
-          <h1 className={styles.title}>{subCategoryName}</h1>
+          <h1 className={styles.title}>
+            <ShopText text={subCategoryName} />
+          </h1>
         </div>
         <SearchBox />
       </header>

@@ -10,7 +10,9 @@ import { Page } from '../kit/page';
 import { put } from '../kit/registry';
 import { dh, dw } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
+import { ShopText } from '../components/shop_text';
 import { pictureUrl } from '../services/picture_url';
+import { boundedText } from '../utils/shop_text';
 import styles from './order_details.module.css';
 
 interface _OrderDetailsState {
@@ -80,7 +82,7 @@ const OrderLines = observer(function OrderLines({
 function cartItems(product: OneProductModel, line: Details): ReactElement {
   const name = product.product?.name ?? '';
   return (
-    <article aria-label={name}>
+    <article aria-label={boundedText(name)}>
       <RoundedContainer height={dh(125)} color="#fff" padding={0} margin={10}>
         <div className={styles.row}>
           <NetworkImage
@@ -92,10 +94,19 @@ function cartItems(product: OneProductModel, line: Details): ReactElement {
             fit="fill"
           />
           <div className={styles.column}>
-            <FadingName text={`Name: ${name}`} />
-            <p className={styles.fact}>{`units: ${line.quantity ?? ''}`}</p>
-            <p className={styles.fact}>{`Shipping cost: ${line.shippingCost ?? ''}`}</p>
-            <p className={styles.fact}>{`Price: ${line.price ?? ''}`}</p>
+            <FadingName name={name} />
+            <p className={styles.fact}>
+              {'units: '}
+              <ShopText text={line.quantity} />
+            </p>
+            <p className={styles.fact}>
+              {'Shipping cost: '}
+              <ShopText text={line.shippingCost} />
+            </p>
+            <p className={styles.fact}>
+              {'Price: '}
+              <ShopText text={line.price} />
+            </p>
           </div>
         </div>
       </RoundedContainer>
@@ -104,16 +115,17 @@ function cartItems(product: OneProductModel, line: Details): ReactElement {
 }
 
 /** The name, wrapping over two lines at most; when it needs more, the end of the second fades. */
-function FadingName({ text }: { readonly text: string }): ReactElement {
-  const name = useRef<HTMLHeadingElement>(null);
+function FadingName({ name }: { readonly name: string }): ReactElement {
+  const heading = useRef<HTMLHeadingElement>(null);
   useLayoutEffect(() => {
-    const node = name.current;
+    const node = heading.current;
     if (!node) return;
     node.toggleAttribute('data-overflow', node.scrollHeight > node.clientHeight + 1);
-  }, [text]);
+  }, [name]);
   return (
-    <h2 ref={name} className={styles.name}>
-      {text}
+    <h2 ref={heading} className={styles.name}>
+      {'Name: '}
+      <ShopText text={name} />
     </h2>
   );
 }
