@@ -10,6 +10,8 @@ import { pictureUrl } from '../services/picture_url';
 import { formatDouble } from '../utils/number_text';
 import { useNameFit, type ColumnWidth } from './fitting_text';
 import { RoundedContainer } from './rounded_container';
+import { ShopText } from './shop_text';
+import { boundedText } from '../utils/shop_text';
 import styles from './cart_line.module.css';
 
 export interface CartLineProps {
@@ -25,7 +27,7 @@ export interface CartLineProps {
  * that reads back to the same amount, with ".0" when it is whole (120 shows 120.0).
  */
 export function CartLine({ line, onPlus, onMinus, onDelete }: CartLineProps): ReactElement {
-  const title = line.title ?? '';
+  const title = boundedText(line.title ?? '');
   const price = line.price ?? 0;
   const unit = line.unit ?? 0;
   return (
@@ -96,7 +98,7 @@ function FittingTitle({ text }: { readonly text: string }): ReactElement {
       style={{ fontSize: df(size) }}
       data-overflow={overflows || undefined}
     >
-      {text}
+      <ShopText text={text} />
     </h2>
   );
 }

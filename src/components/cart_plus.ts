@@ -20,8 +20,15 @@ export async function raiseCartLine(
 ): Promise<void> {
   const product = (await DataServices.getProductsById(String(id)))?.product;
   if (!product) return;
-  const line = cart.findProductCart(id);
-  if (line === undefined) return;
-  const stored = product.id === null ? undefined : cart.findProductCart(product.id);
-  carryOut(decideCartPlus(product, line, stored), cart, auth);
+  // Asked when the answer is in and again when the raise takes its turn: several quick taps send
+  // several requests, and each answer is decided against the line as stored by the ones before.
+  carryOut(
+    (line) =>
+      line === undefined
+        ? { kind: 'none' }
+        : decideCartPlus(product, line, product.id === null ? undefined : line),
+    id,
+    cart,
+    auth,
+  );
 }

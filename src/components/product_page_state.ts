@@ -17,6 +17,7 @@ import {
   detailsStart,
   type DetailsProduct,
   type Sale,
+  type TileDecision,
 } from './product_rules';
 
 /**
@@ -71,26 +72,28 @@ export class ProductPageState {
     this.priceText = next.priceText;
   }
 
+  /** Carries out a tap by `rule`, for the sale as it is at the tap (a chip tap may follow). */
+  private carryOut(rule: (sale: Sale, stored: CartModel | undefined) => TileDecision): boolean {
+    const sale = this.sale();
+    return carryOut((stored) => rule(sale, stored), this.product.id, this.cart, this.auth);
+  }
+
   tapAddToCart(): void {
-    carryOut(decideDetailsAdd(this.sale(), this.stored(), this.checksStock), this.cart, this.auth);
+    this.carryOut((sale, stored) => decideDetailsAdd(sale, stored, this.checksStock));
   }
 
   /** Stores the line without waiting, then goes on towards checkout. */
   tapBuy(): void {
-    if (carryOut(decideBuy(this.sale(), this.checksStock), this.cart, this.auth)) {
+    if (this.carryOut((sale) => decideBuy(sale, this.checksStock))) {
       continueToCheckout(this.auth);
     }
   }
 
   tapPlus(): void {
-    carryOut(decideDetailsPlus(this.sale(), this.stored(), this.checksStock), this.cart, this.auth);
+    this.carryOut((sale, stored) => decideDetailsPlus(sale, stored, this.checksStock));
   }
 
   tapMinus(): void {
-    carryOut(
-      decideDetailsMinus(this.sale(), this.stored(), this.checksStock),
-      this.cart,
-      this.auth,
-    );
+    this.carryOut((sale, stored) => decideDetailsMinus(sale, stored, this.checksStock));
   }
 }

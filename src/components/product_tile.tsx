@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
-import type { CartModel } from '../model/cartmodel';
 import { readChoiceGroup } from '../model/choices';
 import { NetworkImage } from '../kit/network_image';
 import { find } from '../kit/registry';
@@ -18,12 +17,13 @@ import {
   isOutOfStock,
   priceText,
   savingText,
-  type TileDecision,
   type TileProduct,
 } from './product_rules';
-import { carryOut } from './cart_taps';
+import { carryOut, type TapRule } from './cart_taps';
 import { useNameFit, type ColumnWidth } from './fitting_text';
 import { QuantityStepper, type StepperLook } from './quantity_stepper';
+import { ShopText } from './shop_text';
+import { boundedText } from '../utils/shop_text';
 import styles from './product_tile.module.css';
 
 export interface ProductTileProps {
@@ -51,7 +51,7 @@ export function ProductTile({ product, openDetails }: ProductTileProps): ReactEl
   );
   const price = discountedPrice(product);
   const picture = pictureUrl(product.thumbnailImg);
-  const name = product.name ?? '';
+  const name = boundedText(product.name ?? '');
 
   return (
     <article className={styles.card} aria-label={name}>
@@ -116,14 +116,14 @@ const CartPart = observer(function CartPart({
   cart,
   auth,
 }: CartPartProps) {
-  // Read again at each tap: a quick second tap may come before this part has rebuilt.
-  const storedNow = (): CartModel | undefined =>
-    product.id === null ? undefined : cart.findProductCart(product.id);
-  const stored = storedNow();
+  // Watches this product's line only, so a change of another line leaves this part alone.
+  const stored = product.id === null ? undefined : cart.findProductCart(product.id);
   const sellable = canSell(product);
 
-  const act = (decision: TileDecision): void => {
-    carryOut(decision, cart, auth);
+  // The rule is asked at the tap (a quick second tap may come before this part has rebuilt) and
+  // again when an add takes its turn.
+  const act = (rule: TapRule): void => {
+    carryOut(rule, product.id, cart, auth);
   };
 
   if (stored === undefined) {
@@ -133,7 +133,7 @@ const CartPart = observer(function CartPart({
           type="button"
           className={styles.addButton}
           disabled={!sellable}
-          onClick={() => act(decideAdd(product, selectedChoice, storedNow()))}
+          onClick={() => act((line) => decideAdd(product, selectedChoice, line))}
         >
           Add To Cart
         </button>
@@ -146,8 +146,8 @@ const CartPart = observer(function CartPart({
         unit={stored.unit ?? 0}
         look={TILE_STEPPER}
         glyphSize={14}
-        onMinus={() => act(decideMinus(product, selectedChoice, storedNow()))}
-        onPlus={() => act(decidePlus(product, selectedChoice, storedNow()))}
+        onMinus={() => act((line) => decideMinus(product, selectedChoice, line))}
+        onPlus={() => act((line) => decidePlus(product, selectedChoice, line))}
         plusDisabled={!sellable}
       />
     </div>
@@ -202,7 +202,7 @@ function ShrinkingName({ text }: { readonly text: string }): ReactElement {
   const { size } = useNameFit(text, tileNameColumn, 500);
   return (
     <h2 className={styles.name} style={{ fontSize: `calc(${size} * var(--df))` }}>
-      {text}
+      <ShopText text={text} />
     </h2>
   );
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { answerTo, put, resetRegistryForTests } from '../kit/registry';
@@ -103,6 +104,16 @@ describe('cart changes', () => {
     expect(notices.notices).toEqual([]);
   });
 
+  it('takes one unit off per removal even when quick removals are queued with the same stale line', async () => {
+    const cart = await freshCart();
+    for (let i = 0; i < 3; i += 1) await cart.addToCart(line(3));
+    const seen = cart.findProductCart(3)!.copy();
+    await Promise.all([cart.removeToCart(seen), cart.removeToCart(seen)]);
+    expect(cart.findProductCart(3)?.unit).toBe(1);
+    await Promise.all([cart.removeToCart(seen), cart.removeToCart(seen)]);
+    expect(cart.counter).toBe(0);
+  });
+
   it('drops the entered code on a removal with a notice, leaving the discount until the next evaluation', async () => {
     const cart = await freshCart();
     await cart.addToCart(line(3, { unit: 1 }));
@@ -155,6 +166,40 @@ describe('cart changes', () => {
     expect(notices.notices.map((n) => n.message)).toEqual(['reenter your coupon code']);
     expect(notices.toasts).toEqual(['Cart Deleted Successfully', 'Cart Deleted Successfully']);
     expect(cart.couponId).toBe(5);
+  });
+
+  it('checks each queued add against the line as stored at its turn, so four quick adds stop at a limit of 2', async () => {
+    const cart = await freshCart();
+    const seen: (number | null)[] = [];
+    const belowTwo = (stored: CartModel | undefined): boolean => {
+      seen.push(stored?.unit ?? null);
+      return (stored?.unit ?? 0) < 2;
+    };
+    // All four are called before the first is stored, as taps 10 ms apart are.
+    const adds = [1, 2, 3, 4].map(() => cart.addToCart(line(8), belowTwo));
+    await Promise.all(adds);
+    expect(seen).toEqual([null, 1, 2, 2]);
+    expect(cart.findProductCart(8)?.unit).toBe(2);
+    const rows = await DatabaseHelper.instance().getConvertedCartList();
+    expect(rows.map((row) => [row.id, row.unit])).toEqual([[8, 2]]);
+  });
+
+  it('tells an observer of one line of changes to that line only', async () => {
+    const cart = await freshCart();
+    await cart.addToCart(line(1));
+    await cart.addToCart(line(2));
+    const seenOfTwo: (number | null)[] = [];
+    const stop = autorun(() => {
+      seenOfTwo.push(cart.findProductCart(2)?.unit ?? null);
+    });
+    await cart.addToCart(line(1));
+    await cart.addToCart(line(3));
+    await cart.removeToCart(cart.findProductCart(1)!.copy());
+    expect(seenOfTwo).toEqual([1]);
+    await cart.addToCart(line(2));
+    await cart.deleteCart(line(2));
+    stop();
+    expect(seenOfTwo).toEqual([1, 2, null]);
   });
 
   it('does nothing for an empty cart cleared, or a line deleted that is not there', async () => {

@@ -1,5 +1,5 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { DatabaseHelper } from '../database/database_helper';
+import { makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
+import { DatabaseHelper, type ChangeAndLines } from '../database/database_helper';
 import { CartOpenElsewhereError } from '../platform/sqlite';
 import type { CartModel } from '../model/cartmodel';
 import { DataServices } from '../services/data_services';
@@ -16,6 +16,13 @@ import {
   type DiscountKind,
 } from './coupon_rules';
 import { showNothing } from '../lang/show_nothing';
+
+/**
+ * What an add must still meet when it takes its turn in the queue, given the product's line as
+ * stored then: true lets the add go on. Taps decide against the cart as last read, and quick taps
+ * are decided before the adds queued ahead of them are stored; the check decides again.
+ */
+export type AddCheck = (stored: CartModel | undefined) => boolean;
 
 /** A coupon's details were not what its kind promises; the evaluation ends without a discount. */
 class CouponDetailsError extends Error {
@@ -50,6 +57,14 @@ export class CartController implements Controller {
 
   readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance();
   private turn: Promise<void> = Promise.resolve();
+  /**
+   * The lines of `carts` by product id. A tile reads its own product's entry, so a change re-renders
+   * the tiles whose line changed and no other; an entry is replaced only when its line did.
+   */
+  private readonly byId: ObservableMap<number, CartModel> = observable.map(
+    {},
+    { deep: false },
+  );
 
   constructor() {
     makeObservable(this, {
@@ -108,7 +123,21 @@ export class CartController implements Controller {
   /** Reads the table into `carts`, `counter`, `total` and `totalSave`. */
   private async reload(): Promise<void> {
     await this.databaseHelper.initializeDatabase();
-    const lines = await this.databaseHelper.getConvertedCartList();
+    this.show(await this.databaseHelper.getConvertedCartList());
+  }
+
+  /**
+   * A change's end: when it changed a row, the table as read right after it becomes the cart.
+   * Each change is written and read back in one go (see `DatabaseHelper`), so what the pages show
+   * is always what the store holds, at one wait for the store per change.
+   */
+  private settle({ result, lines }: ChangeAndLines): boolean {
+    if (result === 0) return false;
+    this.show(lines);
+    return true;
+  }
+
+  private show(lines: CartModel[]): void {
     // A saving that does not read as a number saves nothing; the app's own pages always store one.
     const { total, totalSave } = cartSums(lines);
     runInAction(() => {
@@ -116,34 +145,41 @@ export class CartController implements Controller {
       this.counter = lines.length;
       this.total = total;
       this.totalSave = totalSave;
+      const gone = new Set(this.byId.keys());
+      for (const line of lines) {
+        if (line.id === null) continue;
+        gone.delete(line.id);
+        const before = this.byId.get(line.id);
+        if (before === undefined || !sameLine(before, line)) this.byId.set(line.id, line);
+      }
+      for (const id of gone) this.byId.delete(id);
     });
   }
 
-  /** One more unit of the line's product: a new line, or the stored line overwritten with `unit` + 1. */
-  addToCart(line: CartModel): Promise<void> {
+  /**
+   * One more unit of the line's product: a new line, or the stored line overwritten with `unit` + 1.
+   * With a `check`, the add goes on only if the check allows it against the stored line at the
+   * add's turn.
+   */
+  addToCart(line: CartModel, check?: AddCheck): Promise<void> {
     return this.inTurn(async () => {
-      let result: number | null = null;
-      let next = line;
-      for (const stored of this.carts) {
-        if (line.id !== null && stored.id === line.id) {
-          next = withUnit(line, (stored.unit ?? 0) + 1);
-          result = await this.databaseHelper.updateCart(next);
-        }
-      }
-      if (result === null) result = await this.databaseHelper.insertCart(line);
-      if (result !== 0) await this.reload();
+      // `carts` is the table as the change before this one left it: every change ends with a read.
+      const stored = line.id === null ? undefined : this.findProductCart(line.id);
+      if (check && !check(stored)) return;
+      const written =
+        stored === undefined
+          ? await this.databaseHelper.insertCartThenRead(line)
+          : await this.databaseHelper.updateCartThenRead(withUnit(line, (stored.unit ?? 0) + 1));
+      this.settle(written);
     });
   }
 
   /** Stores the line when its product is not in the cart; a present line is left unchanged. */
   buyToCart(line: CartModel): Promise<void> {
     return this.inTurn(async () => {
-      const present = this.carts.some((stored) => line.id !== null && stored.id === line.id);
-      if (!present) {
-        const inserted = await this.databaseHelper.insertCart(line);
-        if (inserted === 0) return;
-      }
-      await this.reload();
+      const present = line.id !== null && this.findProductCart(line.id) !== undefined;
+      if (present) await this.reload();
+      else this.settle(await this.databaseHelper.insertCartThenRead(line));
     });
   }
 
@@ -158,12 +194,15 @@ export class CartController implements Controller {
         });
       }
       this.dropEnteredCode();
-      const lowered = withUnit(line, (line.unit ?? 0) - 1);
-      const result =
+      // Lowered from the line as stored at this turn: quick taps are decided before the ones
+      // queued ahead of them are stored, and each must take one unit off.
+      const stored = (line.id === null ? undefined : this.findProductCart(line.id)) ?? line;
+      const lowered = withUnit(line, (stored.unit ?? 0) - 1);
+      this.settle(
         lowered.unit !== 0
-          ? await this.databaseHelper.updateCart(lowered)
-          : await this.databaseHelper.deleteCart(lowered.id ?? 0);
-      if (result !== 0) await this.reload();
+          ? await this.databaseHelper.updateCartThenRead(lowered)
+          : await this.databaseHelper.deleteCartThenRead(lowered.id ?? 0),
+      );
     });
   }
 
@@ -181,10 +220,9 @@ export class CartController implements Controller {
         });
       }
       this.dropEnteredCode();
-      const deleted = await this.databaseHelper.deleteCart(id);
-      if (deleted === 0) return;
-      await this.reload();
-      showToast('Cart Deleted Successfully');
+      if (this.settle(await this.databaseHelper.deleteCartThenRead(id))) {
+        showToast('Cart Deleted Successfully');
+      }
     });
   }
 
@@ -198,13 +236,13 @@ export class CartController implements Controller {
   /** Deletes every line; an already empty cart is not reloaded. */
   clearCart(): Promise<void> {
     return this.inTurn(async () => {
-      const deleted = await this.databaseHelper.deleteAll();
-      if (deleted !== 0) await this.reload();
+      this.settle(await this.databaseHelper.deleteAllThenRead());
     });
   }
 
+  /** The line of the product, or none. Read inside an observer, it watches only that product. */
   findProductCart(productId: number): CartModel | undefined {
-    return this.carts.find((line) => line.id === productId);
+    return this.byId.get(productId);
   }
 
   /** Forgets the coupon state; `couponId`, `minBuy` and `maxDiscount` keep their values. */
@@ -376,6 +414,18 @@ function withUnit(line: CartModel, unit: number): CartModel {
   const changed = line.copy();
   changed.unit = unit;
   return changed;
+}
+
+function sameLine(a: CartModel, b: CartModel): boolean {
+  return (
+    a.id === b.id &&
+    a.title === b.title &&
+    a.price === b.price &&
+    a.unit === b.unit &&
+    a.image === b.image &&
+    a.choice === b.choice &&
+    a.save === b.save
+  );
 }
 
 function parseDetails(text: string | null): unknown {

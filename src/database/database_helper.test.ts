@@ -211,6 +211,41 @@ describe('DatabaseHelper row operations', () => {
   });
 });
 
+describe('DatabaseHelper changes read back in one go', () => {
+  const units = (lines: readonly CartModel[]) => lines.map((l) => [l.id, l.unit]);
+
+  it('hands back each change with the table exactly as that change left it', async () => {
+    const helper = DatabaseHelper.instance();
+    // Issued together, without waiting: each read still sees its own change and the ones before.
+    const steps = [
+      helper.insertCartThenRead(line(3)),
+      helper.insertCartThenRead(line(1)),
+      helper.updateCartThenRead(line(3, { unit: 4 })),
+      helper.deleteCartThenRead(1),
+      helper.updateCartThenRead(line(9)),
+      helper.deleteAllThenRead(),
+    ];
+    const results = await Promise.all(steps);
+    expect(results.map(({ result, lines }) => [result, units(lines)])).toEqual([
+      [3, [[3, 1]]],
+      [1, [[1, 1], [3, 1]]],
+      [1, [[1, 1], [3, 4]]],
+      [1, [[3, 4]]],
+      [0, [[3, 4]]],
+      [1, []],
+    ]);
+  });
+
+  it('fails the whole call when the change fails, and the table keeps what it had', async () => {
+    const helper = DatabaseHelper.instance();
+    await helper.insertCart(line(5, { title: 'First' }));
+    await expect(helper.insertCartThenRead(line(5, { title: 'Again' }))).rejects.toBeInstanceOf(
+      SqliteError,
+    );
+    expect((await helper.getConvertedCartList()).map((l) => l.title)).toEqual(['First']);
+  });
+});
+
 describe('DatabaseHelper reading malformed rows', () => {
   it.each([
     ['text in "unit"', "UPDATE Cart SET unit = 'two' WHERE id = 7", 'unit', 'Cart row 1 (id 7), column "unit": expected an integer, got the text "two"'],

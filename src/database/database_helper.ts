@@ -1,7 +1,8 @@
 import { CartModel } from '../model/cartmodel';
 import { browserDocuments, type Documents } from '../platform/documents';
 import type { PoolStatus, Sqlite, SqliteDatabase, SqlRow } from '../platform/sqlite';
-import { browserSqlite, type PoolNames } from '../platform/sqlite_browser';
+import type { PoolNames } from '../platform/sqlite_browser';
+import { lazySqlite } from '../platform/sqlite_lazy';
 
 /** What the cart store needs of the device; start-up hands in the browser's, tests Node's. */
 export interface CartStorePlatform {
@@ -24,7 +25,12 @@ export function browserCartStore(
   options: { readonly lockWaitMs?: number } = {},
 ): CartStorePlatform {
   return {
-    sqlite: browserSqlite({ ...options, pool: CART_POOL }),
+    // Fetched with the cart's first read, after the first frame.
+    sqlite: lazySqlite(() =>
+      import('../platform/sqlite_browser').then(({ browserSqlite }) =>
+        browserSqlite({ ...options, pool: CART_POOL }),
+      ),
+    ),
     documents: browserDocuments(documentsPath),
   };
 }
@@ -173,6 +179,50 @@ export class DatabaseHelper {
   /** Every row as a line; one malformed row fails the whole read with a `CartRowError`. */
   async getConvertedCartList(): Promise<CartModel[]> {
     const rows = await this.getCartList();
-    return rows.map((row, index) => CartModel.fromMap(row, index));
+    return toLines(rows);
   }
+
+  /** `insertCart`, then the whole table as the insert left it. */
+  insertCartThenRead(cart: CartModel): Promise<ChangeAndLines> {
+    return this.thenRead((db) => db.insert(this.cartTable, cart.toMap()));
+  }
+
+  /** `updateCart`, then the whole table as the update left it. */
+  updateCartThenRead(cart: CartModel): Promise<ChangeAndLines> {
+    return this.thenRead((db) =>
+      db.update(this.cartTable, cart.toMap(), `${this.colId} = ?`, [cart.id]),
+    );
+  }
+
+  /** `deleteCart`, then the whole table as the delete left it. */
+  deleteCartThenRead(id: number): Promise<ChangeAndLines> {
+    return this.thenRead((db) => db.delete(this.cartTable, `${this.colId} = ?`, [id]));
+  }
+
+  /** `deleteAll`, then the whole (empty) table. */
+  deleteAllThenRead(): Promise<ChangeAndLines> {
+    return this.thenRead((db) => db.delete(this.cartTable));
+  }
+
+  /**
+   * Issues the change and the read of every row together, without waiting in between. The
+   * connection runs statements in the order they are issued, so the rows are the table exactly as
+   * the change left it; in the browser both go to the SQLite worker at once and the page waits for
+   * it once per change instead of twice. A failed change fails the whole call.
+   */
+  private async thenRead(change: (db: SqliteDatabase) => Promise<number>): Promise<ChangeAndLines> {
+    const db = await this.database;
+    const [result, rows] = await Promise.all([change(db), db.queryAll(this.cartTable)]);
+    return { result, lines: toLines(rows) };
+  }
+}
+
+/** What a change reports (row id, or rows changed) and the table read right after it. */
+export interface ChangeAndLines {
+  readonly result: number;
+  readonly lines: CartModel[];
+}
+
+function toLines(rows: readonly SqlRow[]): CartModel[] {
+  return rows.map((row, index) => CartModel.fromMap(row, index));
 }

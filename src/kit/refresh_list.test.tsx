@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RefreshController, RefreshList } from './refresh_list';
+import { RefreshController, RefreshList, WindowedRows } from './refresh_list';
 import { mount, settle, type Rendered } from '../testing/render';
 
 let view: Rendered | null = null;
@@ -127,5 +127,58 @@ describe('RefreshList', () => {
     act(() => controller.requestRefresh());
     act(() => controller.requestRefresh());
     expect(asks).toEqual(['refresh']);
+  });
+});
+
+describe('WindowedRows', () => {
+  const ROW = 'calc(100px)';
+
+  function rows(count: number) {
+    return (
+      <RefreshList controller={new RefreshController()} noMoreText="" onRefresh={() => undefined} onLoading={() => undefined}>
+        <WindowedRows
+          count={count}
+          rowHeight={ROW}
+          keyOf={(index) => String(index)}
+          renderRow={(index) => <p>{`row ${index}`}</p>}
+        />
+      </RefreshList>
+    );
+  }
+
+  const drawn = () => [...view!.host.querySelectorAll('p')].map((p) => p.textContent);
+
+  /** Lays out a 300 px high list over rows of 100 px and scrolls it to `top`. */
+  function layOut(count: number, top: number) {
+    const scroller = view!.host.querySelector<HTMLElement>('[data-testid="refresh-list"]')!;
+    const box = view!.host.querySelector<HTMLElement>('[data-rows]')!;
+    const rect = (y: number, height: number) => ({ top: y, height }) as DOMRect;
+    scroller.getBoundingClientRect = () => rect(0, 300);
+    box.getBoundingClientRect = () => rect(-scroller.scrollTop, count * 100);
+    act(() => {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+  }
+
+  it('draws every row of a short list, each at its place', () => {
+    view = mount(rows(30));
+    expect(drawn()).toHaveLength(30);
+    const box = view.host.querySelector<HTMLElement>('[data-rows]')!;
+    expect(box.style.height).toBe(`calc(30 * ${ROW})`);
+    const last = view.host.querySelector<HTMLElement>('[data-rows] > div:last-child')!;
+    expect(last.style.top).toBe(`calc(29 * ${ROW})`);
+  });
+
+  it('draws only the rows within a screen of what a long list shows, and follows the scroll', () => {
+    view = mount(rows(10_000));
+    expect(drawn().length).toBeLessThan(20);
+    layOut(10_000, 500_000);
+    // Rows 5000 to 5002 are shown; one screen more (3 rows) is drawn on each side, and the ends
+    // snap outwards to multiples of 6: rows 4992 to 5009.
+    expect(drawn()).toEqual(Array.from({ length: 18 }, (_, i) => `row ${4992 + i}`));
+    layOut(10_000, 999_700);
+    expect(drawn().at(-1)).toBe('row 9999');
+    expect(drawn().length).toBeLessThan(20);
   });
 });
