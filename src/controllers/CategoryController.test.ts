@@ -7,6 +7,7 @@ import { Gate, scriptedShopForFile, request } from '../testing/scripted_shop';
 
 const shop = scriptedShopForFile();
 const MENU = '/api/menu';
+const PAGE_1 = '/api/products/all?page=1';
 
 describe('category controller', () => {
   it('is loading with an empty menu until the menu answers, then holds it', async () => {
@@ -50,6 +51,7 @@ describe('category controller', () => {
     const first = put(CategoryController);
     expect(put(CategoryController)).toBe(first);
     await when(() => !first.isLoading);
-    expect(shop.targets()).toEqual([MENU]);
+    await shop.arrived(request('GET', PAGE_1));
+    expect(shop.targets()).toEqual([MENU, PAGE_1]);
   });
 });

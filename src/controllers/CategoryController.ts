@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { CategoryRoot } from '../model/CategoryRoot';
 import { DataServices } from '../services/data_services';
+import { forgetEarlyPage, requestPageEarly } from '../services/paged_products';
 import type { Controller } from '../kit/registry';
 import { showNothing } from '../lang/show_nothing';
 
@@ -23,6 +24,9 @@ export class CategoryController implements Controller {
   onInit(): void {
     // Nobody waits for the start: a failed menu shows as a home screen without category tabs.
     this.fetchAllCategories().catch(showNothing);
+    // The first tab, "All", lists page 1 of all products as soon as the menu is in; asking for
+    // it now, beside the menu, saves the customer one round trip to the shop at every start.
+    requestPageEarly({ all: true }, 1);
   }
 
   /**
@@ -39,6 +43,8 @@ export class CategoryController implements Controller {
         });
       }
     } finally {
+      // Without a menu there are no tabs and no list to take the page asked for at start.
+      if (this.catRoot.category === null) forgetEarlyPage();
       runInAction(() => {
         this.isLoading = false;
       });

@@ -25,20 +25,22 @@ function fail(path: string, expected: string, value: unknown): never {
   throw new JsonTypeError(path, expected, describeJsonKind(value));
 }
 
-const own = (json: JsonObject, key: string): unknown =>
+/** The value a key holds in `json` itself; undefined when the key is missing. */
+export const ownValue = (json: JsonObject, key: string): unknown =>
   Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 
+// The readers below take the value that `key` holds in the object at `path` (undefined when the
+// object lacks the key); the key and path only name it in the error.
+
 /** A text member: a JSON string, or empty when the key is missing or null. */
-export function readText(json: JsonObject, key: string, path: string): string | null {
-  const value = own(json, key);
+export function textValue(value: unknown, path: string, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') fail(childPath(path, key), 'a string', value);
   return value;
 }
 
 /** A whole-number member: only a JSON integer literal (7 reads; 7.0, 7e0 and "7" fail). */
-export function readWhole(json: JsonObject, key: string, path: string): number | null {
-  const value = own(json, key);
+export function wholeValue(value: unknown, path: string, key: string): number | null {
   if (value === undefined || value === null) return null;
   // Only integer literals parse to plain numbers; 7.0 and 7e0 arrive as JsonNumber.
   if (typeof value !== 'number') fail(childPath(path, key), 'a whole number', value);
@@ -46,13 +48,12 @@ export function readWhole(json: JsonObject, key: string, path: string): number |
 }
 
 /** A nested record: absent when the key is missing or null, else it must be an object. */
-export function readNested<T>(
-  json: JsonObject,
-  key: string,
+export function nestedValue<T>(
+  value: unknown,
   path: string,
+  key: string,
   fromJson: (json: JsonObject, path: string) => T,
 ): T | null {
-  const value = own(json, key);
   if (value === undefined || value === null) return null;
   const at = childPath(path, key);
   if (!isJsonObject(value)) fail(at, 'an object', value);
@@ -60,13 +61,12 @@ export function readNested<T>(
 }
 
 /** A list of records: absent when missing or null; [] stays an empty list. */
-export function readList<T>(
-  json: JsonObject,
-  key: string,
+export function listValue<T>(
+  value: unknown,
   path: string,
+  key: string,
   fromJson: (json: JsonObject, path: string) => T,
 ): T[] | null {
-  const value = own(json, key);
   if (value === undefined || value === null) return null;
   const at = childPath(path, key);
   if (!Array.isArray(value)) fail(at, 'an array', value);
@@ -78,8 +78,7 @@ export function readList<T>(
 }
 
 /** A list of texts, as a choice group's options; absent when missing or null. */
-export function readTextList(json: JsonObject, key: string, path: string): string[] | null {
-  const value = own(json, key);
+export function textListValue(value: unknown, path: string, key: string): string[] | null {
   if (value === undefined || value === null) return null;
   const at = childPath(path, key);
   if (!Array.isArray(value)) fail(at, 'an array', value);

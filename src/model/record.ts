@@ -2,11 +2,12 @@ import type { JsonObject } from '../utils/json';
 import {
   JsonTypeError,
   childPath,
-  readList,
-  readNested,
-  readText,
-  readTextList,
-  readWhole,
+  listValue,
+  nestedValue,
+  ownValue,
+  textListValue,
+  textValue,
+  wholeValue,
   type JsonOut,
   type JsonOutObject,
 } from './json_fields';
@@ -18,7 +19,8 @@ import {
  */
 export interface Field<V> {
   readonly key: string;
-  read(json: JsonObject, path: string): V;
+  /** Reads the member from the value the key holds (undefined when the object lacks the key). */
+  read(value: unknown, path: string): V;
   /** `undefined` leaves the key out of the written object (absent lists and nested records). */
   write(value: V): JsonOut | undefined;
 }
@@ -40,13 +42,13 @@ interface RecordWithJson {
 
 export const textField = (key: string): Field<string | null> => ({
   key,
-  read: (json, path) => readText(json, key, path),
+  read: (value, path) => textValue(value, path, key),
   write: (value) => value,
 });
 
 export const wholeField = (key: string): Field<number | null> => ({
   key,
-  read: (json, path) => readWhole(json, key, path),
+  read: (value, path) => wholeValue(value, path, key),
   write: (value) => value,
 });
 
@@ -67,7 +69,7 @@ export const listField = <E extends RecordWithJson>(
   element: { fromJson(json: JsonObject, path: string): E },
 ): Field<E[] | null> => ({
   key,
-  read: (json, path) => readList(json, key, path, (item, at) => element.fromJson(item, at)),
+  read: (value, path) => listValue(value, path, key, (item, at) => element.fromJson(item, at)),
   write: (value) => (value === null ? undefined : value.map((item) => item.toJson())),
 });
 
@@ -76,44 +78,99 @@ export const nestedField = <E extends RecordWithJson>(
   record: { fromJson(json: JsonObject, path: string): E },
 ): Field<E | null> => ({
   key,
-  read: (json, path) => readNested(json, key, path, (value, at) => record.fromJson(value, at)),
+  read: (value, path) => nestedValue(value, path, key, (item, at) => record.fromJson(item, at)),
   write: (value) => (value === null ? undefined : value.toJson()),
 });
 
 /** A list of texts that must be sent: a missing or null key fails like a mistyped one. */
 export const requiredTextListField = (key: string): Field<string[] | null> => ({
   key,
-  read: (json, path) => {
-    const list = readTextList(json, key, path);
+  read: (value, path) => {
+    const list = textListValue(value, path, key);
     if (list === null) {
-      const got = Object.prototype.hasOwnProperty.call(json, key) ? 'null' : 'no value';
-      throw new JsonTypeError(childPath(path, key), 'an array', got);
+      throw new JsonTypeError(
+        childPath(path, key),
+        'an array',
+        value === null ? 'null' : 'no value',
+      );
     }
     return list;
   },
   write: (value) => (value === null ? undefined : [...value]),
 });
 
-const entriesCache = new WeakMap<FieldTable, ReadonlyArray<readonly [string, Field<unknown>]>>();
-
-/** A table's member/field pairs in key order, listed once per table: records are read by the thousand. */
-function entriesOf(fields: FieldTable): ReadonlyArray<readonly [string, Field<unknown>]> {
-  let entries = entriesCache.get(fields);
-  if (!entries) {
-    entries = Object.entries(fields);
-    entriesCache.set(fields, entries);
-  }
-  return entries;
+/** A table worked out once: records are read by the thousand. */
+interface TablePlan {
+  /** Member/field pairs in key order. */
+  readonly entries: ReadonlyArray<readonly [string, Field<unknown>]>;
+  readonly members: readonly string[];
+  readonly keys: readonly string[];
+  readonly fields: ReadonlyArray<Field<unknown>>;
 }
+
+const plans = new WeakMap<FieldTable, TablePlan>();
+
+function planOf(table: FieldTable): TablePlan {
+  let plan = plans.get(table);
+  if (!plan) {
+    const entries = Object.entries(table);
+    plan = {
+      entries,
+      members: entries.map(([member]) => member),
+      keys: entries.map(([, field]) => field.key),
+      fields: entries.map(([, field]) => field),
+    };
+    plans.set(table, plan);
+  }
+  return plan;
+}
+
+const entriesOf = (table: FieldTable): TablePlan['entries'] => planOf(table).entries;
+
+const NOTHING: object = Object.freeze({});
+
+/**
+ * Whether a for-in loop over `json` meets only keys of its own: true for objects made by the JSON
+ * parser, unless someone has put an enumerable key on Object.prototype.
+ */
+function enumeratesOwnKeysOnly(json: JsonObject): boolean {
+  const prototype: unknown = Object.getPrototypeOf(json);
+  if (prototype === null) return true;
+  if (prototype !== Object.prototype) return false;
+  for (const _inherited in NOTHING) return false;
+  return true;
+}
+
+/**
+ * The member values that `readFields` handed out last. Every record's `fromJson` passes them
+ * straight to its constructor, which then takes that object over as the record rather than
+ * copying each member into a new one.
+ */
+let justRead: object | null = null;
 
 /** Reads every field of the table from `json`, in table order, so the first bad key is reported. */
 export function readFields<T extends FieldTable>(
-  fields: T,
+  table: T,
   json: JsonObject,
   path: string,
 ): FieldsOf<T> {
+  const { members, keys, fields } = planOf(table);
   const values: Record<string, unknown> = {};
-  for (const [member, field] of entriesOf(fields)) values[member] = field.read(json, path);
+  let index = 0;
+  // The shop writes an object's keys in the record's order, so one pass over the object's own
+  // keys usually reads it all (a for-in load is far cheaper than looking each key up). At the
+  // first key out of that order the rest is looked up key by key.
+  if (enumeratesOwnKeysOnly(json)) {
+    for (const key in json) {
+      if (key !== keys[index]) break;
+      values[members[index]!] = fields[index]!.read(json[key], path);
+      index += 1;
+    }
+  }
+  for (; index < keys.length; index++) {
+    values[members[index]!] = fields[index]!.read(ownValue(json, keys[index]!), path);
+  }
+  justRead = values;
   // Built member by member from the table itself, so it has exactly the table's members.
   return values as FieldsOf<T>;
 }
@@ -140,6 +197,12 @@ export function recordOf<T extends FieldTable>(
 ): new (init?: RecordInit<T>) => FieldsOf<T> & RecordWithJson {
   class FieldRecord {
     constructor(init: RecordInit<T> = {}) {
+      if (init === justRead) {
+        justRead = null;
+        // What `readFields` just read for this very record: the table's members in its order,
+        // held by nothing else. A constructor may hand back another object than `this`.
+        return Object.setPrototypeOf(init, new.target.prototype) as FieldRecord;
+      }
       const given: Record<string, unknown> = init;
       const self = this as unknown as Record<string, unknown>;
       for (const [member] of entriesOf(fields)) self[member] = given[member] ?? null;

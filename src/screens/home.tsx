@@ -3,21 +3,22 @@ import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { AllProducts } from '../components/AllProduct';
 import { CategoryProductView } from '../components/categorized_productView';
+import { ShopText } from '../components/shop_text';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
 import { CategoryController } from '../controllers/CategoryController';
 import type { Category } from '../model/CategoryRoot';
-import { Drawer } from '../kit/drawer';
 import { NetworkImage } from '../kit/network_image';
 import { put } from '../kit/registry';
-import { TabbedPages } from '../kit/tabbed_pages';
+import { TabbedPages, TabText } from '../kit/tabbed_pages';
 import { dh, dw } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
 import { platform } from '../platform';
 import { PlatformError, type ConnectivityResult } from '../platform/connectivity';
 import { pictureUrl } from '../services/picture_url';
-import { HomeDrawer } from './home_drawer';
+import { HomeMenuSlot } from './home_menu_slot';
 import { HomeTopBar } from './home_top_bar';
+import { MenuRetry } from './menu_retry';
 import { PUSH_TOPIC_OFFER } from './push_topics';
 import styles from './home.module.css';
 import { showNothing } from '../lang/show_nothing';
@@ -147,7 +148,9 @@ const MainView = observer(function MainView({ controllers }: { controllers: Home
     if (!category) return null;
     return (
       <>
-        <h2 className={styles.unseen}>{category.name ?? ''}</h2>
+        <h2 className={styles.unseen}>
+          <ShopText text={category.name} />
+        </h2>
         <CategoryProductView category={category} />
       </>
     );
@@ -157,11 +160,13 @@ const MainView = observer(function MainView({ controllers }: { controllers: Home
     <div className={styles.screen}>
       <HomeTopBar cart={controllers.cart} onOpenMenu={() => setDrawerOpen(true)} />
       <div className={styles.tabs}>
-        <TabbedPages count={count} tabLabel={tabLabel} page={page} />
+        {count === 0 ? (
+          <MenuRetry categories={controllers.category} />
+        ) : (
+          <TabbedPages count={count} tabLabel={tabLabel} page={page} />
+        )}
       </div>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <HomeDrawer auth={controllers.auth} close={() => setDrawerOpen(false)} />
-      </Drawer>
+      <HomeMenuSlot open={drawerOpen} auth={controllers.auth} close={() => setDrawerOpen(false)} />
     </div>
   );
 });
@@ -182,7 +187,7 @@ function TabLabel({ category }: { category: Category | null }) {
           fadeIn
         />
       )}
-      <span>{category === null ? 'All' : (category.name ?? '')}</span>
+      <TabText>{category === null ? 'All' : <ShopText text={category.name} />}</TabText>
     </span>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, JsonSyntaxError, parseJson } from './json';
+import { JSON_CASES, parsedShape } from '../testing/json_cases';
+import { JsonNumber, JsonSyntaxError, SOURCE_TEXT_REVIVER, parseJson } from './json';
 
 describe('parseJson', () => {
   it.each([
@@ -44,4 +45,21 @@ describe('parseJson', () => {
       expect(() => parseJson(text)).toThrowError(/^the text is not valid JSON( at position \d+)?$/);
     },
   );
+});
+
+describe('parseJson on the shared cases', () => {
+  it('uses the source-text reviver exactly where it was asked to', () => {
+    // vitest.source_text.config.ts runs these tests again in a Node that has the reviver.
+    expect(SOURCE_TEXT_REVIVER).toBe(process.env['JSON_READER'] === 'source-text');
+  });
+
+  it.each(JSON_CASES)('reads %s', (_name, text, parsed) => {
+    expect(parsedShape(text)).toEqual(parsed);
+  });
+
+  it('changes no prototype while reading "__proto__" keys', () => {
+    parseJson('{"__proto__":{"polluted":1.5},"a":{"__proto__":{"polluted":2}}}');
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(Object.getPrototypeOf(parseJson('{"__proto__":{"x":1.5}}'))).toBe(Object.prototype);
+  });
 });

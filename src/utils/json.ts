@@ -25,11 +25,14 @@ export class JsonSyntaxError extends Error {
 
 /**
  * A number literal with a fraction or exponent can only start after ":", "," or "[" (blanks
- * aside) and has a digit right before its "." or "e". Text without this pattern anywhere, the
- * usual shop answer, has integer literals only; text with it may still have it only inside
- * strings ("Weight: 2.5 kg"), which `hasFractionalNumber` settles.
+ * aside), or open the text, and has a digit right before its "." or "e". Text without this
+ * pattern anywhere, the usual shop answer, has integer literals only; text with it may still have
+ * it only inside strings ("Weight: 2.5 kg"), which `hasFractionalNumber` settles. The blanks are
+ * JSON's four only: any other white space there makes the text invalid JSON, which every path
+ * rejects.
  */
-const MAYBE_FRACTIONAL = /[:,[]\s*-?\d+[.eE]/;
+const MAYBE_FRACTIONAL = /[:,[][ \t\n\r]*-?[0-9]+[.eE]/;
+const FRACTIONAL_TOP_LEVEL = /^[ \t\n\r]*-?[0-9]+[.eE]/;
 
 const BACKSLASH = 92;
 
@@ -65,22 +68,73 @@ function endOfString(text: string, quote: number): number {
 
 const INTEGER_LITERAL = /^-?(?:0|[1-9]\d*)$/;
 
-function parseKeepingFractions(text: string): unknown {
+/** What JSON.parse hands a reviver as third argument where the runtime has source text. */
+interface ReviverContext {
+  readonly source?: string;
+}
+
+type SourceReviver = (key: string, value: unknown, context?: ReviverContext) => unknown;
+
+/**
+ * Whether this runtime's JSON.parse gives revivers each number's source text (Chromium does;
+ * Node 20 does not, unless started with --harmony-json-parse-with-source). Asked once.
+ */
+export const SOURCE_TEXT_REVIVER: boolean = (() => {
+  let source: unknown;
+  const reviver: SourceReviver = (_key, value, context) => {
+    source = context?.source;
+    return value;
+  };
+  try {
+    JSON.parse('1.0', reviver as (key: string, value: unknown) => unknown);
+  } catch {
+    return false;
+  }
+  return source === '1.0';
+})();
+
+/** A number literal as the parsed tree keeps it: integers as numbers, others with their text. */
+const numberOf = (source: string): number | JsonNumber =>
+  INTEGER_LITERAL.test(source) ? Number(source) : new JsonNumber(source);
+
+const keepFractions: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' && context?.source !== undefined ? numberOf(context.source) : value;
+
+/**
+ * The runtime's own parser, told each number's source text through the reviver. Its reviver walk
+ * recurses and gives up sooner on deep nesting than lossless-json does, which then reads the text
+ * as it always has.
+ */
+function parseWithSource(text: string): unknown {
+  try {
+    return JSON.parse(text, keepFractions as (key: string, value: unknown) => unknown);
+  } catch (error) {
+    if (error instanceof RangeError) return parseLosslessly(text);
+    throw error;
+  }
+}
+
+/** lossless-json, for runtimes whose JSON.parse cannot tell a reviver the source text. */
+function parseLosslessly(text: string): unknown {
   return parseLossless(text, null, {
-    parseNumber: (source) =>
-      INTEGER_LITERAL.test(source) ? Number(source) : new JsonNumber(source),
+    parseNumber: numberOf,
     onDuplicateKey: ({ newValue }) => newValue,
   });
 }
 
+const parseKeepingFractions = SOURCE_TEXT_REVIVER ? parseWithSource : parseLosslessly;
+
 /**
  * Parses JSON text. Integer literals become JS numbers and other number literals `JsonNumber`s;
  * a duplicate key keeps its last value, as JSON.parse does. Answers without fractional numbers
- * go through the native parser; the rest through lossless-json, which hands over number sources.
+ * go through the native parser as they are; the rest through a parser that hands over number
+ * sources: the native one where it can (see `SOURCE_TEXT_REVIVER`), else lossless-json.
  */
 export function parseJson(text: string): unknown {
   try {
-    const fractional = MAYBE_FRACTIONAL.test(text) && hasFractionalNumber(text);
+    const fractional =
+      FRACTIONAL_TOP_LEVEL.test(text) ||
+      (MAYBE_FRACTIONAL.test(text) && hasFractionalNumber(text));
     return fractional ? parseKeepingFractions(text) : JSON.parse(text);
   } catch (error) {
     throw syntaxError(error);
