@@ -21,6 +21,8 @@ beforeAll(async () => {
     reset: true,
     quiet: true,
     appDir: null,
+    // The probe page lives on another origin; the shop answers cross-origin only to origins named.
+    allowedOrigins: [new URL(probe.baseUrl).origin],
   });
   const browser = await launchChromium();
   page = await (await phoneContext(browser)).newPage();

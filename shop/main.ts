@@ -5,6 +5,8 @@ import { startShop } from './server';
  * PORT, HOST: where to listen (8080, 127.0.0.1).
  * SHOP_DEMO_MOBILE, SHOP_DEMO_PASSWORD: the demo customer's mobile number and password
  * (01700000001 / tovana123 unless set).
+ * SHOP_ALLOWED_ORIGINS: origins besides the shop's own whose pages may call the API, separated by
+ * commas (e.g. http://127.0.0.1:5173 for `npm run dev` with VITE_SITE_ROOT=http://127.0.0.1:8080/).
  * SHOP_SHIPPING_CAMPAIGN=off: run without a shipping campaign; any other value, or none, runs it.
  * Each start sets the campaign from this, so a run without the setting always has the campaign.
  */
@@ -23,6 +25,10 @@ async function main(): Promise<void> {
       ...(env['SHOP_DEMO_PASSWORD'] ? { demoPassword: env['SHOP_DEMO_PASSWORD'] } : {}),
     },
     shippingCampaign: campaignSetting(env['SHOP_SHIPPING_CAMPAIGN']),
+    allowedOrigins: (env['SHOP_ALLOWED_ORIGINS'] ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
   });
   console.log(`Tovana stand-in shop: ${shop.url} (database ${shop.dbFile})`);
   const stop = (): void => {

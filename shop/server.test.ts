@@ -92,7 +92,7 @@ describe('serving the app', () => {
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tovana</title>');
     writeFileSync(join(appDir, 'assets', 'index-Ab12Cd34.js'), 'console.log(1);');
-    t = await startTestShop({ appDir });
+    t = await startTestShop({ appDir, allowedOrigins: ['http://127.0.0.1:5174'] });
   });
   afterAll(async () => {
     await t.stop();
@@ -123,15 +123,27 @@ describe('serving the app', () => {
     expect(answer.text).toContain('<h1>Privacy policy</h1>');
   });
 
-  it('answers a cross-origin preflight, so a development server on another port can call it', async () => {
-    const response = await fetch(new URL('api/login', t.shop.url), {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST' },
-    });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-headers')).toContain('Content-Type');
-  });
+  it.each([
+    ['a page of another origin', 'http://127.0.0.1:5173', null],
+    ['an origin named at start', 'http://127.0.0.1:5174', 'http://127.0.0.1:5174'],
+  ])(
+    'answers the API to %s with that origin or none, never "*"',
+    async (_case, origin, allowed) => {
+      const preflight = await fetch(new URL('api/login', t.shop.url), {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
+      const read = await fetch(new URL('api/menu', t.shop.url), { headers: { Origin: origin } });
+      expect(read.headers.get('access-control-allow-origin')).toBe(allowed);
+      expect(read.headers.get('vary')).toContain('Origin');
+      if (allowed !== null) {
+        expect(preflight.status).toBe(204);
+        expect(preflight.headers.get('access-control-allow-headers')).toContain('Content-Type');
+        expect(preflight.headers.get('access-control-allow-credentials')).toBeNull();
+      }
+    },
+  );
 });
 
 describe('without a built app', () => {

@@ -5,12 +5,14 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { appFileRoutes } from './app_files';
 import type { ShopContext } from './context';
 import { Refusal } from './http';
+import { DEFAULT_LOGIN_LIMITS, LoginThrottle, type LoginLimits } from './login_throttle';
 import { pictureRoutes } from './pictures';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { couponRoutes } from './routes/coupons';
 import { orderRoutes } from './routes/orders';
 import { openShopDatabase, type ShopDatabase } from './schema';
+import { crossOriginAccess, securityHeaders } from './security_headers';
 import { applyAccounts, DEFAULT_ACCOUNTS, seedShop, type SeedAccounts } from './seed';
 import { consoleSmsGateway, type SmsGateway } from './sms';
 
@@ -37,8 +39,15 @@ export interface ShopOptions {
   readonly accounts?: Partial<SeedAccounts>;
   /** Switches the seeded shipping campaign on or off at start. */
   readonly shippingCampaign?: boolean;
-  /** The shop's clock; coupon validity and order times follow it. */
+  /** The shop's clock; coupon validity, order times and the sign-in throttle follow it. */
   readonly now?: () => Date;
+  /** When refused sign-ins lock a mobile number or an address; 5 and 20 in 15 minutes unless given. */
+  readonly loginLimits?: Partial<LoginLimits>;
+  /**
+   * Origins other than the shop's own whose pages may call the API (a development server on
+   * another port); none unless given.
+   */
+  readonly allowedOrigins?: readonly string[];
 }
 
 /** A running stand-in shop. */
@@ -68,24 +77,6 @@ function errorAnswers(app: FastifyInstance, quiet: boolean): void {
   });
 }
 
-/**
- * The app may be served from another origin in development (Vite on its own port), so the API
- * answers cross-origin requests. It carries no cookies or credentials, so "*" gives nothing away.
- */
-function allowCrossOrigin(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-  });
-  app.options('*', (_request, reply) =>
-    reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, POST')
-      .header('Access-Control-Allow-Headers', 'Content-Type')
-      .header('Access-Control-Max-Age', '600')
-      .send(),
-  );
-}
-
 function requestLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
     const ms = reply.elapsedTime.toFixed(1);
@@ -112,11 +103,13 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     db,
     sendSms: options.onSms ?? consoleSmsGateway,
     now: options.now ?? (() => new Date()),
+    loginThrottle: new LoginThrottle({ ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }),
   };
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
   try {
     errorAnswers(app, quiet);
-    allowCrossOrigin(app);
+    await securityHeaders(app);
+    crossOriginAccess(app, options.allowedOrigins ?? []);
     if (!quiet) requestLog(app);
     await app.register(fastifyFormbody);
     catalogueRoutes(app, context);

@@ -199,7 +199,7 @@ describe('order answers', () => {
         shipping_cost: '60.0',
         shipping_type: 'home_delivery',
         items:
-          '[{"id":1,"choice_0":"","quantity":2,"price":78.0,"tax":"0.00","shipping":"00.00","shipping_type":"home_delivery"}]',
+          '[{"id":8,"choice_0":"","quantity":1,"price":4500.0,"tax":"0.00","shipping":"00.00","shipping_type":"home_delivery"}]',
         coupon_id: '1',
         coupon_discount: '50.0',
       }),

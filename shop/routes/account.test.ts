@@ -65,6 +65,122 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in throttling', () => {
+  const FIFTEEN_MINUTES = 15 * 60 * 1000;
+
+  /** A shop of its own with a clock the test moves, so counts never leak between tests. */
+  async function throttledShop() {
+    let clock = Date.parse('2026-03-01T10:00:00Z');
+    const shop = await startTestShop({ now: () => new Date(clock) });
+    const login = async (mobile: string, password: string) =>
+      (await shop.postJson('api/login', { mobile, password })).status;
+    return {
+      shop,
+      login,
+      /** Tries `times` wrong passwords for `mobile`, each refused with 401. */
+      async fail(mobile: string, times: number) {
+        for (let i = 0; i < times; i += 1) expect(await login(mobile, 'wrong-pass')).toBe(401);
+      },
+      pass(ms: number) {
+        clock += ms;
+      },
+    };
+  }
+
+  it('locks a mobile number after 5 refused tries, sends no pin while locked, and opens it after 15 minutes', async () => {
+    const s = await throttledShop();
+    try {
+      await s.fail(demoMobile, 5);
+      const locked = await s.shop.postJson('api/login', {
+        mobile: demoMobile,
+        password: demoPassword,
+      });
+      expect(locked.status).toBe(429);
+      expect(locked.json).toMatchObject({ status: 'error' });
+      expect(Number(locked.headers.get('retry-after'))).toBe(15 * 60);
+      expect(s.shop.sms).toHaveLength(0);
+      // Another customer from the same address is not held up.
+      expect(await s.login(newcomerMobile, 'tovana123')).toBe(200);
+      s.pass(FIFTEEN_MINUTES - 1000);
+      expect(await s.login(demoMobile, demoPassword)).toBe(429);
+      s.pass(1000);
+      expect(await s.login(demoMobile, demoPassword)).toBe(200);
+    } finally {
+      await s.shop.stop();
+    }
+  });
+
+  it.each([
+    ['an unknown mobile number counts like a wrong password', '01999999999', 5, 429],
+    ['4 refused tries leave the number open', demoMobile, 4, 200],
+  ])('%s', async (_case, mobile, times, then) => {
+    const s = await throttledShop();
+    try {
+      await s.fail(mobile, times);
+      const password = mobile === demoMobile ? demoPassword : 'wrong-pass';
+      expect(await s.login(mobile, password)).toBe(then);
+    } finally {
+      await s.shop.stop();
+    }
+  });
+
+  it('counts refused tries over the last 15 minutes only, and a sign-in clears the count', async () => {
+    const s = await throttledShop();
+    try {
+      await s.fail(demoMobile, 4);
+      s.pass(FIFTEEN_MINUTES + 1000);
+      await s.fail(demoMobile, 4);
+      expect(await s.login(demoMobile, demoPassword)).toBe(200);
+      await s.fail(demoMobile, 4);
+      expect(await s.login(demoMobile, demoPassword)).toBe(200);
+    } finally {
+      await s.shop.stop();
+    }
+  });
+
+  it('counts tries from their start, so a burst of parallel guesses gets only 5 password checks', async () => {
+    const s = await throttledShop();
+    try {
+      const statuses = await Promise.all(
+        Array.from({ length: 12 }, () => s.login(demoMobile, 'wrong-pass')),
+      );
+      expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(7);
+      expect(await s.login(demoMobile, demoPassword)).toBe(429);
+    } finally {
+      await s.shop.stop();
+    }
+  });
+
+  it('does not count requests refused before the password is looked at', async () => {
+    const s = await throttledShop();
+    try {
+      for (let i = 0; i < 6; i += 1) {
+        expect(
+          (await s.shop.postJson('api/login', { mobile: demoMobile, password: '' })).status,
+        ).toBe(422);
+      }
+      expect(await s.login(demoMobile, demoPassword)).toBe(200);
+    } finally {
+      await s.shop.stop();
+    }
+  });
+
+  it('locks an address after 20 refused tries for any numbers, even for a right password', async () => {
+    const s = await throttledShop();
+    try {
+      for (let i = 0; i < 20; i += 1) {
+        expect(await s.login(`0199999${String(i).padStart(4, '0')}`, 'wrong-pass')).toBe(401);
+      }
+      expect(await s.login(newcomerMobile, 'tovana123')).toBe(429);
+      s.pass(FIFTEEN_MINUTES);
+      expect(await s.login(newcomerMobile, 'tovana123')).toBe(200);
+    } finally {
+      await s.shop.stop();
+    }
+  });
+});
+
 describe('registration', () => {
   it('registers a new mobile number, which can then sign in', async () => {
     const answer = await register('01811111111', 'secret77');

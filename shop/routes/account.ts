@@ -12,7 +12,10 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
 
 /** Sign-in with a one-time pin, registration, and the customer's delivery profile. */
-export function accountRoutes(app: FastifyInstance, { db, sendSms, now }: ShopContext): void {
+export function accountRoutes(
+  app: FastifyInstance,
+  { db, sendSms, now, loginThrottle }: ShopContext,
+): void {
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const emailOwner = db.prepare<[string, number], { id: number }>(
@@ -32,9 +35,21 @@ export function accountRoutes(app: FastifyInstance, { db, sendSms, now }: ShopCo
     const fields = bodyFields(request);
     const mobile = requiredText(fields, 'mobile').trim();
     const password = requiredText(fields, 'password');
+    const address = request.ip;
+    const startedAt = now().getTime();
+    const wait = loginThrottle.begin(mobile, address, startedAt);
+    if (wait > 0) {
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return refuse(429, 'Too many sign-in attempts, please try again later');
+    }
     const user = byMobile.get(mobile);
     const right = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !right) return refuse(401, 'Invalid mobile number or password');
+    // An unknown number counts like a wrong password: both are guesses.
+    if (!user || !right) {
+      loginThrottle.refused(mobile, address, now().getTime());
+      return refuse(401, 'Invalid mobile number or password');
+    }
+    loginThrottle.signedIn(mobile, address, startedAt);
     // 1000..9999: always four digits, with no leading zero for the pin page to stumble over.
     const code = String(randomInt(1000, 10_000));
     sendSms(user.mobile, code);

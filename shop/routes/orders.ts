@@ -2,16 +2,32 @@ import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context';
 import { answer, bodyFields, idFrom, optionalText, refuse, requiredText } from '../http';
 import { paisaText, readAmount, toPaisa } from '../money';
-import { orderLineRecord, orderRecord, type OrderLineRow, type OrderRow } from '../records';
+import {
+  couponDiscount,
+  quantityProblem,
+  readWhole,
+  sameAmount,
+  shopUnitPrice,
+  type PricedLine,
+  type PricedProduct,
+} from '../order_rules';
+import {
+  orderLineRecord,
+  orderRecord,
+  type CouponRow,
+  type OrderLineRow,
+  type OrderRow,
+} from '../records';
 import { compactTimestamp, shopTimestamp, unixSecondsText } from '../time';
+import { couponIsRunning, runningCampaign } from './coupons';
 
 /** One line of "items" after checking. */
 interface OrderItem {
   readonly productId: number;
   readonly choice: string;
   readonly quantity: number;
-  /** Unit price in paisa, as the app priced it (a variant's price or the discounted price). */
-  readonly unitPaisa: number;
+  /** Unit price in taka as the app priced it; checked against the shop's own prices. */
+  readonly sentPrice: number;
   readonly shippingPaisa: number;
   readonly shippingType: string;
 }
@@ -27,6 +43,13 @@ function amountOf(value: unknown, what: string): number {
     return refuse(422, `${what} must be a decimal number, not negative`);
   }
   return amount;
+}
+
+/** A line's own delivery fee: the shop charges delivery once per order, so it must be 0. */
+function lineShippingPaisa(value: unknown, at: string): number {
+  const paisa = toPaisa(amountOf(value, `${at}.shipping`));
+  if (paisa !== 0) refuse(422, `${at}.shipping must be 0: delivery is charged once per order`);
+  return paisa;
 }
 
 function readItems(text: string): OrderItem[] {
@@ -63,8 +86,8 @@ function readItems(text: string): OrderItem[] {
       productId: id,
       choice,
       quantity,
-      unitPaisa: toPaisa(amountOf(price, `${at}.price`)),
-      shippingPaisa: toPaisa(amountOf(shipping, `${at}.shipping`)),
+      sentPrice: amountOf(price, `${at}.price`),
+      shippingPaisa: lineShippingPaisa(shipping, at),
       shippingType: shipping_type,
     };
   });
@@ -84,10 +107,15 @@ function readShippingAddress(text: string): string {
 /** Placing an order, a customer's orders, and the lines of one order. */
 export function orderRoutes(app: FastifyInstance, { db, now }: ShopContext): void {
   const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
-  const productExists = db.prepare<[number], { id: number }>(
-    'SELECT id FROM products WHERE id = ?',
+  const productById = db.prepare<[number], PricedProduct>(
+    `SELECT id, unit_price, discount, current_stock, max_quantity, variations
+     FROM products WHERE id = ?`,
   );
-  const couponExists = db.prepare<[number], { id: number }>('SELECT id FROM coupons WHERE id = ?');
+  const couponById = db.prepare<[number], CouponRow>('SELECT * FROM coupons WHERE id = ?');
+  // Without a campaign the app charges the first listed product's own delivery fee.
+  const firstProductFee = db.prepare<[], { shipping_cost: string | null }>(
+    'SELECT shipping_cost FROM products ORDER BY id LIMIT 1',
+  );
   const orderExists = db.prepare<[number], { id: number }>('SELECT id FROM orders WHERE id = ?');
   const insertOrder = db.prepare(`INSERT INTO orders (
       user_id, shipping_address, shipping_email, payment_type, payment_status, shipping_cost,
@@ -112,35 +140,84 @@ export function orderRoutes(app: FastifyInstance, { db, now }: ShopContext): voi
     'SELECT * FROM order_details WHERE order_id = ? ORDER BY id',
   );
 
+  /** The delivery fee the shop charges now, in taka. */
+  const deliveryFee = (at: Date): number => {
+    const text = runningCampaign(db, at)?.shipping_fee ?? firstProductFee.get()?.shipping_cost;
+    return readAmount(text ?? '') ?? 0;
+  };
+
+  /**
+   * Each line priced by the shop: its product must exist, appear on one line only, carry one of
+   * the product's own unit prices, and stay within its stock and purchase limit.
+   */
+  const priceLines = (items: readonly OrderItem[]): PricedLine[] => {
+    const seen = new Set<number>();
+    return items.map((item, index): PricedLine => {
+      const at = `items[${index}]`;
+      const product = productById.get(item.productId);
+      if (!product) return refuse(422, `${at}.id: no such product`);
+      if (seen.has(item.productId)) refuse(422, `${at}.id: the product is on another line too`);
+      seen.add(item.productId);
+      const price = shopUnitPrice(product, item.sentPrice);
+      if (price === null) refuse(422, `${at}.price is not a price of product ${item.productId}`);
+      const problem = quantityProblem(product, item.quantity);
+      if (problem !== null) refuse(422, `${at}.quantity: ${problem}`);
+      return { productId: item.productId, price, quantity: item.quantity };
+    });
+  };
+
+  /**
+   * The coupon discount the order may carry. A discount of 0 is always allowed: after an order the
+   * app keeps sending the last coupon's id with no discount. A discount above 0 needs a running
+   * coupon that gives at least that much on these lines; less than the coupon gives is taken as
+   * sent, since the app may hold a discount worked out before the cart grew.
+   */
+  const allowedDiscount = (coupon: CouponRow, claimed: number, lines: PricedLine[], at: Date) => {
+    if (claimed === 0) return 0;
+    const gives = couponIsRunning(coupon, at) === 'running' ? couponDiscount(coupon, lines) : 0;
+    if (gives <= 0 || sameAmount(gives, 0)) refuse(422, 'The coupon does not apply to this order');
+    if (claimed > gives && !sameAmount(claimed, gives)) {
+      refuse(422, 'The coupon discount is more than the coupon gives on this order');
+    }
+    return claimed;
+  };
+
   /*
    * Everything is checked inside one transaction: a refusal thrown half-way rolls back the order
-   * row and any lines already written, so a refused order leaves no trace.
+   * row and any lines already written, so a refused order leaves no trace. Prices, quantities,
+   * the delivery fee and the coupon discount are the shop's own; the app's numbers are only
+   * compared with them.
    */
   const placeOrder = db.transaction((fields: Readonly<Record<string, unknown>>): number => {
+    const placed = now();
     const userText = requiredText(fields, 'user_id').trim();
     const userId = /^\d{1,15}$/.test(userText) ? Number(userText) : 0;
     if (!userExists.get(userId)) refuse(422, 'No such customer');
     const shippingAddress = readShippingAddress(requiredText(fields, 'shipping_address'));
     const paymentType = requiredText(fields, 'payment_type').trim();
-    const shippingPaisa = toPaisa(amountOf(requiredText(fields, 'shipping_cost'), 'shipping_cost'));
+    const sentShipping = amountOf(requiredText(fields, 'shipping_cost'), 'shipping_cost');
     const items = readItems(requiredText(fields, 'items'));
+    const lines = priceLines(items);
+    const fee = deliveryFee(placed);
+    if (!sameAmount(sentShipping, fee)) {
+      refuse(422, 'The shipping_cost is not the delivery fee of the shop');
+    }
     const couponText = optionalText(fields, 'coupon_id')?.trim();
     let couponId: number | null = null;
     let couponPaisa = 0;
     if (couponText !== undefined && couponText !== '') {
-      couponId = /^\d{1,15}$/.test(couponText) ? Number(couponText) : 0;
-      if (!couponExists.get(couponId)) refuse(422, 'No such coupon');
-      couponPaisa = toPaisa(
-        amountOf(optionalText(fields, 'coupon_discount') ?? '0', 'coupon_discount'),
-      );
-    }
-    for (const [index, item] of items.entries()) {
-      if (!productExists.get(item.productId)) refuse(422, `items[${index}].id: no such product`);
+      couponId = readWhole(couponText) ?? 0;
+      const coupon = couponById.get(couponId);
+      if (!coupon) return refuse(422, 'No such coupon');
+      const claimed = amountOf(optionalText(fields, 'coupon_discount') ?? '0', 'coupon_discount');
+      couponPaisa = toPaisa(allowedDiscount(coupon, claimed, lines, placed));
     }
 
-    const goodsPaisa = items.reduce((sum, item) => sum + item.unitPaisa * item.quantity, 0);
+    const shippingPaisa = toPaisa(fee);
+    const linePaisa = lines.map((line) => toPaisa(line.price) * line.quantity);
+    const goodsPaisa = linePaisa.reduce((sum, paisa) => sum + paisa, 0);
+    // An amount coupon may take off more than a small cart costs; nothing is paid back.
     const totalPaisa = Math.max(0, goodsPaisa + shippingPaisa - couponPaisa);
-    const placed = now();
     const at = shopTimestamp(placed);
     const orderId = Number(
       insertOrder.run({
@@ -157,18 +234,18 @@ export function orderRoutes(app: FastifyInstance, { db, now }: ShopContext): voi
       }).lastInsertRowid,
     );
     setCode.run(`${compactTimestamp(placed)}-${orderId}`, orderId);
-    for (const item of items) {
+    items.forEach((item, index) => {
       insertLine.run({
         order_id: orderId,
         product_id: item.productId,
         variation: item.choice === '' ? null : item.choice,
-        price: paisaText(item.unitPaisa * item.quantity),
+        price: paisaText(linePaisa[index] ?? 0),
         shipping_cost: paisaText(item.shippingPaisa),
         quantity: String(item.quantity),
         shipping_type: item.shippingType,
         at,
       });
-    }
+    });
     return orderId;
   });
 
