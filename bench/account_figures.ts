@@ -5,7 +5,7 @@ import { launchChromium } from '../scripts/chromium';
 import { DEFAULT_ACCOUNTS } from '../shop/seed';
 import { DEVICE_NAMES } from '../src/device_names';
 import { benchShop, frameIntervalMs } from './browser_timing';
-import { flowMedian, type PageFlow } from './lighthouse';
+import type { PageFlow } from './lighthouse';
 import {
   CART_BADGE,
   TOP,
@@ -16,21 +16,20 @@ import {
   networkQuiet,
   openHome,
   openedPageSettled,
-  reportFlow,
   reportInTime,
 } from './page_figures';
-import { fixed, median, report } from './stats';
+import { atMost, fixed, median, report } from './stats';
 
 // The sign-in page, opened from the home screen's drawer, and the checkout page, opened from the
 // cart page's "Checkout" by a signed-in customer, then orders placed there with "Confirm Order".
 
-interface Customer {
+export interface Customer {
   readonly id: number;
   readonly mobile: string;
 }
 
 /** The seeded demo customer, who has an address and a city to deliver to. */
-function demoCustomer(dbFile: string): Customer {
+export function demoCustomer(dbFile: string): Customer {
   const db = new Database(dbFile, { readonly: true });
   try {
     const mobile = DEFAULT_ACCOUNTS.demoMobile;
@@ -51,7 +50,7 @@ function demoCustomer(dbFile: string): Customer {
  * A script that stores `customer` as signed in on the device, as the pin page leaves them (the
  * keys of the auth controller's preferences, each value as JSON); the app then fetches the profile.
  */
-const signedInScript = ({ id, mobile }: Customer): string => `(() => {
+export const signedInScript = ({ id, mobile }: Customer): string => `(() => {
   const put = (key, value) =>
     localStorage.setItem(${JSON.stringify(DEVICE_NAMES.preferencesPrefix)} + key, JSON.stringify(value));
   put('login', true);
@@ -63,15 +62,15 @@ const textOf = (selector: string) => `document.querySelector('${selector}')?.tex
 
 // ---- Lighthouse flows (puppeteer pages) ----
 
-const DRAWER = '.kit-drawer[data-open] [role="dialog"]';
+export const DRAWER = '.kit-drawer[data-open] [role="dialog"]';
 
 /** The drawer's panel has slid in: it is open and none of its transitions is running. */
-const drawerStill = `(() => {
+export const drawerStill = `(() => {
   const panel = document.querySelector('${DRAWER}');
   return panel !== null && panel.getAnimations().length === 0;
 })()`;
 
-const signInFlow: PageFlow = {
+export const signInFlow: PageFlow = {
   async prepare(page) {
     await homeSettled(page);
     await page.tap(`${TOP} [aria-label="Open menu"]`);
@@ -92,7 +91,7 @@ const signInFlow: PageFlow = {
 const CHECKOUT_READY = `document.querySelector('${TOP} [aria-label="Order summary"]') !== null &&
   [...document.querySelectorAll('${TOP} button')].some((b) => b.textContent?.trim() === 'Confirm Order')`;
 
-const checkoutFlow = (customer: Customer, lines: number): PageFlow => ({
+export const checkoutFlow = (customer: Customer, lines: number): PageFlow => ({
   async beforeLoad(page: PuppeteerPage) {
     await page.evaluateOnNewDocument(signedInScript(customer));
   },
@@ -243,37 +242,68 @@ async function ordersToHome(
       taken.push(await confirmToHome(page));
     }
     const mid = (pick: (timing: OrderTiming) => number) => median(taken.map(pick));
-    const spread = (pick: (timing: OrderTiming) => number) => {
-      const values = taken.map(pick);
-      return `${median(values)} (max ${Math.max(...values)})`;
-    };
-    report(`orders placed with "Confirm Order", ${lines} cart lines each`, `${orders} + 1 first`);
+    const most = (pick: (timing: OrderTiming) => number) => `max ${Math.max(...taken.map(pick))}`;
+    report(
+      `orders placed with "Confirm Order", ${lines} cart lines each`,
+      orders,
+      'count',
+      undefined,
+      {
+        note: 'and 1 first, counted apart',
+      },
+    );
     report(
       "order answer's end to new home's tab strip, CPU x4 (median frames)",
-      spread((t) => t.framesToTabs),
-      '<= 2',
+      mid((t) => t.framesToTabs),
+      'frames',
+      atMost(2),
+      { note: most((t) => t.framesToTabs) },
     );
     reportInTime(
       '  the same in time, to that frame',
       mid((t) => t.answerToTabsMs),
       interval,
-      '<= 2',
+      atMost(2),
     );
     report(
       "  answer's end to new home's first tile (median frames)",
-      spread((t) => t.framesToTile),
+      mid((t) => t.framesToTile),
+      'frames',
+      undefined,
+      { note: most((t) => t.framesToTile) },
     );
     reportInTime(
       '  the same in time, to that frame',
       mid((t) => t.answerToTileMs),
       interval,
     );
-    report("  tap to the order answer's end (median)", `${fixed(mid((t) => t.tapToAnswerMs))} ms`);
-    report('  tap to the tab strip painted (median)', `${fixed(mid((t) => t.tapToTabsMs))} ms`);
     report(
-      '  first order of the visit: frames to tab strip, to tile',
-      `${first.framesToTabs}, ${first.framesToTile} (${fixed(first.answerToTabsMs)} ms, ` +
-        `${fixed(first.answerToTileMs)} ms)`,
+      "  tap to the order answer's end (median)",
+      mid((t) => t.tapToAnswerMs),
+      'ms',
+    );
+    report(
+      '  tap to the tab strip painted (median)',
+      mid((t) => t.tapToTabsMs),
+      'ms',
+    );
+    report(
+      '  first order of the visit: frames to tab strip',
+      first.framesToTabs,
+      'frames',
+      undefined,
+      {
+        note: `${fixed(first.answerToTabsMs)} ms`,
+      },
+    );
+    report(
+      '  first order of the visit: frames to first tile',
+      first.framesToTile,
+      'frames',
+      undefined,
+      {
+        note: `${fixed(first.answerToTileMs)} ms`,
+      },
     );
   } finally {
     await context.close();
@@ -284,12 +314,6 @@ export async function accountFigures(): Promise<void> {
   const app = await benchShop('bench-account');
   try {
     const customer = demoCustomer(app.dbFile);
-    reportFlow('open sign-in page', 'sign-in page', await flowMedian(app.url, signInFlow));
-    reportFlow(
-      'open checkout, 3 lines',
-      'checkout page, 3 lines',
-      await flowMedian(app.url, checkoutFlow(customer, 3)),
-    );
     const browser = await launchChromium();
     try {
       await ordersToHome(browser, app.url, customer);

@@ -21,6 +21,9 @@ export async function evaluableContext(browser: Browser): Promise<BrowserContext
     viewport: { width: 360, height: 690 },
     isMobile: true,
     hasTouch: true,
+    // The shop's Content-Security-Policy forbids eval, which string predicates of waitForFunction
+    // use; the app's own scripts are the same either way.
+    bypassCSP: true,
   });
   // tsx keeps function names through a `__name` helper that evaluated functions call; pages lack it.
   await context.addInitScript('globalThis.__name = (fn) => fn;');

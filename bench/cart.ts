@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { serveProbe } from '../e2e/probe';
 import type { ProbeWindow } from '../e2e/probe_page/probe';
 import { launchChromium } from '../scripts/chromium';
-import { fixed, median, quantile, report } from './stats';
+import { atLeast, atMost, fixed, median, quantile, report } from './stats';
 
 const probeOf = (page: Page) => ({
   start: () =>
@@ -61,24 +61,29 @@ export async function cartFigures(rounds = 60): Promise<void> {
     }
     const ratio = median(controller) / median(raw);
     report(
-      'addToCart to reloaded carts, Chromium/OPFS (median, p95)',
-      `${fixed(median(controller), 2)} / ${fixed(quantile(controller, 0.95), 2)} ms`,
+      'addToCart to reloaded carts, Chromium/OPFS (median)',
+      median(controller),
+      'ms',
+      undefined,
+      {
+        digits: 2,
+        note: `p95 ${fixed(quantile(controller, 0.95), 2)} ms`,
+      },
     );
-    report(
-      'raw sqlite-wasm insert + select, same worker (median, p95)',
-      `${fixed(median(raw), 2)} / ${fixed(quantile(raw, 0.95), 2)} ms`,
-    );
-    report('addToCart / raw floor (medians)', `${fixed(ratio, 2)}x`, '<= 1.5x');
+    report('raw sqlite-wasm insert + select, same worker (median)', median(raw), 'ms', undefined, {
+      digits: 2,
+      note: `p95 ${fixed(quantile(raw, 0.95), 2)} ms`,
+    });
+    report('addToCart / raw floor (medians)', ratio, 'x', atMost(1.5));
     await probe.clear();
     const quick = await probe.quickAdds(100, 10);
-    const allLanded =
-      Object.keys(quick.units).length === 10 &&
-      Object.values(quick.units).every((units) => units === 10);
-    report('100 quick adds of 10 products: total time', `${fixed(quick.ms, 1)} ms`);
-    report(
-      '100 quick adds of 10 products: all landed, 10 units each',
-      allLanded ? 'yes' : `NO: ${JSON.stringify(quick.units)}`,
-    );
+    const landed = Object.values(quick.units).filter((units) => units === 10).length;
+    report('100 quick adds of 10 products: total time', quick.ms, 'ms');
+    report('100 quick adds of 10 products: products with 10 units', landed, 'count', atLeast(10), {
+      ...(landed === 10 && Object.keys(quick.units).length === 10
+        ? {}
+        : { note: `units: ${JSON.stringify(quick.units)}` }),
+    });
   } finally {
     await browser.close();
     await server.close();

@@ -91,6 +91,13 @@ export interface FlowScores {
   /** Accessibility of the snapshot of the opened page. */
   readonly accessibility: number;
   readonly failing: readonly string[];
+  /** How many flows the medians are of. */
+  readonly runs: number;
+  /**
+   * Where the timespan's main-thread time went, by Lighthouse's own attribution: the largest kinds
+   * of work and the longest tasks, of the flow with the median performance.
+   */
+  readonly causes: string;
 }
 
 /** Lighthouse's mobile screen, so its own emulation changes nothing when a step starts. */
@@ -116,6 +123,36 @@ async function checkPhone(page: PuppeteerPage): Promise<void> {
 const numeric = (lhr: Result | undefined, audit: string): number =>
   lhr?.audits[audit]?.numericValue ?? Number.NaN;
 
+/** The rows of a table audit, as plain records. */
+function tableRows(lhr: Result | undefined, audit: string): Record<string, unknown>[] {
+  const details = lhr?.audits[audit]?.details;
+  return details && 'items' in details && Array.isArray(details.items)
+    ? (details.items as unknown[]).filter(
+        (item): item is Record<string, unknown> => typeof item === 'object' && item !== null,
+      )
+    : [];
+}
+
+const ms = (value: unknown): number => (typeof value === 'number' ? value : 0);
+
+/** The three largest kinds of main-thread work and the three longest tasks with their scripts. */
+function causesOf(lhr: Result | undefined): string {
+  const work = tableRows(lhr, 'mainthread-work-breakdown')
+    .sort((a, b) => ms(b['duration']) - ms(a['duration']))
+    .slice(0, 3)
+    .map(
+      (row) => `${String(row['groupLabel'] ?? row['group'])} ${ms(row['duration']).toFixed(0)} ms`,
+    );
+  const tasks = tableRows(lhr, 'long-tasks')
+    .sort((a, b) => ms(b['duration']) - ms(a['duration']))
+    .slice(0, 3)
+    .map((row) => {
+      const url = typeof row['url'] === 'string' ? row['url'] : '';
+      return `${ms(row['duration']).toFixed(0)} ms (${url.split('/').pop() || url})`;
+    });
+  return `main thread: ${work.join(', ') || 'none'}; longest tasks: ${tasks.join(', ') || 'none'}`;
+}
+
 /**
  * One flow in a fresh browser with Lighthouse's default mobile settings. A timespan cannot
  * simulate throttling, so Lighthouse applies its slow-4G network and CPU x4 to the browser itself.
@@ -132,6 +169,9 @@ async function flowOnce(url: string, steps: PageFlow): Promise<FlowScores> {
     try {
       const page = await browser.newPage();
       await page.setUserAgent(userAgents.mobile);
+      // The steps wait on string predicates, which the shop's Content-Security-Policy (no eval)
+      // would refuse; the app's own scripts run the same either way.
+      await page.setBypassCSP(true);
       await emulatePhone(page);
       await steps.beforeLoad?.(page);
       await page.goto(url);
@@ -160,6 +200,8 @@ async function flowOnce(url: string, steps: PageFlow): Promise<FlowScores> {
         inpMs: numeric(timespan, 'interaction-to-next-paint'),
         accessibility: categoryScore(snapshot, 'accessibility'),
         failing: failingAccessibility(snapshot),
+        runs: 1,
+        causes: causesOf(timespan),
       };
     } finally {
       await browser.disconnect();
@@ -181,5 +223,8 @@ export async function flowMedian(url: string, steps: PageFlow, runs = 3): Promis
     inpMs: mid((s) => s.inpMs),
     accessibility: mid((s) => s.accessibility),
     failing: [...new Set(all.flatMap((s) => s.failing))],
+    runs,
+    causes:
+      [...all].sort((a, b) => a.performance - b.performance)[Math.floor(runs / 2)]?.causes ?? '',
   };
 }

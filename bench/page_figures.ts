@@ -2,8 +2,8 @@ import type { Browser, Page, Route } from 'playwright-core';
 import type { ElementHandle, Page as PuppeteerPage } from 'puppeteer-core';
 import { launchChromium } from '../scripts/chromium';
 import { benchShop, evaluableContext, frameIntervalMs, watchLongTasks } from './browser_timing';
-import { flowMedian, type FlowScores, type PageFlow } from './lighthouse';
-import { fixed, median, report } from './stats';
+import type { PageFlow } from './lighthouse';
+import { atMost, fixed, median, report, type Goal } from './stats';
 
 // The product details, search and cart pages, opened from the home screen as a customer opens
 // them. The app keeps its pages in a stack in memory, so none of them has an address to load.
@@ -35,7 +35,7 @@ export async function homeSettled(page: PuppeteerPage): Promise<void> {
 /** The page that was just opened has loaded what it shows and sat still for a second. */
 export const openedPageSettled = (page: PuppeteerPage) => networkQuiet(page, 1000);
 
-const productFlow: PageFlow = {
+export const productFlow: PageFlow = {
   prepare: homeSettled,
   async open(page) {
     await page.tap(`${HOME_TILES} [aria-hidden="true"]`);
@@ -59,7 +59,7 @@ export async function fillCartByTaps(page: PuppeteerPage, lines: number): Promis
   }
 }
 
-const cartFlow = (lines: number): PageFlow => ({
+export const cartFlow = (lines: number): PageFlow => ({
   async prepare(page) {
     await homeSettled(page);
     await fillCartByTaps(page, lines);
@@ -75,25 +75,6 @@ const cartFlow = (lines: number): PageFlow => ({
     await openedPageSettled(page);
   },
 });
-
-export function reportFlow(what: string, page: string, scores: FlowScores): void {
-  report(
-    `Lighthouse timespan performance, ${what} (median of 3)`,
-    String(scores.performance),
-    '>= 98',
-  );
-  report(
-    `  timespan TBT / CLS / INP (medians)`,
-    `${fixed(scores.tbtMs, 0)} ms / ${fixed(scores.cls, 3)} / ${fixed(scores.inpMs, 0)} ms`,
-  );
-  report(
-    `Lighthouse snapshot accessibility, ${page} (median of 3)`,
-    String(scores.accessibility),
-    '100',
-  );
-  if (scores.failing.length > 0)
-    report('  accessibility audits not passed', scores.failing.join(', '));
-}
 
 // ---- frame counts and long tasks (Playwright pages) ----
 
@@ -148,8 +129,11 @@ function framesToDetails(page: Page, index: number): Promise<TapTiming> {
  * A wait as time and as frame intervals. A frame counted by its callbacks can come late: while a
  * long task holds the main thread no frame is made, so one frame may stand for several intervals.
  */
-export function reportInTime(name: string, ms: number, interval: number, goal?: string): void {
-  report(`${name} (median)`, `${fixed(ms)} ms = ${fixed(ms / interval)} frames`, goal);
+export function reportInTime(name: string, ms: number, interval: number, goal?: Goal): void {
+  report(`${name} (median, in frame intervals)`, ms / interval, 'frames', goal, {
+    digits: 1,
+    note: `${fixed(ms)} ms`,
+  });
 }
 
 async function backToHome(page: Page): Promise<void> {
@@ -174,19 +158,20 @@ async function tapToDetails(browser: Browser, appUrl: string, taps = 10): Promis
     const frames = taken.map((t) => t.frames);
     report(
       'tile picture tap to details page painted, CPU x4 (median frames)',
-      `${median(frames)} (max ${Math.max(...frames)})`,
-      '<= 2',
+      median(frames),
+      'frames',
+      atMost(2),
+      { note: `max ${Math.max(...frames)}` },
     );
     reportInTime(
       '  the same in time, to that frame',
       median(taken.map((t) => t.ms)),
       interval,
-      '<= 2',
+      atMost(2),
     );
-    report(
-      '  first details page of the visit: frames, time',
-      `${first.frames}, ${fixed(first.ms)} ms`,
-    );
+    report('  first details page of the visit: frames', first.frames, 'frames', undefined, {
+      note: `${fixed(first.ms)} ms`,
+    });
   } finally {
     await context.close();
   }
@@ -319,11 +304,13 @@ async function searchToTiles(
       await page.getByText('No Data', { exact: true }).waitFor();
     }
     const frames = taken.map((t) => t.frames);
-    const goal = cpuRate === 1 ? '<= 1' : undefined;
+    const goal = cpuRate === 1 ? atMost(1) : undefined;
     report(
       `search answer's end to its tiles painted, ${label} (median frames)`,
-      `${median(frames)} (max ${Math.max(...frames)})`,
+      median(frames),
+      'frames',
       goal,
+      { note: `max ${Math.max(...frames)}` },
     );
     reportInTime(
       '  the same in time, to that frame',
@@ -333,7 +320,8 @@ async function searchToTiles(
     );
     report(
       "  answer's end to its body in the app's hands (median)",
-      `${fixed(median(taken.map((t) => t.bodyMs)))} ms`,
+      median(taken.map((t) => t.bodyMs)),
+      'ms',
     );
   } finally {
     await context.close();
@@ -397,13 +385,24 @@ async function cartScrolling(browser: Browser, appUrl: string, lines = 50): Prom
     const reachedEnd = await scrollCartLines(page, 40);
     await page.waitForTimeout(500);
     const scrolling = await longTasks.read();
-    const over = (tasks: number[]) =>
-      `${tasks.filter((ms) => ms > 50).length} (longest ${fixed(Math.max(0, ...tasks))} ms)`;
-    report(`long tasks over 50 ms opening a ${lines}-line cart`, over(opening));
+    const over = (tasks: number[]) => tasks.filter((ms) => ms > 50).length;
+    const longest = (tasks: number[]) => `longest ${fixed(Math.max(0, ...tasks))} ms`;
+    report(
+      `long tasks over 50 ms opening a ${lines}-line cart`,
+      over(opening),
+      'count',
+      undefined,
+      {
+        note: longest(opening),
+      },
+    );
+    // A list that never reached its end was not scrolled through: no count, so the goal is missed.
     report(
       `long tasks over 50 ms scrolling a ${lines}-line cart, 2 s`,
-      reachedEnd ? over(scrolling) : `${over(scrolling)}, END NOT REACHED`,
-      '0',
+      reachedEnd ? over(scrolling) : Number.NaN,
+      'count',
+      atMost(0),
+      { note: reachedEnd ? longest(scrolling) : `${longest(scrolling)}, END NOT REACHED` },
     );
   } finally {
     await context.close();
@@ -413,8 +412,6 @@ async function cartScrolling(browser: Browser, appUrl: string, lines = 50): Prom
 export async function pageFigures(): Promise<void> {
   const app = await benchShop('bench-pages');
   try {
-    reportFlow('open product page', 'product page', await flowMedian(app.url, productFlow));
-    reportFlow('open 5-line cart', 'cart page, 5 lines', await flowMedian(app.url, cartFlow(5)));
     const browser = await launchChromium();
     try {
       await tapToDetails(browser, app.url);

@@ -3,11 +3,13 @@ import { accountFigures } from './account_figures';
 import { bundleForBrowser } from './browser_bundle';
 import { buildBareReact, firstRouteGzipBytes } from './bundle_size';
 import { cartFigures } from './cart';
+import { everyPageFigures } from './every_page';
 import { homeFigures } from './home_figures';
 import { launchChromium } from '../scripts/chromium';
 import { pageFigures } from './page_figures';
 import { measureRecordReading } from './record_reading';
-import { fixed, report } from './stats';
+import { thisMachine, writeReport } from './report';
+import { atMost, report, reportedFigures, section } from './stats';
 
 // Prints the benchmark figures. Machines are shared and noisy, so each figure that has a floor is
 // printed next to it, measured in the same run, and compared as a ratio.
@@ -16,21 +18,21 @@ async function bundleFigures(): Promise<void> {
   await build({ logLevel: 'silent' });
   const app = firstRouteGzipBytes('dist');
   const bare = firstRouteGzipBytes(await buildBareReact());
-  report(
-    'first route gzip (HTML + CSS + JS, wasm excluded)',
-    `${fixed(app.bytes / 1024)} kB`,
-    '<= 100 kB',
-  );
-  report('bare React page, built the same way', `${fixed(bare.bytes / 1024)} kB`);
-  report('first route / bare React', `${fixed(app.bytes / bare.bytes, 2)}x`);
+  report('first route gzip (HTML + CSS + JS, wasm excluded)', app.bytes / 1024, 'kB', atMost(100));
+  report('bare React page, built the same way', bare.bytes / 1024, 'kB');
+  report('first route / bare React', app.bytes / bare.bytes, 'x');
 }
 
 type Reading = ReturnType<typeof measureRecordReading>;
 
 function printReading(where: string, { recordsMs, plainMs, ratio }: Reading): void {
-  report(`${where}: 1,000-product page read into records (median)`, `${fixed(recordsMs, 2)} ms`);
-  report(`${where}: plain JSON.parse of the same text (median)`, `${fixed(plainMs, 2)} ms`);
-  report(`${where}: records / JSON.parse`, `${fixed(ratio, 2)}x`);
+  report(`${where}: 1,000-product page read into records (median)`, recordsMs, 'ms', undefined, {
+    digits: 2,
+  });
+  report(`${where}: plain JSON.parse of the same text (median)`, plainMs, 'ms', undefined, {
+    digits: 2,
+  });
+  report(`${where}: records / JSON.parse`, ratio, 'x');
 }
 
 async function recordFigures(): Promise<void> {
@@ -48,10 +50,42 @@ async function recordFigures(): Promise<void> {
   }
 }
 
+const REPORT_DIR = 'bench/report';
+
+/** The sections in the order they run; `npm run bench -- pages account` runs only those named. */
+const SECTIONS: [key: string, title: string, run: () => Promise<void>][] = [
+  ['bundle', 'Bundle', bundleFigures],
+  ['records', 'Reading records', recordFigures],
+  ['cart', 'Cart store', cartFigures],
+  ['home', 'Home screen', homeFigures],
+  ['pages', 'Product, search and cart pages', pageFigures],
+  ['account', 'Account pages and orders', accountFigures],
+  ['lighthouse', 'Lighthouse, every page', () => everyPageFigures()],
+];
+
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((key) => !SECTIONS.some(([known]) => known === key));
+if (unknown.length > 0)
+  throw new Error(
+    `no bench section ${unknown.join(', ')}; there are ${SECTIONS.map(([key]) => key).join(', ')}`,
+  );
+
 console.log('Tovana benchmarks');
-await bundleFigures();
-await recordFigures();
-await cartFigures();
-await homeFigures();
-await pageFigures();
-await accountFigures();
+const started = Date.now();
+try {
+  for (const [key, title, run] of SECTIONS) {
+    if (wanted.length > 0 && !wanted.includes(key)) continue;
+    section(title);
+    await run();
+  }
+} finally {
+  // A run that stops part way still reports what it measured.
+  writeReport(REPORT_DIR, {
+    machine: thisMachine(),
+    time: new Date().toISOString(),
+    figures: reportedFigures(),
+  });
+  console.log(
+    `\n${REPORT_DIR}/index.html written; the run took ${((Date.now() - started) / 60_000).toFixed(1)} min`,
+  );
+}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, useEffect, useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from './navigator';
 import { NavigatorView, useIsTopPage, usePageEntryId } from './navigator_view';
@@ -20,6 +20,15 @@ function Probe({ name }: { name: string }) {
     </button>
   );
 }
+
+/** Waits until a frame has been painted and the task after it has run. */
+const painted = () =>
+  act(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => setTimeout(() => setTimeout(done, 0), 0)),
+      ),
+  );
 
 const layers = () =>
   [...view!.host.querySelectorAll<HTMLElement>('.kit-page-layer')].map((layer) => ({
@@ -43,18 +52,55 @@ describe('NavigatorView', () => {
     expect(layers()).toEqual([{ text: 'home #1 top', inert: false }]);
   });
 
-  it('gives the focus to a pushed page and back to where it was on the page below', () => {
+  it('gives the focus to a pushed page and back to where it was on the page below', async () => {
     const navigator = new Navigator();
     navigator.replaceAll(<Probe name="home" />);
     view = mount(<NavigatorView navigator={navigator} />);
     const homeButton = view.host.querySelector('button')!;
     act(() => homeButton.focus());
     act(() => navigator.push(<Probe name="cart" />));
+    await painted();
     expect(document.activeElement).toBe(view.host.querySelectorAll('.kit-page-layer')[1]);
     act(() => {
       navigator.back();
     });
+    await painted();
     expect(document.activeElement).toBe(homeButton);
+  });
+
+  it('moves the focus only after the new page is painted, so the commit forces no layout', async () => {
+    const navigator = new Navigator();
+    navigator.replaceAll(<Probe name="home" />);
+    view = mount(<NavigatorView navigator={navigator} />);
+    act(() => navigator.push(<Probe name="cart" />));
+    const cart = view.host.querySelectorAll('.kit-page-layer')[1];
+    expect(document.activeElement).not.toBe(cart);
+    await painted();
+    expect(document.activeElement).toBe(cart);
+  });
+
+  it('leaves the focus on what the new page focused itself', async () => {
+    function Searching() {
+      const field = useRef<HTMLInputElement>(null);
+      useEffect(() => field.current?.focus(), []);
+      return <input ref={field} aria-label="query" />;
+    }
+    const navigator = new Navigator();
+    navigator.replaceAll(<Probe name="home" />);
+    view = mount(<NavigatorView navigator={navigator} />);
+    act(() => navigator.push(<Searching />));
+    await painted();
+    expect(document.activeElement).toBe(view.host.querySelector('input'));
+  });
+
+  it('drops a focus still waiting for its frame when the page is covered again', async () => {
+    const navigator = new Navigator();
+    navigator.replaceAll(<Probe name="home" />);
+    view = mount(<NavigatorView navigator={navigator} />);
+    act(() => navigator.push(<Probe name="cart" />));
+    act(() => navigator.push(<Probe name="checkout" />));
+    await painted();
+    expect(document.activeElement).toBe(view.host.querySelectorAll('.kit-page-layer')[2]);
   });
 
   it('keeps a page mounted across a push and back, so its state survives', () => {

@@ -1,5 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { HistoryBridge } from './history_bridge';
 import { navigator as appNavigator, type Navigator, type PageEntry } from './navigator';
 import './kit.css';
@@ -65,7 +74,12 @@ export const NavigatorView = observer(function NavigatorView({
   return (
     <div className="kit-navigator">
       {stack.map((entry) => (
-        <PageLayer key={entry.id} entry={entry} isTop={entry.id === topId} entering={!firstPaint.current} />
+        <PageLayer
+          key={entry.id}
+          entry={entry}
+          isTop={entry.id === topId}
+          entering={!firstPaint.current}
+        />
       ))}
     </div>
   );
@@ -78,6 +92,21 @@ interface PageLayerProps {
   entering: boolean;
 }
 
+/**
+ * Runs `task` after the next frame has been painted: a frame callback runs before that frame's
+ * layout and paint, so the task waits for the task after it. Gives a function that cancels it.
+ */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 const PageLayer = memo(function PageLayer({ entry, isTop, entering }: PageLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
@@ -85,7 +114,10 @@ const PageLayer = memo(function PageLayer({ entry, isTop, entering }: PageLayerP
   const place = useMemo(() => ({ entryId: entry.id, isTop }), [entry.id, isTop]);
 
   // A page that comes (back) on top gets the focus: where it was when the page was covered, or
-  // the page itself, so keyboard and screen-reader users continue on the page they see.
+  // the page itself, so keyboard and screen-reader users continue on the page they see. The focus
+  // moves once the page's first frame is painted: focusing before that would make the browser lay
+  // the new page out at once, inside the commit, instead of in the frame it paints anyway. What the
+  // page focused itself in the meantime (a search field) keeps the focus.
   const wasTop = useRef<boolean | null>(null);
   useLayoutEffect(() => {
     const node = layer.current;
@@ -94,8 +126,11 @@ const PageLayer = memo(function PageLayer({ entry, isTop, entering }: PageLayerP
     if (!node || !isTop) return;
     if (before === null && !enteringAtMount) return;
     if (before === true) return;
-    const target = lastFocus.current?.isConnected ? lastFocus.current : node;
-    target.focus({ preventScroll: true });
+    return afterPaint(() => {
+      if (!node.isConnected || node.inert || node.contains(document.activeElement)) return;
+      const target = lastFocus.current?.isConnected ? lastFocus.current : node;
+      target.focus({ preventScroll: true });
+    });
   }, [isTop, enteringAtMount]);
 
   return (
