@@ -32,7 +32,7 @@ export async function buildBareReact(): Promise<string> {
   return outDir;
 }
 
-/** One part of the first route (a package, or a folder of the app) and what it weighs. @public */
+/** One part of the first route (a package, or a folder of the app) and what it weighs. */
 export interface BundlePart {
   /** The package's name ("react-dom"), the app's folder ("src/kit"), or "CSS", "HTML", "build runtime". */
   readonly name: string;
@@ -42,7 +42,6 @@ export interface BundlePart {
   readonly minifiedBytes: number;
 }
 
-/** @public */
 export interface BundleReport {
   readonly firstRoute: { bytes: number; files: string[] };
   /** The parts of the first route, heaviest first. */
@@ -55,8 +54,6 @@ export interface BundleReport {
  * Builds the app as `npm run build` does into `outDir`, with hidden source maps and the treemap
  * (`<reportDir>/treemap.html`, git-ignored), and answers the first route's weight and its
  * `count` heaviest parts. The build's files are the same as without the report, plus .map files.
- * For bench/run.ts.
- * @public
  */
 export async function buildBundleReport(
   outDir = '.bench/bundle-report',

@@ -1,7 +1,7 @@
 import { build } from 'vite';
 import { accountFigures } from './account_figures';
 import { bundleForBrowser } from './browser_bundle';
-import { buildBareReact, firstRouteGzipBytes } from './bundle_size';
+import { buildBareReact, buildBundleReport, firstRouteGzipBytes } from './bundle_size';
 import { cartFigures } from './cart';
 import { everyPageFigures } from './every_page';
 import { homeFigures } from './home_figures';
@@ -14,6 +14,8 @@ import { atMost, report, reportedFigures, section } from './stats';
 // Prints the benchmark figures. Machines are shared and noisy, so each figure that has a floor is
 // printed next to it, measured in the same run, and compared as a ratio.
 
+const REPORT_DIR = 'bench/report';
+
 async function bundleFigures(): Promise<void> {
   await build({ logLevel: 'silent' });
   const app = firstRouteGzipBytes('dist');
@@ -21,6 +23,10 @@ async function bundleFigures(): Promise<void> {
   report('first route gzip (HTML + CSS + JS, wasm excluded)', app.bytes / 1024, 'kB', atMost(100));
   report('bare React page, built the same way', bare.bytes / 1024, 'kB');
   report('first route / bare React', app.bytes / bare.bytes, 'x');
+  // The same build again with source maps, for the treemap and the weight of each part.
+  const { parts } = await buildBundleReport('.bench/bundle-report', REPORT_DIR, 12);
+  for (const part of parts)
+    report(`  first route part: ${part.name} (gzip alone)`, part.gzipBytes / 1024, 'kB');
 }
 
 type Reading = ReturnType<typeof measureRecordReading>;
@@ -49,8 +55,6 @@ async function recordFigures(): Promise<void> {
     await browser.close();
   }
 }
-
-const REPORT_DIR = 'bench/report';
 
 /** The sections in the order they run; `npm run bench -- pages account` runs only those named. */
 const SECTIONS: [key: string, title: string, run: () => Promise<void>][] = [
