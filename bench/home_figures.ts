@@ -116,10 +116,13 @@ async function tapToBadge(browser: Browser, appUrl: string, taps = 10): Promise<
       '"Add To Cart" tap to badge painted, CPU x4 (median frames)',
       median(frames),
       'frames',
+      atMost(1),
+    );
+    report(
+      '"Add To Cart" tap to badge painted, CPU x4 (most frames)',
+      Math.max(...frames),
+      'frames',
       atMost(2),
-      {
-        note: `max ${Math.max(...frames)}`,
-      },
     );
   } finally {
     await context.close();
