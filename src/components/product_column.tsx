@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { Data } from '../model/ProductRoot';
-import { WindowedRows } from '../kit/refresh_list';
+import { WindowedRows } from '../kit/windowed_rows';
 import { ProductView } from './product_view';
 import styles from './browsing.module.css';
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RefreshController, RefreshList, WindowedRows } from './refresh_list';
+import { RefreshController, RefreshList } from './refresh_list';
+import { WindowedRows } from './windowed_rows';
 import { mount, settle, type Rendered } from '../testing/render';
 
 let view: Rendered | null = null;
