@@ -45,7 +45,8 @@ function buildTimeValue(name: string): string | undefined {
 function defaultSiteRoot(): string {
   const configured = buildTimeValue('VITE_SITE_ROOT');
   if (configured) return configured;
-  if (typeof location !== 'undefined' && location.origin.startsWith('http')) return `${location.origin}/`;
+  if (typeof location !== 'undefined' && location.origin.startsWith('http'))
+    return `${location.origin}/`;
   return 'http://127.0.0.1:8080/';
 }
 
@@ -53,7 +54,8 @@ function initialSettings(): Settings {
   return {
     siteRoot: checkSiteRoot(defaultSiteRoot()),
     hotlineNumber: buildTimeValue('VITE_HOTLINE_NUMBER') ?? '+8809610001234',
-    privacyPolicyUrl: buildTimeValue('VITE_PRIVACY_POLICY_URL') ?? `${defaultSiteRoot()}privacy-policy`,
+    privacyPolicyUrl:
+      buildTimeValue('VITE_PRIVACY_POLICY_URL') ?? `${defaultSiteRoot()}privacy-policy`,
   };
 }
 

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
-import type { Data } from '../model/ProductRoot';
 import { ProductPageBody } from './product_page_body';
 import { ProductPageState } from './product_page_state';
+import type { DetailsProduct } from './product_rules';
 
 /**
  * The state of the details page of a product of the paged lists and the search results. The
@@ -9,13 +9,16 @@ import { ProductPageState } from './product_page_state';
  * product, and the plus glyph stops at the stock.
  */
 class _ProductDetailsState extends ProductPageState {
-  constructor(product: Data) {
+  constructor(product: DetailsProduct) {
     super(product, true);
   }
 }
 
-/** The details page of a `Data` record, opened from its tile (`ProductView`). */
-export function ProductDetails({ product }: { readonly product: Data }): ReactElement {
+/**
+ * The details page of a product record: a `Data` of a list opened from its tile (`ProductView`),
+ * or the shop's single-product record when opened from its address.
+ */
+export function ProductDetails({ product }: { readonly product: DetailsProduct }): ReactElement {
   const [state] = useState(() => new _ProductDetailsState(product));
   return <ProductPageBody state={state} />;
 }

@@ -79,8 +79,14 @@ export class AuthController implements Controller {
     });
   }
 
+  /**
+   * Settles once the stored sign-in has been read at start (whatever it held, or when it could not
+   * be read): a page opened from its address waits for it before it decides who may see it.
+   */
+  signInLoaded: Promise<void> = Promise.resolve();
+
   onInit(): void {
-    this.getLogInInfo().catch(showNothing);
+    this.signInLoaded = this.getLogInInfo().catch(showNothing);
   }
 
   /** Records a completed sign-in; the profile texts are left for the profile fetch that follows. */

@@ -61,10 +61,7 @@ export class CartController implements Controller {
    * The lines of `carts` by product id. A tile reads its own product's entry, so a change re-renders
    * the tiles whose line changed and no other; an entry is replaced only when its line did.
    */
-  private readonly byId: ObservableMap<number, CartModel> = observable.map(
-    {},
-    { deep: false },
-  );
+  private readonly byId: ObservableMap<number, CartModel> = observable.map({}, { deep: false });
 
   constructor() {
     makeObservable(this, {

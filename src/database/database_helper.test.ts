@@ -14,7 +14,16 @@ const CREATE_TEXT =
   'CREATE TABLE Cart(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, price REAL, unit INTEGER, image TEXT, choice TEXT, save TEXT)';
 
 const line = (id: number | null, fields: Partial<CartModel> = {}): CartModel =>
-  new CartModel({ id, title: `Product ${id}`, price: 100, unit: 1, image: `p/${id}.jpg`, choice: '', save: '20', ...fields });
+  new CartModel({
+    id,
+    title: `Product ${id}`,
+    price: 100,
+    unit: 1,
+    image: `p/${id}.jpg`,
+    choice: '',
+    save: '20',
+    ...fields,
+  });
 
 let folder: string;
 let documentsPath: string;
@@ -65,7 +74,10 @@ describe('DatabaseHelper opening the cart file', () => {
   it('creates the table with the exact statement, seven columns in order, at version 2', async () => {
     await DatabaseHelper.instance().getCartList();
     const { sql, columns, version } = inspect((db) => ({
-      sql: db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'Cart'").pluck().get(),
+      sql: db
+        .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'Cart'")
+        .pluck()
+        .get(),
       columns: db.prepare('PRAGMA table_info(Cart)').all(),
       version: db.pragma('user_version', { simple: true }),
     }));
@@ -106,11 +118,26 @@ describe('DatabaseHelper opening the cart file', () => {
   it('keeps the rows of a file it opened before and marks a version 1 file as version 2', async () => {
     prepareFile((db) => {
       db.exec(CREATE_TEXT);
-      db.prepare('INSERT INTO Cart VALUES (5, ?, 80.5, 2, ?, ?, ?)').run('Rice', 'r.jpg', 'big', '4.5');
+      db.prepare('INSERT INTO Cart VALUES (5, ?, 80.5, 2, ?, ?, ?)').run(
+        'Rice',
+        'r.jpg',
+        'big',
+        '4.5',
+      );
       db.pragma('user_version = 1');
     });
     const lines = await DatabaseHelper.instance().getConvertedCartList();
-    expect(lines).toEqual([new CartModel({ id: 5, title: 'Rice', price: 80.5, unit: 2, image: 'r.jpg', choice: 'big', save: '4.5' })]);
+    expect(lines).toEqual([
+      new CartModel({
+        id: 5,
+        title: 'Rice',
+        price: 80.5,
+        unit: 2,
+        image: 'r.jpg',
+        choice: 'big',
+        save: '4.5',
+      }),
+    ]);
     expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(2);
   });
 
@@ -124,7 +151,10 @@ describe('DatabaseHelper opening the cart file', () => {
     expect(lines.map((cart) => cart.id)).toEqual([9]);
     const after = inspect((db) => ({
       version: db.pragma('user_version', { simple: true }),
-      tables: db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all(),
+      tables: db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .pluck()
+        .all(),
     }));
     expect(after).toEqual({ version: 5, tables: ['Cart', 'Wishlist', 'sqlite_sequence'] });
   });
@@ -158,7 +188,9 @@ describe('DatabaseHelper row operations', () => {
     await helper.insertCart(line(1, { price: 120 }));
     const [stored] = await helper.getConvertedCartList();
     expect(stored?.price).toBe(120.0);
-    expect(inspect((db) => db.prepare('SELECT typeof(price) FROM Cart').pluck().get())).toBe('real');
+    expect(inspect((db) => db.prepare('SELECT typeof(price) FROM Cart').pluck().get())).toBe(
+      'real',
+    );
   });
 
   it('keeps absent members absent through a write and a read', async () => {
@@ -171,7 +203,15 @@ describe('DatabaseHelper row operations', () => {
     const helper = DatabaseHelper.instance();
     await helper.insertCart(line(1));
     await helper.insertCart(line(2));
-    const newer = new CartModel({ id: 1, title: 'New', price: 55.5, unit: 3, image: 'n.jpg', choice: 'red', save: '1.5' });
+    const newer = new CartModel({
+      id: 1,
+      title: 'New',
+      price: 55.5,
+      unit: 3,
+      image: 'n.jpg',
+      choice: 'red',
+      save: '1.5',
+    });
     expect(await helper.updateCart(newer)).toBe(1);
     expect(await helper.getConvertedCartList()).toEqual([newer, line(2)]);
   });
@@ -228,8 +268,20 @@ describe('DatabaseHelper changes read back in one go', () => {
     const results = await Promise.all(steps);
     expect(results.map(({ result, lines }) => [result, units(lines)])).toEqual([
       [3, [[3, 1]]],
-      [1, [[1, 1], [3, 1]]],
-      [1, [[1, 1], [3, 4]]],
+      [
+        1,
+        [
+          [1, 1],
+          [3, 1],
+        ],
+      ],
+      [
+        1,
+        [
+          [1, 1],
+          [3, 4],
+        ],
+      ],
       [1, [[3, 4]]],
       [0, [[3, 4]]],
       [1, []],
@@ -248,18 +300,41 @@ describe('DatabaseHelper changes read back in one go', () => {
 
 describe('DatabaseHelper reading malformed rows', () => {
   it.each([
-    ['text in "unit"', "UPDATE Cart SET unit = 'two' WHERE id = 7", 'unit', 'Cart row 1 (id 7), column "unit": expected an integer, got the text "two"'],
-    ['a fraction in "unit"', 'UPDATE Cart SET unit = 1.5 WHERE id = 7', 'unit', 'expected an integer, got the number 1.5'],
-    ['text in "price"', "UPDATE Cart SET price = 'cheap' WHERE id = 7", 'price', 'expected a number, got the text "cheap"'],
-    ['a blob in "title"', "UPDATE Cart SET title = x'00ff' WHERE id = 7", 'title', 'expected text, got a blob'],
-  ])('fails the whole read on %s, naming the row and column', async (_name, corrupt, column, message) => {
-    const helper = DatabaseHelper.instance();
-    for (const id of [3, 7]) await helper.insertCart(line(id));
-    const db = await helper.database;
-    await db.execute(corrupt);
-    const read = helper.getConvertedCartList();
-    await expect(read).rejects.toThrowError(CartRowError);
-    await expect(read).rejects.toMatchObject({ row: 1, rowId: 7, column });
-    await expect(read).rejects.toThrowError(message);
-  });
+    [
+      'text in "unit"',
+      "UPDATE Cart SET unit = 'two' WHERE id = 7",
+      'unit',
+      'Cart row 1 (id 7), column "unit": expected an integer, got the text "two"',
+    ],
+    [
+      'a fraction in "unit"',
+      'UPDATE Cart SET unit = 1.5 WHERE id = 7',
+      'unit',
+      'expected an integer, got the number 1.5',
+    ],
+    [
+      'text in "price"',
+      "UPDATE Cart SET price = 'cheap' WHERE id = 7",
+      'price',
+      'expected a number, got the text "cheap"',
+    ],
+    [
+      'a blob in "title"',
+      "UPDATE Cart SET title = x'00ff' WHERE id = 7",
+      'title',
+      'expected text, got a blob',
+    ],
+  ])(
+    'fails the whole read on %s, naming the row and column',
+    async (_name, corrupt, column, message) => {
+      const helper = DatabaseHelper.instance();
+      for (const id of [3, 7]) await helper.insertCart(line(id));
+      const db = await helper.database;
+      await db.execute(corrupt);
+      const read = helper.getConvertedCartList();
+      await expect(read).rejects.toThrowError(CartRowError);
+      await expect(read).rejects.toMatchObject({ row: 1, rowId: 7, column });
+      await expect(read).rejects.toThrowError(message);
+    },
+  );
 });

@@ -46,7 +46,10 @@ describe('Drawer', () => {
 
   it.each([
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
-    ['a tap on the backdrop', () => document.querySelector<HTMLElement>('.kit-drawer-backdrop')!.click()],
+    [
+      'a tap on the backdrop',
+      () => document.querySelector<HTMLElement>('.kit-drawer-backdrop')!.click(),
+    ],
   ])('closes on %s', (_name, act_) => {
     const closes: string[] = [];
     view = mount(menu(true, closes));

@@ -60,7 +60,11 @@ export function Drawer({ open, onClose, children, label = 'Menu' }: DrawerProps)
     return () => {
       document.removeEventListener('keydown', onKey);
       // Back to the opener (the menu button), unless an entry already moved on to another page.
-      if (opener?.isConnected && !opener.closest('[inert]') && node?.contains(document.activeElement)) {
+      if (
+        opener?.isConnected &&
+        !opener.closest('[inert]') &&
+        node?.contains(document.activeElement)
+      ) {
         opener.focus({ preventScroll: true });
       }
     };
@@ -70,7 +74,14 @@ export function Drawer({ open, onClose, children, label = 'Menu' }: DrawerProps)
   return createPortal(
     <div className="kit-drawer" data-open={open ? '' : undefined} inert={!open}>
       <div className="kit-drawer-backdrop" aria-hidden="true" onClick={() => closeRef.current()} />
-      <div ref={panel} className="kit-drawer-panel" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+      <div
+        ref={panel}
+        className="kit-drawer-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
         {children}
       </div>
     </div>,

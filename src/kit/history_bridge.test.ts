@@ -1,11 +1,12 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { HistoryBridge, type HistoryPort } from './history_bridge';
+import { HistoryBridge, type HistoryBridgeOptions, type HistoryPort } from './history_bridge';
 import { Navigator } from './navigator';
 
 /** A session history like the browser's: go() lands later and then fires popstate. */
 class FakeHistory implements HistoryPort {
   entries: unknown[] = [null];
+  urls: string[] = ['/'];
   index = 0;
   private pending: number[] = [];
   onPop: (state: unknown) => void = () => undefined;
@@ -13,12 +14,17 @@ class FakeHistory implements HistoryPort {
   get state(): unknown {
     return this.entries[this.index];
   }
-  pushState(data: unknown): void {
+  get url(): string {
+    return this.urls[this.index] ?? '';
+  }
+  pushState(data: unknown, _unused: string, url?: string): void {
+    this.urls = [...this.urls.slice(0, this.index + 1), url ?? this.url];
     this.entries = [...this.entries.slice(0, this.index + 1), data];
     this.index += 1;
   }
-  replaceState(data: unknown): void {
+  replaceState(data: unknown, _unused: string, url?: string): void {
     this.entries[this.index] = data;
+    this.urls[this.index] = url ?? this.url;
   }
   go(delta: number): void {
     this.pending.push(delta);
@@ -47,11 +53,14 @@ const page = (name: string) => createElement('div', { 'data-page': name });
 const names = (navigator: Navigator) =>
   navigator.stack.map((entry) => (entry.element.props as { 'data-page': string })['data-page']);
 
-function setUp() {
+function setUp(options: HistoryBridgeOptions = {}) {
   const navigator = new Navigator();
-  navigator.replaceAll(page('home'));
+  navigator.replaceAll(page('home'), { address: '/' });
   const history = new FakeHistory();
-  const bridge = new HistoryBridge(navigator, history, 'tovanaDepth');
+  const bridge = new HistoryBridge(navigator, history, 'tovanaDepth', {
+    currentAddress: () => history.url,
+    ...options,
+  });
   history.onPop = (state) => bridge.onPopState(state);
   const stop = bridge.start();
   return { navigator, history, stop };
@@ -127,7 +136,7 @@ describe('history bridge', () => {
     expect(names(navigator)).toEqual(['home']);
   });
 
-  it('undoes a browser forward, since a page left by back is gone', () => {
+  it('undoes a browser forward when no page can be opened again from its address', () => {
     const { navigator, history } = setUp();
     navigator.push(page('cart'));
     history.press(-1);
@@ -160,6 +169,67 @@ describe('history bridge', () => {
     expect(history.index).toBe(0);
     navigator.push(page('cart'));
     expect(history.depths()).toEqual([0, 1]);
+  });
+
+  it("writes each page's address into its entry, and the address of the page below for one without", () => {
+    const { navigator, history } = setUp();
+    navigator.push(page('cart'), { address: '/cart' });
+    navigator.push(page('details'), { address: '/product/5' });
+    navigator.replace(page('sub'), { address: '/sub-product/5' });
+    navigator.push(page('gate'));
+    expect(history.urls).toEqual(['/', '/cart', '/sub-product/5', '/sub-product/5']);
+    navigator.replaceAll(page('new home'), { address: '/' });
+    history.land();
+    expect([history.index, history.url]).toEqual([0, '/']);
+  });
+
+  it('rewrites the entry the app was opened on when the address bar shows another address', () => {
+    const navigator = new Navigator();
+    navigator.replaceAll(page('home'), { address: '/' });
+    const history = new FakeHistory();
+    history.urls = ['/no/such/page'];
+    new HistoryBridge(navigator, history, 'tovanaDepth', {
+      currentAddress: () => history.url,
+    }).start();
+    navigator.push(page('details'), { address: '/product/5' });
+    expect(history.urls).toEqual(['/', '/product/5']);
+    expect(history.depths()).toEqual([0, 1]);
+  });
+
+  it("keeps a page's own address change in its entry, without a new entry", () => {
+    const { navigator, history } = setUp();
+    navigator.push(page('search'), { address: '/search?q=' });
+    navigator.setAddress(navigator.top!.id, '/search?q=ri');
+    navigator.setAddress(navigator.top!.id, '/search?q=rice');
+    expect(history.urls).toEqual(['/', '/search?q=rice']);
+  });
+
+  it('opens the page again on a browser forward, at once or once its code is here', () => {
+    const later: (() => void)[] = [];
+    const { navigator, history } = setUp({
+      openForward: () => {
+        const address = history.url;
+        later.push(() => navigator.push(page(address), { address }));
+        return true;
+      },
+    });
+    navigator.push(page('/cart'), { address: '/cart' });
+    navigator.push(page('/checkout'), { address: '/checkout' });
+    history.press(-2);
+    expect(names(navigator)).toEqual(['home']);
+    history.press(1);
+    expect([history.index, names(navigator)]).toEqual([1, ['home']]);
+    later.shift()?.();
+    history.press(1);
+    later.shift()?.();
+    expect(names(navigator)).toEqual(['home', '/cart', '/checkout']);
+    expect([history.index, history.depths(), history.urls]).toEqual([
+      2,
+      [0, 1, 2],
+      ['/', '/cart', '/checkout'],
+    ]);
+    history.press(-1);
+    expect(names(navigator)).toEqual(['home', '/cart']);
   });
 
   it('stops following the navigator once stopped', () => {

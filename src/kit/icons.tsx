@@ -12,13 +12,29 @@ interface GlyphProps {
 }
 
 function a11y(label: string | undefined) {
-  return label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true as const, focusable: false as const };
+  return label
+    ? { role: 'img', 'aria-label': label }
+    : { 'aria-hidden': true as const, focusable: false as const };
 }
 
 /** One Material Design icon path (imported one by one from @mdi/js) drawn as SVG. */
-export function Icon({ path, size = 24, color = 'currentColor', label, className, style }: GlyphProps & { path: string }) {
+export function Icon({
+  path,
+  size = 24,
+  color = 'currentColor',
+  label,
+  className,
+  style,
+}: GlyphProps & { path: string }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} className={className} style={style} {...a11y(label)}>
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      className={className}
+      style={style}
+      {...a11y(label)}
+    >
       <path d={path} fill={color} />
     </svg>
   );
@@ -28,7 +44,14 @@ export function Icon({ path, size = 24, color = 'currentColor', label, className
  * One Font Awesome solid icon definition drawn as SVG. Its own box keeps the glyph's proportions;
  * `size` sets the height, as the icon font did.
  */
-export function FaIcon({ icon, size = 16, color = 'currentColor', label, className, style }: GlyphProps & { icon: IconDefinition }) {
+export function FaIcon({
+  icon,
+  size = 16,
+  color = 'currentColor',
+  label,
+  className,
+  style,
+}: GlyphProps & { icon: IconDefinition }) {
   const [width, height, , , pathData] = icon.icon;
   const paths = typeof pathData === 'string' ? [pathData] : pathData;
   return (

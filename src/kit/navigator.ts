@@ -10,6 +10,24 @@ export interface PageEntry {
   /** Unique per entry, stable while it lives: the React key of its page. */
   readonly id: number;
   readonly element: ReactElement;
+  /**
+   * Where the page lives in the address bar (a path with its query, under the app's base), or
+   * undefined for a page that has no address of its own and keeps the one it was opened over. A
+   * page may change its own (the search page keeps its text there) with `setAddress`.
+   */
+  address: string | undefined;
+  /**
+   * True for a page put back on the stack when the app opened on its address: it is there from the
+   * first frame, so it does not slide in.
+   */
+  readonly restored: boolean;
+}
+
+/** How a page is placed on the stack, beside its element. */
+export interface PlaceOptions {
+  readonly address?: string;
+  /** The page is being rebuilt from its address when the app opens, not opened by a tap. */
+  readonly restored?: boolean;
 }
 
 /** A page that returns false refuses the system back action (the pin page does). */
@@ -40,23 +58,23 @@ export class Navigator {
   }
 
   /** The new page lies on top; back returns to the current one. */
-  push(page: ReactElement): void {
-    this.stack = [...this.stack, this.entry(page)];
+  push(page: ReactElement, options: PlaceOptions = {}): void {
+    this.stack = [...this.stack, this.entry(page, options)];
     this.emit('push');
   }
 
   /** The new page takes the current page's place. */
-  replace(page: ReactElement): void {
+  replace(page: ReactElement, options: PlaceOptions = {}): void {
     const removed = this.top;
     if (removed) this.guards.delete(removed.id);
-    this.stack = [...this.stack.slice(0, -1), this.entry(page)];
+    this.stack = [...this.stack.slice(0, -1), this.entry(page, options)];
     this.emit('replace');
   }
 
   /** The new page is the only one. */
-  replaceAll(page: ReactElement): void {
+  replaceAll(page: ReactElement, options: PlaceOptions = {}): void {
     this.guards.clear();
-    this.stack = [this.entry(page)];
+    this.stack = [this.entry(page, options)];
     this.emit('replaceAll');
   }
 
@@ -83,13 +101,29 @@ export class Navigator {
     };
   }
 
+  /**
+   * Gives the page of `entryId` a new address in place (no new history entry); a page that is gone
+   * changes nothing.
+   */
+  setAddress(entryId: number, address: string): void {
+    const entry = this.stack.find((candidate) => candidate.id === entryId);
+    if (!entry || entry.address === address) return;
+    entry.address = address;
+    this.emit('address');
+  }
+
   onChange(listener: (change: StackChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  private entry(element: ReactElement): PageEntry {
-    return { id: this.nextId++, element };
+  private entry(element: ReactElement, options: PlaceOptions): PageEntry {
+    return {
+      id: this.nextId++,
+      element,
+      address: options.address,
+      restored: options.restored ?? false,
+    };
   }
 
   private emit(change: StackChange): void {
@@ -97,7 +131,7 @@ export class Navigator {
   }
 }
 
-export type StackChange = 'push' | 'replace' | 'replaceAll' | 'back';
+export type StackChange = 'push' | 'replace' | 'replaceAll' | 'back' | 'address';
 
 /** The app's one navigator. */
 export const navigator = new Navigator();

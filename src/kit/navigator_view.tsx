@@ -40,6 +40,11 @@ export interface NavigatorViewProps {
    * alone.
    */
   historyDepthKey?: string;
+  /**
+   * With the history tied: opens the page of the address the browser shows after a forward step,
+   * and returns whether it will (see `HistoryBridgeOptions.openForward`).
+   */
+  onForward?: () => boolean;
 }
 
 /**
@@ -50,6 +55,7 @@ export interface NavigatorViewProps {
 export const NavigatorView = observer(function NavigatorView({
   navigator = appNavigator,
   historyDepthKey,
+  onForward,
 }: NavigatorViewProps) {
   const firstPaint = useRef(true);
   useEffect(() => {
@@ -59,7 +65,10 @@ export const NavigatorView = observer(function NavigatorView({
   useEffect(() => {
     if (historyDepthKey === undefined || typeof window === 'undefined') return;
     if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
-    const bridge = new HistoryBridge(navigator, window.history, historyDepthKey);
+    const bridge = new HistoryBridge(navigator, window.history, historyDepthKey, {
+      currentAddress: () => location.pathname + location.search + location.hash,
+      openForward: onForward,
+    });
     const onPop = (event: PopStateEvent) => bridge.onPopState(event.state);
     window.addEventListener('popstate', onPop);
     const stop = bridge.start();
@@ -67,7 +76,7 @@ export const NavigatorView = observer(function NavigatorView({
       stop();
       window.removeEventListener('popstate', onPop);
     };
-  }, [navigator, historyDepthKey]);
+  }, [navigator, historyDepthKey, onForward]);
 
   const stack = navigator.stack;
   const topId = stack[stack.length - 1]?.id;
@@ -78,7 +87,7 @@ export const NavigatorView = observer(function NavigatorView({
           key={entry.id}
           entry={entry}
           isTop={entry.id === topId}
-          entering={!firstPaint.current}
+          entering={!firstPaint.current && !entry.restored}
         />
       ))}
     </div>

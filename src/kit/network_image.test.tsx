@@ -19,16 +19,34 @@ describe('NetworkImage', () => {
     host.remove();
   });
 
-  const images = () => [...host.querySelectorAll('img')].map((img) => ({ src: img.getAttribute('src'), alt: img.alt }));
+  const images = () =>
+    [...host.querySelectorAll('img')].map((img) => ({
+      src: img.getAttribute('src'),
+      alt: img.alt,
+    }));
   const net = () => host.querySelector<HTMLImageElement>('img.kit-picture-net');
 
   it('shows only the named placeholder when there is no picture', () => {
-    act(() => root.render(<NetworkImage src={null} placeholder="/p.jpg" alt="Rice" width={50} height={40} />));
+    act(() =>
+      root.render(
+        <NetworkImage src={null} placeholder="/p.jpg" alt="Rice" width={50} height={40} />,
+      ),
+    );
     expect(images()).toEqual([{ src: '/p.jpg', alt: 'Rice' }]);
   });
 
   it('loads lazily over a silent placeholder and drops the placeholder once loaded', () => {
-    act(() => root.render(<NetworkImage src="https://s/x.jpg" placeholder="/p.jpg" alt="Rice" width={50} height={40} />));
+    act(() =>
+      root.render(
+        <NetworkImage
+          src="https://s/x.jpg"
+          placeholder="/p.jpg"
+          alt="Rice"
+          width={50}
+          height={40}
+        />,
+      ),
+    );
     expect(images()).toEqual([
       { src: '/p.jpg', alt: '' },
       { src: 'https://s/x.jpg', alt: 'Rice' },
@@ -40,7 +58,18 @@ describe('NetworkImage', () => {
   });
 
   it('keeps the placeholder under a fading picture until the fade ends', () => {
-    act(() => root.render(<NetworkImage src="https://s/x.jpg" placeholder="/p.jpg" alt="" width={50} height={40} fadeIn />));
+    act(() =>
+      root.render(
+        <NetworkImage
+          src="https://s/x.jpg"
+          placeholder="/p.jpg"
+          alt=""
+          width={50}
+          height={40}
+          fadeIn
+        />,
+      ),
+    );
     act(() => net()?.dispatchEvent(new Event('load')));
     expect(images()).toHaveLength(2);
     act(() => net()?.dispatchEvent(new Event('transitionend', { bubbles: true })));
@@ -48,10 +77,30 @@ describe('NetworkImage', () => {
   });
 
   it('falls back to the placeholder, named, when the picture fails, and tries a new address afresh', () => {
-    act(() => root.render(<NetworkImage src="https://s/bad.jpg" placeholder="/p.jpg" alt="Rice" width={50} height={40} />));
+    act(() =>
+      root.render(
+        <NetworkImage
+          src="https://s/bad.jpg"
+          placeholder="/p.jpg"
+          alt="Rice"
+          width={50}
+          height={40}
+        />,
+      ),
+    );
     act(() => net()?.dispatchEvent(new Event('error')));
     expect(images()).toEqual([{ src: '/p.jpg', alt: 'Rice' }]);
-    act(() => root.render(<NetworkImage src="https://s/good.jpg" placeholder="/p.jpg" alt="Rice" width={50} height={40} />));
+    act(() =>
+      root.render(
+        <NetworkImage
+          src="https://s/good.jpg"
+          placeholder="/p.jpg"
+          alt="Rice"
+          width={50}
+          height={40}
+        />,
+      ),
+    );
     expect(images()).toEqual([
       { src: '/p.jpg', alt: '' },
       { src: 'https://s/good.jpg', alt: 'Rice' },

@@ -54,7 +54,10 @@ export function NetworkImage({
   });
   const current = load.src === src ? load : { src, state: 'loading' as const, faded: false };
   const settle = useCallback(
-    (state: LoadState) => setLoad((prev) => (prev.src === src && prev.state === state ? prev : { src, state, faded: false })),
+    (state: LoadState) =>
+      setLoad((prev) =>
+        prev.src === src && prev.state === state ? prev : { src, state, faded: false },
+      ),
     [src],
   );
   // A picture already in the cache may be complete before React listens for its load event; it
@@ -72,7 +75,10 @@ export function NetworkImage({
   const fitStyle = fitted(fit);
 
   return (
-    <span className={className ? `kit-picture ${className}` : 'kit-picture'} style={{ width, height, ...style }}>
+    <span
+      className={className ? `kit-picture ${className}` : 'kit-picture'}
+      style={{ width, height, ...style }}
+    >
       {placeholderShown && (
         <img
           src={placeholder}
@@ -100,7 +106,9 @@ export function NetworkImage({
           onLoad={() => settle('loaded')}
           onError={() => settle('failed')}
           onTransitionEnd={() =>
-            setLoad((prev) => (prev.src === src && prev.state === 'loaded' ? { ...prev, faded: true } : prev))
+            setLoad((prev) =>
+              prev.src === src && prev.state === 'loaded' ? { ...prev, faded: true } : prev,
+            )
           }
         />
       )}

@@ -11,7 +11,11 @@ afterEach(() => {
   view = null;
 });
 
-function list(controller: RefreshController, asks: string[], options: { initialRefresh?: boolean; failLoad?: boolean } = {}) {
+function list(
+  controller: RefreshController,
+  asks: string[],
+  options: { initialRefresh?: boolean; failLoad?: boolean } = {},
+) {
   return (
     <RefreshList
       controller={controller}
@@ -136,7 +140,12 @@ describe('WindowedRows', () => {
 
   function rows(count: number) {
     return (
-      <RefreshList controller={new RefreshController()} noMoreText="" onRefresh={() => undefined} onLoading={() => undefined}>
+      <RefreshList
+        controller={new RefreshController()}
+        noMoreText=""
+        onRefresh={() => undefined}
+        onLoading={() => undefined}
+      >
         <WindowedRows
           count={count}
           rowHeight={ROW}

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ControllerKey, ControllerNotRegisteredError, answerTo, find, put, resetRegistryForTests } from './registry';
+import {
+  ControllerKey,
+  ControllerNotRegisteredError,
+  answerTo,
+  find,
+  put,
+  resetRegistryForTests,
+} from './registry';
 
 class Counting {
   static starts = 0;

@@ -42,7 +42,11 @@ export function glyphSize(n: number): { readonly width: string; readonly height:
 }
 
 function supportsDynamicViewport(): boolean {
-  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('height', '100dvh');
+  return (
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('height', '100dvh')
+  );
 }
 
 /**
@@ -54,7 +58,12 @@ function supportsDynamicViewport(): boolean {
 export function installScaling(root: HTMLElement = document.documentElement): void {
   const style = root.style;
   style.setProperty('--dw', `calc(100vw / ${CANVAS_WIDTH})`);
-  style.setProperty('--dh', supportsDynamicViewport() ? `calc(100dvh / ${CANVAS_HEIGHT})` : `calc(100vh / ${CANVAS_HEIGHT})`);
+  style.setProperty(
+    '--dh',
+    supportsDynamicViewport()
+      ? `calc(100dvh / ${CANVAS_HEIGHT})`
+      : `calc(100vh / ${CANVAS_HEIGHT})`,
+  );
   style.setProperty('--df', 'min(var(--dw), var(--dh))');
   style.setProperty('-webkit-text-size-adjust', '100%');
   style.setProperty('text-size-adjust', '100%');

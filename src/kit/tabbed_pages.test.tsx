@@ -25,8 +25,11 @@ function pages(built: number[]) {
 }
 
 const tab = (name: string) =>
-  [...view!.host.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((t) => t.textContent === name)!;
-const shownPages = () => [...view!.host.querySelectorAll('[role="tabpanel"] p')].map((p) => p.textContent);
+  [...view!.host.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find(
+    (t) => t.textContent === name,
+  )!;
+const shownPages = () =>
+  [...view!.host.querySelectorAll('[role="tabpanel"] p')].map((p) => p.textContent);
 const selected = () => view!.host.querySelector('[role="tab"][aria-selected="true"]')?.textContent;
 
 describe('TabbedPages', () => {
@@ -49,7 +52,9 @@ describe('TabbedPages', () => {
     expect(panels.map((p) => p.hasAttribute('inert'))).toEqual([true, false, true]);
     expect(tab('Rice').getAttribute('aria-controls')).toBe(panels[1]!.id);
     expect(panels[1]!.getAttribute('aria-labelledby')).toBe(tab('Rice').id);
-    expect([...view.host.querySelectorAll('[role="tab"]')].map((t) => t.getAttribute('tabindex'))).toEqual(['-1', '0', '-1']);
+    expect(
+      [...view.host.querySelectorAll('[role="tab"]')].map((t) => t.getAttribute('tabindex')),
+    ).toEqual(['-1', '0', '-1']);
   });
 
   it.each([

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { EmblaApi } from './embla_parts';
 import { useEmblaParts } from './embla_loader';
 import { EMBLA_DURATION_300MS, startsInOwnSwipe } from './embla_timing';
@@ -95,7 +104,8 @@ export function TabbedPages({
     const tab = tabs.current[current];
     if (!bar || !tab) return;
     const left = tab.offsetLeft - (bar.clientWidth - tab.offsetWidth) / 2;
-    if (typeof bar.scrollTo === 'function') bar.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
+    if (typeof bar.scrollTo === 'function')
+      bar.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
   }, [current, count]);
 
   const show = (index: number) => {
@@ -105,11 +115,15 @@ export function TabbedPages({
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const next =
-      event.key === 'ArrowRight' ? current + 1
-      : event.key === 'ArrowLeft' ? current - 1
-      : event.key === 'Home' ? 0
-      : event.key === 'End' ? count - 1
-      : null;
+      event.key === 'ArrowRight'
+        ? current + 1
+        : event.key === 'ArrowLeft'
+          ? current - 1
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? count - 1
+              : null;
     if (next === null || count === 0) return;
     event.preventDefault();
     const index = (next + count) % count;

@@ -17,10 +17,22 @@ describe('CategoryRoot', () => {
   });
 
   it.each([
-    ['a category id as a string', '{"category":[{"id":"7"}]}', 'category[0].id: expected a whole number, got a string'],
-    ['a sub id written 7.0', '{"category":[{"id":1,"sub":[{"id":7.0}]}]}', 'category[0].sub[0].id: expected a whole number, got a number'],
+    [
+      'a category id as a string',
+      '{"category":[{"id":"7"}]}',
+      'category[0].id: expected a whole number, got a string',
+    ],
+    [
+      'a sub id written 7.0',
+      '{"category":[{"id":1,"sub":[{"id":7.0}]}]}',
+      'category[0].sub[0].id: expected a whole number, got a number',
+    ],
     ['a sub id written 7e0', '{"category":[{"id":1,"sub":[{"id":7e0}]}]}', 'category[0].sub[0].id'],
-    ['category as an object', '{"category":{"id":1}}', 'category: expected an array, got an object'],
+    [
+      'category as an object',
+      '{"category":{"id":1}}',
+      'category: expected an array, got an object',
+    ],
     ['a list element that is not an object', '{"category":[1]}', 'category[0]: expected an object'],
   ])('fails the whole menu on %s', (_name, text, message) => {
     expect(() => CategoryRoot.fromJson(read(text))).toThrowError(JsonTypeError);
@@ -30,6 +42,8 @@ describe('CategoryRoot', () => {
   it('writes keys in table order, empty members as null and no absent list', () => {
     const category = Category.fromJson(read('{"name":"Fish","id":3,"extra":true}'));
     expect(JSON.stringify(category.toJson())).toBe('{"id":3,"name":"Fish","icon":null}');
-    expect(JSON.stringify(new Sub({ id: 1, name: 'a', icon: 'b' }).toJson())).toBe('{"id":1,"name":"a","icon":"b"}');
+    expect(JSON.stringify(new Sub({ id: 1, name: 'a', icon: 'b' }).toJson())).toBe(
+      '{"id":1,"name":"a","icon":"b"}',
+    );
   });
 });

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { CartModel, CartRowError } from './cartmodel';
 
-const full = new CartModel({ id: 42, title: 'Rice', price: 80.5, unit: 2, image: 'r.jpg', choice: '5 kg', save: '4.5' });
+const full = new CartModel({
+  id: 42,
+  title: 'Rice',
+  price: 80.5,
+  unit: 2,
+  image: 'r.jpg',
+  choice: '5 kg',
+  save: '4.5',
+});
 
 describe('CartModel.toMap', () => {
   it('writes "id" first and the six other columns in table order', () => {
@@ -42,9 +50,21 @@ describe('CartModel.fromMap', () => {
   });
 
   it.each([
-    ['an id that is text', { id: 'seven' }, 'Cart row 4, column "id": expected an integer, got the text "seven"'],
-    ['a unit past the safe integers', { id: 1, unit: 2n ** 60n }, 'Cart row 4 (id 1), column "unit": expected an integer'],
-    ['save written as a number', { id: 1, save: 20 }, 'Cart row 4 (id 1), column "save": expected text, got the number 20'],
+    [
+      'an id that is text',
+      { id: 'seven' },
+      'Cart row 4, column "id": expected an integer, got the text "seven"',
+    ],
+    [
+      'a unit past the safe integers',
+      { id: 1, unit: 2n ** 60n },
+      'Cart row 4 (id 1), column "unit": expected an integer',
+    ],
+    [
+      'save written as a number',
+      { id: 1, save: 20 },
+      'Cart row 4 (id 1), column "save": expected text, got the number 20',
+    ],
   ])('rejects %s, naming the row and column', (_name, map, message) => {
     expect(() => CartModel.fromMap(map, 4)).toThrowError(CartRowError);
     expect(() => CartModel.fromMap(map, 4)).toThrowError(message);

@@ -46,17 +46,29 @@ class RowReader {
   ) {}
 
   private value(column: string): SqlValue {
-    return Object.prototype.hasOwnProperty.call(this.map, column) ? (this.map[column] ?? null) : null;
+    return Object.prototype.hasOwnProperty.call(this.map, column)
+      ? (this.map[column] ?? null)
+      : null;
   }
 
   private fail(column: string, expected: string): never {
-    throw new CartRowError(this.row, this.rowId, column, expected, describeSqlValue(this.value(column)));
+    throw new CartRowError(
+      this.row,
+      this.rowId,
+      column,
+      expected,
+      describeSqlValue(this.value(column)),
+    );
   }
 
   integer(column: string): number | null {
     const value = this.value(column);
     if (value === null) return null;
-    if (typeof value === 'bigint' && value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) {
+    if (
+      typeof value === 'bigint' &&
+      value >= Number.MIN_SAFE_INTEGER &&
+      value <= Number.MAX_SAFE_INTEGER
+    ) {
       return Number(value);
     }
     if (typeof value === 'number' && Number.isSafeInteger(value)) return value;

@@ -1,36 +1,16 @@
 import { createElement, useEffect, useState, type ReactElement } from 'react';
-import { navigator } from '../kit/navigator';
-import type { Data } from '../model/ProductRoot';
-import type { Products as SubCategoryProduct } from '../model/SubProductRoot';
+import { navigator, type PlaceOptions } from '../kit/navigator';
+import { addressOf } from './page_addresses';
+import type { PageName, PageParams, PageRoute } from './page_params';
 
-/**
- * Every page of the app, by name, with the parameters it is opened with. The app shell fills the
- * table once at start-up (`definePages`); everything below it (controllers, tiles, the home
- * screen's buttons) opens pages by name, so no layer imports a page from the layer above it.
+/*
+ * Every page of the app, by name, with the parameters it is opened with (page_params.ts) and its
+ * address (page_addresses.ts). The app shell fills the table once at start-up (`definePages`);
+ * everything below it (controllers, tiles, the home screen's buttons) opens pages by name, so no
+ * layer imports a page from the layer above it. Each page opened here carries its address, which
+ * the history bridge shows in the address bar.
  */
-export interface PageParams {
-  readonly home: [];
-  /** The details page of a product of the paged lists and the search results. */
-  readonly productDetails: [product: Data];
-  /** The details page of a product of a sub-category. */
-  readonly subProductDetails: [product: SubCategoryProduct];
-  /** The products of one sub-category, opened from a category's strip. */
-  readonly subCategory: [subCategoryId: string, subCategoryName: string];
-  readonly search: [];
-  readonly cart: [];
-  readonly checkout: [];
-  /** The sign-in page; true hides its link to registration. */
-  readonly login: [hideRegisterLink: boolean];
-  readonly registration: [];
-  /** The one-time pin page, with the pin and customer of the sign-in answer. */
-  readonly pin: [otpPin: string, userId: number, mobile: string];
-  /** The profile page; true opens it read-only, false with its fields open for editing. */
-  readonly profile: [readOnly: boolean];
-  readonly orders: [];
-  readonly orderDetails: [orderId: number];
-}
-
-export type PageName = keyof PageParams;
+export type { PageName, PageParams, PageRoute } from './page_params';
 
 /** Makes a page with its parameters when it is opened. */
 type PageMaker<N extends PageName> = (...args: PageParams[N]) => ReactElement;
@@ -206,13 +186,14 @@ export function makePage<N extends PageName>(name: N, ...args: PageParams[N]): R
 }
 
 /**
- * Opens page `name` through `show` once its code is here (at once when it already is). Returns
- * whether the table has such a page.
+ * Opens page `name` through `show`, with its address, once its code is here (at once when it
+ * already is). Returns whether the table has such a page.
  */
 function openPage<N extends PageName>(
   name: N,
   args: PageParams[N],
-  show: (page: ReactElement) => void,
+  show: (page: ReactElement, options: PlaceOptions) => void,
+  restored = false,
 ): boolean {
   if (!hasPage(name)) {
     warnMissing(name);
@@ -220,24 +201,37 @@ function openPage<N extends PageName>(
   }
   whenPagesLoaded([name], () => {
     const maker = makers.get(name) as PageMaker<N> | undefined;
-    if (maker) show(maker(...args));
+    if (maker) show(maker(...args), { address: addressOf(name, args), restored });
   });
   return true;
 }
 
 /** Pushes page `name`; back returns to the current page. Returns whether a page was opened. */
 export function pushPage<N extends PageName>(name: N, ...args: PageParams[N]): boolean {
-  return openPage(name, args, (page) => navigator.push(page));
+  return openPage(name, args, (page, options) => navigator.push(page, options));
 }
 
 /** Page `name` takes the current page's place. Returns whether a page was opened. */
 export function replacePage<N extends PageName>(name: N, ...args: PageParams[N]): boolean {
-  return openPage(name, args, (page) => navigator.replace(page));
+  return openPage(name, args, (page, options) => navigator.replace(page, options));
 }
 
 /** Page `name` becomes the only page. Returns whether a page was opened. */
 export function replaceAllPages<N extends PageName>(name: N, ...args: PageParams[N]): boolean {
-  return openPage(name, args, (page) => navigator.replaceAll(page));
+  return openPage(name, args, (page, options) => navigator.replaceAll(page, options));
+}
+
+/**
+ * Pushes the page an address names. `restored` marks a page rebuilt as the app opens on its
+ * address, which is there from the first frame rather than sliding in.
+ */
+export function pushRoute(route: PageRoute, restored = false): boolean {
+  return openPage(
+    route.name,
+    route.args,
+    (page, options) => navigator.push(page, options),
+    restored,
+  );
 }
 
 /**

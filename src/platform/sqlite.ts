@@ -42,7 +42,12 @@ export interface SqliteDatabase {
   /** Inserts one row from the column map; resolves to the new row id. */
   insert(table: string, values: SqlColumnMap): Promise<number>;
   /** Sets the mapped columns on the rows matching `where` (with `?` bound to `whereArgs`); resolves to the rows changed. */
-  update(table: string, values: SqlColumnMap, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
+  update(
+    table: string,
+    values: SqlColumnMap,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<number>;
   /** Deletes the rows matching `where`, or every row without one; resolves to the rows deleted. */
   delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
   /** Every row of the table, all columns, with no condition and no ordering clause. */
@@ -109,6 +114,7 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** Table and column names are pasted into statement text, so only plain identifiers are allowed. */
 export function checkIdentifier(name: string): string {
-  if (!IDENTIFIER.test(name)) throw new SqliteError(`not a plain SQL identifier: ${JSON.stringify(name)}`);
+  if (!IDENTIFIER.test(name))
+    throw new SqliteError(`not a plain SQL identifier: ${JSON.stringify(name)}`);
   return name;
 }

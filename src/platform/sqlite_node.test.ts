@@ -53,20 +53,24 @@ describe('opening with a schema version', () => {
     ['a file at an older version', 1, [], 2],
     ['a file at the same version', 2, [], 2],
     ['a file at a newer version', 7, [], 7],
-  ])('on %s runs the create step %j and leaves version %i', async (_name, before, creates, after) => {
-    if (before !== null) {
-      const db = new Database(path);
-      db.exec('CREATE TABLE t(id INTEGER PRIMARY KEY, name TEXT, n REAL)');
-      db.prepare("INSERT INTO t VALUES (1, 'kept', 1.5)").run();
-      db.pragma(`user_version = ${before}`);
-      db.close();
-    }
-    const options = recordingOptions();
-    const db = await sqlite.openDatabase(path, options);
-    expect(options.creates).toEqual(creates);
-    expect(await db.getVersion()).toBe(after);
-    if (before !== null) expect(await db.queryAll('t')).toEqual([{ id: 1, name: 'kept', n: 1.5 }]);
-  });
+  ])(
+    'on %s runs the create step %j and leaves version %i',
+    async (_name, before, creates, after) => {
+      if (before !== null) {
+        const db = new Database(path);
+        db.exec('CREATE TABLE t(id INTEGER PRIMARY KEY, name TEXT, n REAL)');
+        db.prepare("INSERT INTO t VALUES (1, 'kept', 1.5)").run();
+        db.pragma(`user_version = ${before}`);
+        db.close();
+      }
+      const options = recordingOptions();
+      const db = await sqlite.openDatabase(path, options);
+      expect(options.creates).toEqual(creates);
+      expect(await db.getVersion()).toBe(after);
+      if (before !== null)
+        expect(await db.queryAll('t')).toEqual([{ id: 1, name: 'kept', n: 1.5 }]);
+    },
+  );
 
   it('undoes a create step that fails half-way, and the next open creates the file afresh', async () => {
     const failing: SqliteOpenOptions = {
@@ -96,12 +100,16 @@ describe('opening with a schema version', () => {
 
   it('rejects a version that is not a whole number of at least 1', async () => {
     await expect(sqlite.openDatabase(path, recordingOptions(0))).rejects.toThrowError(SqliteError);
-    await expect(sqlite.openDatabase(path, recordingOptions(1.5))).rejects.toThrowError(SqliteError);
+    await expect(sqlite.openDatabase(path, recordingOptions(1.5))).rejects.toThrowError(
+      SqliteError,
+    );
   });
 
   it('fails the open of a file in a missing folder and keeps nothing of it', async () => {
     const missing = join(folder, 'absent', 'test.db');
-    await expect(sqlite.openDatabase(missing, recordingOptions())).rejects.toThrowError(SqliteError);
+    await expect(sqlite.openDatabase(missing, recordingOptions())).rejects.toThrowError(
+      SqliteError,
+    );
     expect(sqlite.openPaths()).toEqual([]);
   });
 });
@@ -109,7 +117,10 @@ describe('opening with a schema version', () => {
 describe('one connection per path', () => {
   it('hands racing opens of one path the same connection, and another path its own', async () => {
     const options = recordingOptions();
-    const [a, b] = await Promise.all([sqlite.openDatabase(path, options), sqlite.openDatabase(path, options)]);
+    const [a, b] = await Promise.all([
+      sqlite.openDatabase(path, options),
+      sqlite.openDatabase(path, options),
+    ]);
     const other = await sqlite.openDatabase(join(folder, 'other.db'), recordingOptions());
     expect(b).toBe(a);
     expect(other).not.toBe(a);
@@ -153,7 +164,9 @@ describe('row operations', () => {
   it('refuses table and column names that are not plain identifiers, before touching the file', async () => {
     await db.insert('t', { id: 1 });
     await expect(db.insert('t; DROP TABLE t', { id: 2 })).rejects.toThrowError(SqliteError);
-    await expect(db.update('t', { 'name = 1; --': 'x' }, 'id = ?', [1])).rejects.toThrowError(SqliteError);
+    await expect(db.update('t', { 'name = 1; --': 'x' }, 'id = ?', [1])).rejects.toThrowError(
+      SqliteError,
+    );
     expect(await db.queryAll('t')).toEqual([{ id: 1, name: null, n: null }]);
   });
 

@@ -13,7 +13,8 @@ function toBindable(value: SqlValue): SqlValue | Buffer {
 }
 
 function toRow(raw: unknown): SqlRow {
-  if (typeof raw !== 'object' || raw === null) throw new SqliteError('a row came back as no object');
+  if (typeof raw !== 'object' || raw === null)
+    throw new SqliteError('a row came back as no object');
   const row: SqlRow = {};
   for (const [column, value] of Object.entries(raw)) {
     if (!isSqlValue(value)) throw new SqliteError(`column ${column} came back as ${typeof value}`);
@@ -29,7 +30,8 @@ function asSqliteError(error: unknown): unknown {
 
 function toRowid(value: number | bigint): number {
   const rowid = Number(value);
-  if (!Number.isSafeInteger(rowid)) throw new SqliteError(`row id ${value} is beyond a safe integer`);
+  if (!Number.isSafeInteger(rowid))
+    throw new SqliteError(`row id ${value} is beyond a safe integer`);
   return rowid;
 }
 
@@ -66,7 +68,10 @@ class NodeSqliteEngine implements SqliteEngine {
   async all(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     const connection = this.connection(handle);
     try {
-      return connection.prepare(sql).all(...params.map(toBindable)).map(toRow);
+      return connection
+        .prepare(sql)
+        .all(...params.map(toBindable))
+        .map(toRow);
     } catch (error) {
       throw asSqliteError(error);
     }

@@ -7,7 +7,13 @@
  * in the order the page issued them.
  */
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { CartOpenElsewhereError, SqliteError, type SqlRow, type SqlRunResult, type SqlValue } from './sqlite';
+import {
+  CartOpenElsewhereError,
+  SqliteError,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlValue,
+} from './sqlite';
 import {
   readWorkerRequest,
   type PoolNames,
@@ -134,10 +140,12 @@ function sqlite3Module(): Promise<Sqlite3> {
 }
 
 function loadPool(directory: string): Promise<SAHPoolUtil> {
-  pool ??= sqlite3Module().then((module) => installPool(module, directory)).catch((error: unknown) => {
-    pool = null;
-    throw error;
-  });
+  pool ??= sqlite3Module()
+    .then((module) => installPool(module, directory))
+    .catch((error: unknown) => {
+      pool = null;
+      throw error;
+    });
   return pool;
 }
 
@@ -149,11 +157,17 @@ function database(handle: number): Database {
 
 function toRowid(value: bigint): number {
   const rowid = Number(value);
-  if (!Number.isSafeInteger(rowid)) throw new SqliteError(`row id ${value} is beyond a safe integer`);
+  if (!Number.isSafeInteger(rowid))
+    throw new SqliteError(`row id ${value} is beyond a safe integer`);
   return rowid;
 }
 
-function run(module: Sqlite3, db: Database, sql: string, params: readonly SqlValue[]): SqlRunResult {
+function run(
+  module: Sqlite3,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[],
+): SqlRunResult {
   // Count only what this statement changed: sqlite3_changes() keeps the last write's count
   // through statements that write nothing (BEGIN, CREATE, PRAGMA).
   const before = db.changes(true);
@@ -210,7 +224,11 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswerValue> {
 /** SQLite's own message and extended code, so the page sees what Node's SQLite reports. */
 async function describe(error: unknown, request: WorkerRequest): Promise<WorkerFailure> {
   if (error instanceof CartOpenElsewhereError || error instanceof SqliteError) {
-    return { name: error.name, message: error.message, code: error instanceof SqliteError ? error.code : null };
+    return {
+      name: error.name,
+      message: error.message,
+      code: error instanceof SqliteError ? error.code : null,
+    };
   }
   const module = sqlite3 ? await sqlite3.catch(() => null) : null;
   if (module && error instanceof module.SQLite3Error) {
@@ -219,7 +237,11 @@ async function describe(error: unknown, request: WorkerRequest): Promise<WorkerF
       const code = module.capi.sqlite3_js_rc_str(module.capi.sqlite3_extended_errcode(db));
       return { name: 'SqliteError', message: module.capi.sqlite3_errmsg(db), code };
     }
-    return { name: 'SqliteError', message: error.message, code: module.capi.sqlite3_js_rc_str(error.resultCode) };
+    return {
+      name: 'SqliteError',
+      message: error.message,
+      code: module.capi.sqlite3_js_rc_str(error.resultCode),
+    };
   }
   const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return { name: 'SqliteError', message, code: null };

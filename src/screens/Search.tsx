@@ -9,13 +9,13 @@ import styles from './search.module.css';
 /**
  * The search page: the search bar over the products found. The page owns the search controller
  * for as long as it is open, so a search page opened again starts with an empty field and no
- * results.
+ * results; opened from its address it starts with the address's text, searched at once.
  */
-export function Search(): ReactElement {
+export function Search({ text = '' }: { readonly text?: string }): ReactElement {
   const search = usePageController(SearchController);
   return (
     <main className={styles.page}>
-      <SearchView />
+      <SearchView initialText={text} />
       <div className={styles.gap} />
       <div className={styles.gap} />
       <Results search={search} />

@@ -7,24 +7,45 @@ import { Home } from './home';
  * by `prefetchPages`. A page that is not built yet is null: the controls that lead there stay
  * plain content, and a request for it does nothing.
  */
+/** The stand-in of a product page opened from its address, while the product is fetched. */
+const byAddress = () => import('../components/product_by_address');
+
 export const appPages: PageMakers = {
   home: () => <Home />,
   productDetails: lazyPage(() =>
-    import('../components/ProductDetails').then(({ ProductDetails }) => (product) => (
-      <ProductDetails product={product} />
-    )),
+    Promise.all([import('../components/ProductDetails'), byAddress()]).then(
+      ([{ ProductDetails }, { ProductByAddress }]) =>
+        (product) =>
+          typeof product === 'number' ? (
+            <ProductByAddress productId={product}>
+              {(found) => <ProductDetails product={found} />}
+            </ProductByAddress>
+          ) : (
+            <ProductDetails product={product} />
+          ),
+    ),
   ),
   subProductDetails: lazyPage(() =>
-    import('./sub_product_details').then(({ SubProductDetails }) => (product) => (
-      <SubProductDetails product={product} />
-    )),
+    Promise.all([import('./sub_product_details'), byAddress()]).then(
+      ([{ SubProductDetails }, { ProductByAddress }]) =>
+        (product) =>
+          typeof product === 'number' ? (
+            <ProductByAddress productId={product}>
+              {(found) => <SubProductDetails product={found} />}
+            </ProductByAddress>
+          ) : (
+            <SubProductDetails product={product} />
+          ),
+    ),
   ),
   subCategory: lazyPage(() =>
     import('./category_view').then(({ CategoryWiseView }) => (subCategoryId, subCategoryName) => (
       <CategoryWiseView subCategoryId={subCategoryId} subCategoryName={subCategoryName} />
     )),
   ),
-  search: lazyPage(() => import('./Search').then(({ Search }) => () => <Search />)),
+  search: lazyPage(() =>
+    import('./Search').then(({ Search }) => (text = '') => <Search text={text} />),
+  ),
   cart: lazyPage(() => import('./Cart').then(({ Cart }) => () => <Cart />)),
   checkout: lazyPage(() =>
     import('./confirm_order').then(({ ConfirmOrder }) => () => <ConfirmOrder />),

@@ -6,7 +6,8 @@ import { answerTo } from '../kit/registry';
 import { NoticeHost } from '../kit/notices_view';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
-import { definePages, replaceAllPages } from '../navigation/page_table';
+import { definePages, replaceAllPages, type PageRoute } from '../navigation/page_table';
+import { openRoute, routeOfLocation } from './address_opening';
 import { orderCartKey } from '../services/order_placed';
 import { appPages } from './app_pages';
 import { PUSH_TOPICS } from './push_topics';
@@ -70,6 +71,8 @@ export async function initialiseMessaging(): Promise<void> {
 }
 
 let rootStarted = false;
+/** The page the app was opened on, other than home: put on top of the first home screen. */
+let startRoute: PageRoute | null = null;
 
 /**
  * The root's first creation, once per process: a root made again (React's development double
@@ -90,8 +93,20 @@ function startRoot(): void {
   // Once the shop has taken an order, the API client empties the cart through this key.
   answerTo(orderCartKey, CartController);
   definePages(appPages);
+  // Read before the history bridge lines the address bar up with the stack.
+  startRoute = routeOfLocation();
   replaceAllPages('home');
 }
+
+/** Opens the page of the start address once the first home screen has registered its controllers. */
+function openStartAddress(): void {
+  const route = startRoute;
+  startRoute = null;
+  openRoute(route, true);
+}
+
+/** A browser forward step opens the page of the address reached, as a cold open would. */
+const openForward = (): boolean => openRoute(routeOfLocation(), false);
 
 /**
  * The application root: the page stack with the home screen as its only page at start, and the
@@ -104,10 +119,11 @@ export function MyApp() {
   useEffect(() => {
     lockPortrait();
   });
+  useEffect(openStartAddress, []);
 
   return (
     <>
-      <NavigatorView historyDepthKey={DEVICE_NAMES.historyDepthKey} />
+      <NavigatorView historyDepthKey={DEVICE_NAMES.historyDepthKey} onForward={openForward} />
       <NoticeHost />
     </>
   );

@@ -1,7 +1,10 @@
 import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
+import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState, type ReactElement } from 'react';
 import type { SubProductRoot } from '../model/SubProductRoot';
+import { CategoryController } from '../controllers/CategoryController';
 import { Icon } from '../kit/icons';
+import { find } from '../kit/registry';
 import { navigator } from '../kit/navigator';
 import { hasPage, pushPage } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
@@ -13,8 +16,11 @@ import { showNothing } from '../lang/show_nothing';
 export interface CategoryWiseViewProps {
   /** The sub-category's "id" in decimal. */
   readonly subCategoryId: string;
-  /** The sub-category's "name", the page's title. */
-  readonly subCategoryName: string;
+  /**
+   * The sub-category's "name", the page's title; null when the page was opened from its address,
+   * and the name is then taken from the menu once it has arrived.
+   */
+  readonly subCategoryName: string | null;
 }
 
 /**
@@ -59,7 +65,11 @@ export function CategoryWiseView({
             <Icon path={mdiArrowLeft} size={26} color="#fff" />
           </button>
           <h1 className={styles.title}>
-            <ShopText text={subCategoryName} />
+            {subCategoryName === null ? (
+              <NameFromMenu subCategoryId={subCategoryId} />
+            ) : (
+              <ShopText text={subCategoryName} />
+            )}
           </h1>
         </div>
         <SearchBox />
@@ -75,6 +85,21 @@ export function CategoryWiseView({
     </div>
   );
 }
+
+/** The sub-category's name as the menu has it: nothing until the menu is here. */
+const NameFromMenu = observer(function NameFromMenu({
+  subCategoryId,
+}: {
+  readonly subCategoryId: string;
+}) {
+  const menu = find(CategoryController).catRoot;
+  const id = Number(subCategoryId);
+  for (const category of menu.category ?? []) {
+    const sub = category.sub?.find((candidate) => candidate.id === id);
+    if (sub) return <ShopText text={sub.name} />;
+  }
+  return null;
+});
 
 /** The box that leads to the search page; plain content while there is no search page. */
 function SearchBox(): ReactElement {

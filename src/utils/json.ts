@@ -133,8 +133,7 @@ const parseKeepingFractions = SOURCE_TEXT_REVIVER ? parseWithSource : parseLossl
 export function parseJson(text: string): unknown {
   try {
     const fractional =
-      FRACTIONAL_TOP_LEVEL.test(text) ||
-      (MAYBE_FRACTIONAL.test(text) && hasFractionalNumber(text));
+      FRACTIONAL_TOP_LEVEL.test(text) || (MAYBE_FRACTIONAL.test(text) && hasFractionalNumber(text));
     return fractional ? parseKeepingFractions(text) : JSON.parse(text);
   } catch (error) {
     throw syntaxError(error);
