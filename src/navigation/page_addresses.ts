@@ -10,7 +10,7 @@ import type { PageName, PageParams, PageRoute } from './page_params';
  */
 
 /** The build's base: where the app is served, ending in "/". */
-export const APP_BASE: string = import.meta.env.BASE_URL;
+const APP_BASE: string = import.meta.env.BASE_URL;
 
 const DIGITS = /^[0-9]{1,15}$/;
 

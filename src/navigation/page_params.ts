@@ -2,7 +2,7 @@ import type { Data } from '../model/ProductRoot';
 import type { Products as SubCategoryProduct } from '../model/SubProductRoot';
 
 /** A product's id as its address carries it; the page fetches the product itself. */
-export type ProductId = number;
+type ProductId = number;
 
 /** Every page of the app, by name, with the parameters it is opened with. */
 export interface PageParams {

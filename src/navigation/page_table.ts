@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { navigator, type PlaceOptions } from '../kit/navigator';
 import { addressOf } from './page_addresses';
 import type { PageName, PageParams, PageRoute } from './page_params';
@@ -141,48 +141,6 @@ export function whenPagesLoaded(names: readonly PageName[], open: () => void): v
     .finally(() => {
       waitingCount -= 1;
     });
-}
-
-/**
- * Shows nothing until the code of its page arrives, then the page: for a page made in place
- * (inside another page) before its code was fetched.
- */
-function DeferredPage<N extends PageName>({ name, args }: { name: N; args: PageParams[N] }) {
-  const [maker, setMaker] = useState<PageMaker<N> | null>(
-    () => (makers.get(name) as PageMaker<N> | undefined) ?? null,
-  );
-  useEffect(() => {
-    if (maker) return;
-    let shown = true;
-    loadMaker(name).then(
-      (loaded) => {
-        if (shown) setMaker(() => loaded as PageMaker<N>);
-      },
-      (error: unknown) => {
-        if (import.meta.env.DEV) console.warn(`Page "${name}" could not be loaded.`, error);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [maker, name]);
-  return maker ? maker(...args) : null;
-}
-
-/**
- * The page `name` made with `args`, or null when it has none. A request for a page that is not
- * there may come from a timer where nobody could catch an error, so it does nothing and says so
- * once to the developer instead of throwing. A page whose code has not arrived yet comes as a
- * stand-in that shows it once it has.
- */
-export function makePage<N extends PageName>(name: N, ...args: PageParams[N]): ReactElement | null {
-  if (!hasPage(name)) {
-    warnMissing(name);
-    return null;
-  }
-  const maker = makers.get(name) as PageMaker<N> | undefined;
-  if (maker) return maker(...args);
-  return createElement(DeferredPage<N>, { name, args });
 }
 
 /**
