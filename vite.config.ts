@@ -20,6 +20,18 @@ function shopPictureAddresses(siteRoot: string | undefined): RegExp[] {
     : [sameOrigin];
 }
 
+/**
+ * Where the app is served: "/" unless TOVANA_BASE names another path (ending in "/"). Every page
+ * address lives under it, and so does the service worker's scope.
+ */
+const APP_BASE = process.env.TOVANA_BASE ?? '/';
+
+/** The shop's answers, pictures and pages, which the service worker never answers with the app. */
+const notAppPages = (base: string): RegExp[] =>
+  ['api', 'public', 'privacy-policy'].map(
+    (path) => new RegExp(`^${escapeRegExp(base)}${path}(?:/|$)`),
+  );
+
 const THIRTY_DAYS_S = 30 * 24 * 60 * 60;
 
 /**
@@ -49,6 +61,7 @@ function bundleReport(dir: string | undefined) {
 }
 
 export default defineConfig(({ command, mode }) => ({
+  base: APP_BASE,
   plugins: [
     splitIcons(),
     react(),
@@ -71,9 +84,11 @@ export default defineConfig(({ command, mode }) => ({
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
-        navigateFallback: '/index.html',
-        // The shop's answers, pictures and pages are never the app's page.
-        navigateFallbackDenylist: [/^\/api(?:\/|$)/, /^\/public(?:\/|$)/, /^\/privacy-policy/],
+        // Every page address of the app opens the app, offline too (index.html under the base).
+        navigateFallback: 'index.html',
+        // The shop's answers, pictures and pages are never the app's page; with a base the shop
+        // may still live at the origin's root, so both are kept out.
+        navigateFallbackDenylist: [...new Set(['/', APP_BASE])].flatMap(notAppPages),
         // Shop answers have no route, so they always go to the network; pictures are kept on first sight.
         runtimeCaching: shopPictureAddresses(
           loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_ROOT,

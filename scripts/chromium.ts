@@ -43,7 +43,8 @@ export function chromiumArgs(): string[] {
 /** The Chromium to drive, or an error that names the package to install. */
 export function requireChromium(): string {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install the Debian package "chromium".');
+  if (!executablePath)
+    throw new Error('Chromium not found: install the Debian package "chromium".');
   return executablePath;
 }
 

@@ -48,6 +48,8 @@ if (missingFonts.length > 0) {
     console.log(`Fonts missing: installing Debian packages ${missingFonts.join(', ')}...`);
     aptInstall(apt, missingFonts);
   } else {
-    console.warn(`Fonts missing (${missingFonts.join(', ')}): Bengali text will not lay out as on a phone.`);
+    console.warn(
+      `Fonts missing (${missingFonts.join(', ')}): Bengali text will not lay out as on a phone.`,
+    );
   }
 }

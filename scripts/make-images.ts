@@ -1,5 +1,6 @@
 // Renders the app's packaged pictures (icons, logo, placeholder) from SVG with Chromium. Run once
 // when the artwork changes: `npx tsx scripts/make-images.ts`; the outputs are committed.
+import { mdiCart, mdiClipboardListOutline, mdiMagnify } from '@mdi/js';
 import { launchChromium } from './chromium';
 
 const GREEN = '#8CC63B';
@@ -37,6 +38,13 @@ const menuIcon = `
   <rect x="14" y="64" width="68" height="8" rx="4" fill="#fff"/>
 </svg>`;
 
+// The installed app's shortcuts: a white glyph (an @mdi/js path, 24 units square) on the brand green.
+const shortcutIcon = (glyph: string): string => `
+<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <rect width="96" height="96" rx="20" fill="${GREEN}"/>
+  <path transform="translate(24 24) scale(2)" d="${glyph}" fill="#fff"/>
+</svg>`;
+
 const outputs: Array<[string, string, number, 'png' | 'jpeg', boolean]> = [
   ['public/icons/icon-192.png', mark(192, 0), 192, 'png', false],
   ['public/icons/icon-512.png', mark(512, 0), 512, 'png', false],
@@ -44,13 +52,23 @@ const outputs: Array<[string, string, number, 'png' | 'jpeg', boolean]> = [
   ['public/assets/images/logo.jpg', logo, 400, 'jpeg', false],
   ['public/assets/images/icon.jpg', placeholder, 300, 'jpeg', false],
   ['public/assets/images/menu_icon.png', menuIcon, 96, 'png', true],
+  ['public/icons/shortcut-search-96.png', shortcutIcon(mdiMagnify), 96, 'png', true],
+  ['public/icons/shortcut-cart-96.png', shortcutIcon(mdiCart), 96, 'png', true],
+  ['public/icons/shortcut-orders-96.png', shortcutIcon(mdiClipboardListOutline), 96, 'png', true],
 ];
 
 const browser = await launchChromium();
 for (const [path, svg, size, type, transparent] of outputs) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`)}</body></html>`);
-  await page.screenshot({ path, type, omitBackground: transparent, ...(type === 'jpeg' ? { quality: 82 } : {}) });
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`)}</body></html>`,
+  );
+  await page.screenshot({
+    path,
+    type,
+    omitBackground: transparent,
+    ...(type === 'jpeg' ? { quality: 82 } : {}),
+  });
   await page.close();
 }
 await browser.close();

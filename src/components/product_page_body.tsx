@@ -7,7 +7,9 @@ import { NetworkImage } from '../kit/network_image';
 import { dh } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
 import { pictureUrl } from '../services/picture_url';
+import { addressOf } from '../navigation/page_addresses';
 import { CartBadge } from './cart_badge';
+import { ShareButton } from './share_button';
 import { DescriptionView } from './description_view';
 import type { ProductPageState } from './product_page_state';
 import { discountedPrice, priceText } from './product_rules';
@@ -15,6 +17,17 @@ import { QuantityStepper, type StepperLook } from './quantity_stepper';
 import { ShopText } from './shop_text';
 import { boundedText } from '../utils/shop_text';
 import styles from './product_page_body.module.css';
+
+/** The share glyph of a product with an id, which is what its address is made of. */
+function ProductShare({ state }: { readonly state: ProductPageState }): ReactElement | null {
+  const { id, name } = state.product;
+  if (id === null) return null;
+  const address = state.checksStock
+    ? addressOf('productDetails', [id])
+    : addressOf('subProductDetails', [id]);
+  if (address === undefined) return null;
+  return <ShareButton title={boundedText(name ?? '')} address={address} />;
+}
 
 /**
  * The product details page, told once for both twins: the title bar with the cart badge, then a
@@ -35,6 +48,7 @@ export function ProductPageBody({ state }: { readonly state: ProductPageState })
           <Icon path={mdiArrowLeft} size={24} color="#fff" />
         </button>
         <h1 className={styles.title}>Details</h1>
+        <ProductShare state={state} />
         <CartBadge cart={state.cart} />
       </header>
       <div className={styles.body}>

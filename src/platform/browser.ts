@@ -3,6 +3,7 @@ import type { PlatformServices } from './index';
 import { BrowserLauncher } from './launcher_browser';
 import { LocalStoragePreferencesStore } from './preferences_browser';
 import { BrowserPushMessaging } from './push_browser';
+import { BrowserSharer } from './share_browser';
 
 /** The browser's device services; preferences keys are kept under `preferencesPrefix`. */
 export function browserPlatform(preferencesPrefix: string): PlatformServices {
@@ -11,5 +12,6 @@ export function browserPlatform(preferencesPrefix: string): PlatformServices {
     connectivity: new BrowserConnectivity(),
     pushMessaging: new BrowserPushMessaging(),
     launcher: new BrowserLauncher(),
+    sharer: new BrowserSharer(),
   };
 }

@@ -2,6 +2,7 @@ import type { Connectivity } from './connectivity';
 import type { Launcher } from './launcher';
 import type { PreferencesStore } from './preferences';
 import type { PushMessaging } from './push';
+import type { Sharer } from './share';
 
 /** The device services that controllers and pages reach through `platform`. */
 export interface PlatformServices {
@@ -9,6 +10,7 @@ export interface PlatformServices {
   readonly connectivity: Connectivity;
   readonly pushMessaging: PushMessaging;
   readonly launcher: Launcher;
+  readonly sharer: Sharer;
 }
 
 class PlatformNotWiredError extends Error {
@@ -42,6 +44,9 @@ export const platform: PlatformServices = {
   },
   get launcher() {
     return service('launcher');
+  },
+  get sharer() {
+    return service('sharer');
   },
 };
 
