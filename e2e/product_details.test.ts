@@ -261,7 +261,7 @@ describe('ProductDetails', () => {
     // The registration page takes the details page's place: closing it returns to the home screen.
     await button(page, 'Register').waitFor();
     expect(await page.getByRole('heading', { level: 1, name: 'Details' }).count()).toBe(0);
-    expect(page.url()).toBe(url);
+    expect(page.url()).toBe(new URL('registration', url).href);
     await button(page, 'Close').click();
     await cartBadge(page, 1).waitFor();
     await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
@@ -475,7 +475,8 @@ describe('a hostile description', () => {
       await page.waitForTimeout(200);
 
       expect(await page.evaluate(() => 'pwned' in window), what).toBe(false);
-      expect(page.url(), what).toBe(appUrl);
+      // Nothing but the product page's own address.
+      expect(page.url(), what).toBe(new URL(`product/${FIRST_HOSTILE_ID + index}`, appUrl).href);
       expect(context.pages().length, what).toBe(1);
       expect(watch, what).toEqual({ foreignRequests: [], dialogs: [], pwnedLogs: [] });
       await page.screenshot({ path: `/tmp/product-details-hostile-${index}.png` });
@@ -508,7 +509,8 @@ describe('a hostile description', () => {
           await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
         ).toEqual(['http://links.bogus.test/offer']);
         await outside.close();
-        expect(page.url(), what).toBe(appUrl);
+        // Nothing but the product page's own address.
+      expect(page.url(), what).toBe(new URL(`product/${FIRST_HOSTILE_ID + index}`, appUrl).href);
         expect(await page.evaluate(() => 'pwned' in window), what).toBe(false);
         await page.getByRole('heading', { level: 1, name: 'Details' }).waitFor();
       }

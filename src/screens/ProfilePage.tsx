@@ -6,9 +6,11 @@ import { showNothing } from '../lang/show_nothing';
 import { dismissKeyboard } from '../kit/drawer';
 import { Icon } from '../kit/icons';
 import { navigator } from '../kit/navigator';
+import { usePageEntryId } from '../kit/navigator_view';
 import { showNotice } from '../kit/notices';
 import { find } from '../kit/registry';
 import { PACKAGED } from '../kit/theme';
+import { addressOf } from '../navigation/page_addresses';
 import styles from './profile_page.module.css';
 
 /** The five texts the shop keeps for delivery, by the auth controller's names. */
@@ -125,6 +127,12 @@ export function ProfilePage({ readOnly: openedReadOnly }: { readonly readOnly: b
   const [state] = useState(() => new MapScreenState());
   const [readOnly, setReadOnly] = useState(openedReadOnly);
   const [typed, setTyped] = useState<ProfileTexts>(NO_TEXTS);
+  const entryId = usePageEntryId();
+  // "Edit" and "Cancel" switch the page in place; its address follows, so a reload keeps the mode.
+  useEffect(() => {
+    const address = addressOf('profile', [readOnly]);
+    if (address !== undefined) navigator.setAddress(entryId, address);
+  }, [entryId, readOnly]);
 
   const save = (): void => {
     dismissKeyboard();

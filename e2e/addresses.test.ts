@@ -1,0 +1,422 @@
+import Database from 'better-sqlite3';
+import type { Locator, Page, Request } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { launchPersistent, tempDir, useAppUnderTest } from './harness';
+
+// Every page has an address: opened cold it shows that page on top of a home screen, a reload
+// shows it again, and the browser's back and forward move through the pages as the app's own
+// back does. Driven in Chromium at 360 x 690 against the stand-in shop.
+
+const app = useAppUnderTest('addresses');
+
+const DEMO = { mobile: '01700000001', userId: 1 } as const;
+
+/** The page on top of the stack: pages below stay mounted, hidden. */
+const top = (page: Page): Locator => page.locator('.kit-page-layer[data-top]');
+const button = (scope: Page | Locator, name: string): Locator =>
+  scope.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string): Locator =>
+  top(page).getByRole('heading', { level: 1, name, exact: true });
+const homeShown = (page: Page): Locator => top(page).getByRole('tab', { name: 'All', exact: true });
+
+/** The address bar: the path and query of the page's URL. */
+const shown = (page: Page): string => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+/** Stores the demo customer as signed in before the app loads (and again after each reload). */
+const signedIn = async (page: Page): Promise<void> => {
+  await page.addInitScript(({ mobile, userId }) => {
+    localStorage.setItem('tovana.login', 'true');
+    localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
+    localStorage.setItem('tovana.userId', String(userId));
+  }, DEMO);
+};
+
+interface Seeded {
+  readonly product: { id: number; name: string };
+  readonly subCategory: { id: number; name: string };
+  readonly orderId: number;
+}
+let seeded: Seeded;
+
+beforeAll(() => {
+  const db = new Database(app.shop().dbFile, { readonly: true });
+  try {
+    const product = db
+      .prepare<[], { id: number; name: string }>(
+        'SELECT id, name FROM products ORDER BY id LIMIT 1',
+      )
+      .get();
+    const subCategory = db
+      .prepare<[], { id: number; name: string }>(
+        'SELECT id, name FROM sub_categories ORDER BY id LIMIT 1 OFFSET 1',
+      )
+      .get();
+    const order = db
+      .prepare<[number], { id: number }>('SELECT id FROM orders WHERE user_id = ? ORDER BY id')
+      .get(DEMO.userId);
+    if (!product || !subCategory || !order) throw new Error('the seeded shop lacks a row');
+    seeded = { product, subCategory, orderId: order.id };
+  } finally {
+    db.close();
+  }
+});
+
+interface Row {
+  readonly address: () => string;
+  readonly signedIn: boolean;
+  /** Waits until the page of the address is the one on top. */
+  readonly isShown: (page: Page) => Promise<void>;
+}
+
+const productPage = async (page: Page): Promise<void> => {
+  await heading(page, 'Details').waitFor();
+  await top(page)
+    .getByRole('heading', { level: 2, name: seeded.product.name, exact: true })
+    .waitFor();
+};
+
+const ROWS: [string, Row][] = [
+  [
+    'product page',
+    { address: () => `/product/${seeded.product.id}`, signedIn: false, isShown: productPage },
+  ],
+  [
+    'sub-category product page',
+    { address: () => `/sub-product/${seeded.product.id}`, signedIn: false, isShown: productPage },
+  ],
+  [
+    'sub-category page',
+    {
+      address: () => `/sub-category/${seeded.subCategory.id}`,
+      signedIn: false,
+      isShown: (page) => heading(page, seeded.subCategory.name).waitFor(),
+    },
+  ],
+  [
+    'search',
+    {
+      address: () => '/search?q=rice%20%26%20oil',
+      signedIn: false,
+      isShown: async (page) => {
+        const field = top(page).getByRole('textbox', { name: 'Search Products' });
+        await expect.poll(() => field.inputValue()).toBe('rice & oil');
+      },
+    },
+  ],
+  [
+    'cart',
+    {
+      address: () => '/cart',
+      signedIn: false,
+      isShown: (page) => heading(page, 'My Cart').waitFor(),
+    },
+  ],
+  [
+    'checkout',
+    {
+      address: () => '/checkout',
+      signedIn: true,
+      // With an empty cart; the journey below orders from a filled one.
+      isShown: (page) => top(page).getByText('No items', { exact: true }).waitFor(),
+    },
+  ],
+  [
+    'sign-in',
+    {
+      address: () => '/login',
+      signedIn: false,
+      isShown: (page) => button(top(page), 'Sign In').waitFor(),
+    },
+  ],
+  [
+    'registration',
+    {
+      address: () => '/registration',
+      signedIn: false,
+      isShown: (page) => button(top(page), 'Register').waitFor(),
+    },
+  ],
+  [
+    'profile',
+    {
+      address: () => '/profile',
+      signedIn: true,
+      isShown: async (page) => {
+        await heading(page, 'PROFILE').waitFor();
+        await button(top(page), 'Edit').waitFor();
+      },
+    },
+  ],
+  [
+    'profile in edit mode',
+    {
+      address: () => '/profile/edit',
+      signedIn: true,
+      isShown: async (page) => {
+        await heading(page, 'PROFILE').waitFor();
+        await button(top(page), 'Save').waitFor();
+      },
+    },
+  ],
+  [
+    'order list',
+    {
+      address: () => '/orders',
+      signedIn: true,
+      isShown: (page) => heading(page, 'Orders').waitFor(),
+    },
+  ],
+  [
+    'order details',
+    {
+      address: () => `/orders/${seeded.orderId}`,
+      signedIn: true,
+      isShown: (page) => heading(page, 'Products').waitFor(),
+    },
+  ],
+];
+
+describe('each page opened from its address', () => {
+  it.each(ROWS)(
+    '%s: opens cold, survives a reload, and goes back and forward',
+    async (_name, row) => {
+      const page = await app.openPage(row.address(), row.signedIn ? signedIn : undefined);
+      await row.isShown(page);
+      expect(shown(page)).toBe(row.address());
+      // On top of a home screen: the entry below is home's.
+      expect(await page.evaluate(() => history.state as unknown)).toEqual({ tovanaDepth: 1 });
+
+      await page.reload();
+      await row.isShown(page);
+      expect(shown(page)).toBe(row.address());
+
+      await page.goBack();
+      await homeShown(page).waitFor();
+      expect(shown(page)).toBe('/');
+
+      await page.goForward();
+      await row.isShown(page);
+      expect(shown(page)).toBe(row.address());
+    },
+  );
+
+  it('keeps the cart through a reload of checkout, ready to order', async () => {
+    const page = await app.openPage('', signedIn);
+    await top(page)
+      .getByRole('article', { name: seeded.product.name, exact: true })
+      .first()
+      .getByRole('button', { name: 'Add To Cart' })
+      .click();
+    await top(page).getByRole('button', { name: 'Cart, 1 product' }).waitFor();
+    await page.goto(new URL('/checkout', app.shop().url).href);
+    await button(top(page), 'Confirm Order').waitFor();
+    await page.reload();
+    await button(top(page), 'Confirm Order').waitFor();
+    expect(shown(page)).toBe('/checkout');
+  });
+
+  it("leads home with the page's own back", async () => {
+    const page = await app.openPage(`/product/${seeded.product.id}`);
+    await productPage(page);
+    await button(top(page), 'Back').click();
+    await homeShown(page).waitFor();
+    expect(shown(page)).toBe('/');
+    expect(await page.evaluate(() => history.state as unknown)).toEqual({ tovanaDepth: 0 });
+  });
+
+  it.each(['/checkout', '/profile', '/profile/edit', '/orders', '/orders/1'])(
+    'signed out, %s leads to registration',
+    async (address) => {
+      const page = await app.openPage(address);
+      await button(top(page), 'Register').waitFor();
+      expect(shown(page)).toBe('/registration');
+    },
+  );
+});
+
+describe('addresses kept while the customer moves', () => {
+  it('follows taps, the app back, and the search text as typed in one entry', async () => {
+    const page = await app.openPage('');
+    await homeShown(page).waitFor();
+    const before = await page.evaluate(() => history.length);
+    await top(page)
+      .getByRole('article', { name: seeded.product.name, exact: true })
+      .first()
+      .getByRole('link', { name: seeded.product.name, exact: true })
+      .click();
+    await productPage(page);
+    expect(shown(page)).toBe(`/product/${seeded.product.id}`);
+    await button(top(page), 'Back').click();
+    await homeShown(page).waitFor();
+    expect([shown(page), await page.evaluate(() => history.length)]).toEqual(['/', before + 1]);
+
+    await button(top(page), 'Search products').click();
+    const field = top(page).getByRole('textbox', { name: 'Search Products' });
+    await field.pressSequentially('ri ce');
+    await expect.poll(() => shown(page)).toBe('/search?q=ri%20ce');
+    // The search page's one entry took the place of the product page's.
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await field.fill('');
+    await expect.poll(() => shown(page)).toBe('/search');
+    await button(top(page), 'Back').click();
+    await homeShown(page).waitFor();
+    expect(shown(page)).toBe('/');
+  });
+
+  it('keeps the profile mode in the address as the customer edits', async () => {
+    const page = await app.openPage('/profile', signedIn);
+    await button(top(page), 'Edit').click();
+    await expect.poll(() => shown(page)).toBe('/profile/edit');
+    await button(top(page), 'Cancel').click();
+    await expect.poll(() => shown(page)).toBe('/profile');
+  });
+});
+
+/** The shop's API paths (with query) the page asks for. */
+function apiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (/^\/(?:public\/)?api\//.test(url.pathname)) seen.push(url.pathname + url.search);
+  });
+  return seen;
+}
+
+const HOME_REQUESTS = new Set([
+  '/api/menu',
+  '/api/sliders',
+  '/api/products/all?page=1',
+  '/public/api/coupon/shipping',
+]);
+
+describe('addresses that name no page', () => {
+  it.each(['/product/1%2F..%2Fmenu', '/product/12abc', '/orders/-1', '/no/such/page', '/pin'])(
+    '%s opens home, shown as /, and asks the shop only for the home screen',
+    async (address) => {
+      let requests: string[] = [];
+      const page = await app.openPage(address, async (blank) => {
+        requests = apiRequests(blank);
+      });
+      await homeShown(page).waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(shown(page)).toBe('/');
+      expect(requests.filter((path) => !HOME_REQUESTS.has(path))).toEqual([]);
+    },
+  );
+
+  it('shows a product the shop does not know as not found, with the way home', async () => {
+    const page = await app.openPage('/product/987654');
+    await top(page).getByText('Product not found', { exact: true }).waitFor();
+    await button(top(page), 'Home').click();
+    await homeShown(page).waitFor();
+    expect(shown(page)).toBe('/');
+  });
+
+  it('offers Try again when the product could not be fetched', async () => {
+    const page = await app.openPage('about:blank');
+    await page.route(`**/api/product/${seeded.product.id}`, (route) => route.abort());
+    await page.goto(new URL(`/product/${seeded.product.id}`, app.shop().url).href);
+    await button(top(page), 'Try again').waitFor();
+    await page.unroute(`**/api/product/${seeded.product.id}`);
+    await button(top(page), 'Try again').click();
+    await productPage(page);
+  });
+});
+
+describe('the pin page', () => {
+  it('keeps the sign-in address, holds no pin in the history or the title, and reloads to sign-in', async () => {
+    const page = await app.openPage('/login');
+    await button(top(page), 'Sign In').waitFor();
+    const answer = page.waitForResponse((response) => response.url().endsWith('/api/login'));
+    await top(page).getByLabel('Phone Number', { exact: true }).fill(DEMO.mobile);
+    await top(page).getByLabel('Password', { exact: true }).fill('tovana123');
+    await button(top(page), 'Sign In').click();
+    const body: unknown = await (await answer).json();
+    const pin =
+      typeof body === 'object' && body !== null && 'otp_pin' in body ? String(body.otp_pin) : '';
+    expect(pin).toMatch(/^\d{4}$/);
+    const pinEntry = page.getByLabel('One-time pin');
+    await pinEntry.waitFor();
+
+    expect(shown(page)).toBe('/login');
+    const kept = await page.evaluate(() => ({
+      state: history.state as unknown,
+      title: document.title,
+      url: location.href,
+    }));
+    expect(kept.state).toEqual({ tovanaDepth: 1 });
+    expect(`${kept.title} ${kept.url}`).not.toContain(pin);
+
+    // The pin page refuses back, in the browser too.
+    await page.goBack();
+    await expect.poll(() => shown(page)).toBe('/login');
+    await pinEntry.waitFor();
+
+    await page.reload();
+    await button(top(page), 'Sign In').waitFor();
+    expect(await pinEntry.count()).toBe(0);
+  });
+});
+
+describe('sharing a product', () => {
+  it('hands the name and address to the share sheet where the browser has one', async () => {
+    const page = await app.openPage(`/product/${seeded.product.id}`, async (blank) => {
+      await blank.addInitScript(() => {
+        const sheet = window as unknown as { shared: unknown[] };
+        sheet.shared = [];
+        Object.defineProperty(Navigator.prototype, 'share', {
+          configurable: true,
+          value: (data: unknown) => {
+            sheet.shared.push(data);
+            return Promise.resolve();
+          },
+        });
+      });
+    });
+    await productPage(page);
+    await button(top(page), 'Share').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([
+        {
+          title: seeded.product.name,
+          url: new URL(`/product/${seeded.product.id}`, app.shop().url).href,
+        },
+      ]);
+  });
+
+  it('copies the address without one, and the copied address opens the product in a fresh profile', async () => {
+    const page = await app.openPage('');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(app.shop().url).origin,
+    });
+    await page.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
+    });
+    await homeShown(page).waitFor();
+    // Opened by a tap on its tile, as a customer finds it.
+    await top(page)
+      .getByRole('article', { name: seeded.product.name, exact: true })
+      .first()
+      .getByRole('link', { name: seeded.product.name, exact: true })
+      .click();
+    await productPage(page);
+    await button(top(page), 'Share').click();
+    await page.getByText('Link copied', { exact: true }).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(new URL(`/product/${seeded.product.id}`, app.shop().url).href);
+
+    const profile = tempDir('shared-link');
+    const other = await launchPersistent(profile);
+    try {
+      const friend = other.pages()[0] ?? (await other.newPage());
+      await friend.goto(copied);
+      await productPage(friend);
+    } finally {
+      await other.close();
+    }
+  });
+});
