@@ -99,7 +99,21 @@ describe('serving the app', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
-  it.each([['/'], ['/orders'], ['/product/12']])('answers %s with the app page', async (path) => {
+  it.each([
+    ['/'],
+    ['/product/12'],
+    ['/sub-product/12'],
+    ['/sub-category/3'],
+    ['/search?q=rice%20%26%20oil'],
+    ['/cart'],
+    ['/checkout'],
+    ['/login'],
+    ['/registration'],
+    ['/profile'],
+    ['/profile/edit'],
+    ['/orders'],
+    ['/orders/7'],
+  ])('answers the page address %s with the app page', async (path) => {
     const answer = await t.get(path);
     expect(answer.status).toBe(200);
     expect(answer.text).toContain('<title>Tovana</title>');
@@ -111,8 +125,12 @@ describe('serving the app', () => {
     expect(answer.headers.get('cache-control')).toContain('immutable');
   });
 
-  it('answers an unknown API address with a JSON 404, not the app page', async () => {
-    const answer = await t.get('api/nothing-here');
+  it.each([
+    ['api/nothing-here'],
+    ['public/api/nothing-here'],
+    ['public/uploads/products/none.png'],
+  ])('answers the unknown shop address %s with a JSON 404, not the app page', async (path) => {
+    const answer = await t.get(path);
     expect(answer.status).toBe(404);
     expect(answer.json).toEqual({ status: 'error', message: 'Not found' });
   });
