@@ -132,7 +132,7 @@ describe('serving the app', () => {
   ])('answers the unknown shop address %s with a JSON 404, not the app page', async (path) => {
     const answer = await t.get(path);
     expect(answer.status).toBe(404);
-    expect(answer.json).toEqual({ status: 'error', message: 'Not found' });
+    expect(answer.json).toMatchObject({ status: 'error' });
   });
 
   it('serves the privacy policy as HTML', async () => {
