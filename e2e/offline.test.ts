@@ -55,6 +55,23 @@ describe('the service worker', () => {
     expect(await page.title()).toBe('Tovana');
   });
 
+  it("opens a page address with no network, and never answers the shop's addresses with the app", async () => {
+    const page = await openWithWorker(opened);
+    await homeShown(page);
+    await controlled(page);
+    await page.context().setOffline(true);
+    await page.goto(new URL('cart', app.shop().url).href);
+    await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/cart');
+    for (const path of ['api/menu', 'public/uploads/none.png', 'privacy-policy']) {
+      const reached = await page.goto(new URL(path, app.shop().url).href).then(
+        () => 'the app',
+        () => 'the network',
+      );
+      expect(reached, path).toBe('the network');
+    }
+  });
+
   it('never answers the shop API from a cache', async () => {
     const page = await openWithWorker(opened);
     await homeShown(page);
@@ -108,6 +125,28 @@ describe('the service worker', () => {
         installabilityErrors: unknown[];
       };
       expect(installabilityErrors).toEqual([]);
+      // The shortcuts lead to page addresses inside the app's scope, each with its icon.
+      const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+      expect(errors).toEqual([]);
+      const manifest = (await page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+        return link ? ((await (await fetch(link.href)).json()) as unknown) : null;
+      })) as { shortcuts?: { name: string; url: string; icons: { src: string }[] }[] } | null;
+      const origin = new URL(app.shop().url).origin;
+      const shortcuts = manifest?.shortcuts ?? [];
+      expect(shortcuts.map(({ name, url }) => [name, new URL(url, `${origin}/`).pathname])).toEqual(
+        [
+          ['Search', '/search'],
+          ['My Cart', '/cart'],
+          ['Orders', '/orders'],
+        ],
+      );
+      for (const { icons } of shortcuts) {
+        for (const { src } of icons) {
+          const icon = await page.request.get(new URL(src, `${origin}/`).href);
+          expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png']);
+        }
+      }
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
