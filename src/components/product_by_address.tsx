@@ -1,7 +1,9 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import type { Product } from '../model/OneProductModel';
+import { LoadingArea } from '../kit/load_views';
 import { Page } from '../kit/page';
-import { useLoad } from '../kit/use_load';
+import { NoRecordError, recordOrFail, usePageLoad } from '../kit/page_load';
 import { replaceAllPages } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
 import styles from './product_by_address.module.css';
@@ -16,32 +18,41 @@ export interface ProductByAddressProps {
 /**
  * A product page opened from its address (a shared link, a reload, a shortcut): the product is
  * asked for by its id, then its page is shown as if opened from its tile. While it is on its way
- * the title bar shows with a spinner; a product the shop does not know, and a failed request, end
- * in a plain page with the way home, the failure also with "Try again".
+ * the title bar shows with a spinner; a product the shop does not know ends in "Product not
+ * found" and a failed request in "Try again", both with the way home.
  */
-export function ProductByAddress({ productId, children }: ProductByAddressProps): ReactElement {
-  const [load, retry] = useLoad(() => DataServices.getProductsById(productId));
-  if (load.status === 'done' && load.value?.product != null) return children(load.value.product);
+export const ProductByAddress = observer(function ProductByAddress({
+  productId,
+  children,
+}: ProductByAddressProps): ReactElement {
+  const load = usePageLoad(() =>
+    DataServices.getProductsById(productId).then((answer) => recordOrFail(answer?.product ?? null)),
+  );
+  if (load.status === 'done' && load.value) return children(load.value);
   return (
     <Page title="Details" back>
-      <div className={styles.area}>
-        {load.status === 'loading' ? (
-          <span className="kit-spinner" role="progressbar" aria-label="Loading" />
-        ) : (
-          <Unavailable failed={load.status === 'failed'} retry={retry} />
-        )}
-      </div>
+      {load.status === 'loading' ? (
+        <LoadingArea />
+      ) : (
+        <Unavailable notFound={load.error instanceof NoRecordError} retry={() => load.retry()} />
+      )}
     </Page>
   );
-}
+});
 
-function Unavailable({ failed, retry }: { readonly failed: boolean; readonly retry: () => void }) {
+function Unavailable({
+  notFound,
+  retry,
+}: {
+  readonly notFound: boolean;
+  readonly retry: () => void;
+}) {
   return (
-    <>
+    <div className={styles.area}>
       <p className={styles.message}>
-        {failed ? 'The product could not be loaded.' : 'Product not found'}
+        {notFound ? 'Product not found' : 'The product could not be loaded.'}
       </p>
-      {failed && (
+      {!notFound && (
         <button type="button" className={styles.button} onClick={retry}>
           Try again
         </button>
@@ -49,6 +60,6 @@ function Unavailable({ failed, retry }: { readonly failed: boolean; readonly ret
       <button type="button" className={styles.button} onClick={() => replaceAllPages('home')}>
         Home
       </button>
-    </>
+    </div>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { DEVICE_NAMES } from '../device_names';
 import { CartController } from '../controllers/CartController';
 import { NavigatorView } from '../kit/navigator_view';
+import { reportBackOnline } from '../kit/back_online';
 import { answerTo } from '../kit/registry';
 import { NoticeHost } from '../kit/notices_view';
 import { platform } from '../platform';
@@ -70,6 +71,22 @@ export async function initialiseMessaging(): Promise<void> {
   }
 }
 
+/**
+ * Tells the loads that failed when the network comes back: the browser's `online` event, and any
+ * network the connectivity monitor reports (a failed load is only sent again once per failure,
+ * so the two reporting the same return send nothing twice).
+ */
+function watchNetworkReturn(): void {
+  if (typeof window !== 'undefined') window.addEventListener('online', reportBackOnline);
+  try {
+    platform.connectivity.onConnectivityChanged((result) => {
+      if (result !== 'none') reportBackOnline();
+    });
+  } catch {
+    // Without a monitor the browser's own event still tells.
+  }
+}
+
 let rootStarted = false;
 /** The page the app was opened on, other than home: put on top of the first home screen. */
 let startRoute: PageRoute | null = null;
@@ -90,6 +107,7 @@ function startRoot(): void {
   } catch {
     // Without a background handler the app only misses messages while closed.
   }
+  watchNetworkReturn();
   // Once the shop has taken an order, the API client empties the cart through this key.
   answerTo(orderCartKey, CartController);
   definePages(appPages);
