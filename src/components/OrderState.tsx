@@ -1,6 +1,8 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
 import { AuthController } from '../controllers/AuthController';
-import { showNothing } from '../lang/show_nothing';
+import { LoadingArea, TryAgainArea } from '../kit/load_views';
+import { recordOrFail, usePageLoad } from '../kit/page_load';
 import type { OrderListModel, Orders } from '../model/OrderListModel';
 import { Page } from '../kit/page';
 import { find } from '../kit/registry';
@@ -9,44 +11,26 @@ import { DataServices } from '../services/data_services';
 import { ShopText } from './shop_text';
 import styles from './order_state.module.css';
 
-/** What the order list keeps: the auth controller, and the one request for the orders, if made. */
-interface _OrderStateState {
-  readonly auth: AuthController;
-  readonly ordersFuture: Promise<OrderListModel | null> | null;
-}
-
 /** The orders are asked for once, when the page is first shown, and only for a signed-in customer. */
-function _OrderStateState(): _OrderStateState {
+function _OrderStateState(): () => Promise<OrderListModel | null> {
   const auth = find(AuthController);
-  if (auth.userId === 0) return { auth, ordersFuture: null };
-  const ordersFuture = DataServices.orderLists(auth.userId);
-  // A failure leaves the body empty; nothing else waits for it.
-  ordersFuture.catch(showNothing);
-  return { auth, ordersFuture };
+  const userId = auth.userId;
+  return () =>
+    userId === 0 ? Promise.resolve(null) : DataServices.orderLists(userId).then(recordOrFail);
 }
 
 /**
  * The customer's orders, the one the shop lists last first, each as a card with its number,
- * payment status, grand total and date; a tap opens the order's lines. Signed out, or while the
- * answer is on its way, failed or refused, the body is empty. The back arrow leaves for a new
- * home screen, the only page then: the page under this one is always a home screen, and
- * keeping it beneath the new one would only bring it back on the next system back.
+ * payment status, grand total and date; a tap opens the order's lines. Signed out the body is
+ * empty; while the answer is on its way it shows a spinner, and when it fails or is refused a
+ * quiet "Try again", which the network's return also presses once by itself. The back arrow
+ * leaves for a new home screen, the only page then: the page under this one is always a home
+ * screen, and keeping it beneath the new one would only bring it back on the next system back.
  */
-export function OrderState(): ReactElement {
-  const [state] = useState(_OrderStateState);
-  const [answer, setAnswer] = useState<OrderListModel | null>(null);
-  useEffect(() => {
-    let shown = true;
-    state.ordersFuture?.then(
-      (list) => {
-        if (shown) setAnswer(list);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [state]);
+export const OrderState = observer(function OrderState(): ReactElement {
+  const [loader] = useState(_OrderStateState);
+  const load = usePageLoad(loader);
+  const answer = load.value ?? null;
 
   return (
     <Page
@@ -54,6 +38,8 @@ export function OrderState(): ReactElement {
       titleColour="#fff"
       back={() => replaceAllPages('home')}
     >
+      {load.status === 'loading' && <LoadingArea />}
+      {load.status === 'failed' && <TryAgainArea onRetry={() => load.retry()} />}
       {answer !== null && (
         <ul className={styles.list}>
           {(answer.orders ?? []).map((order, index) => (
@@ -65,7 +51,7 @@ export function OrderState(): ReactElement {
       )}
     </Page>
   );
-}
+});
 
 /** One order: its number and payment status, then the taka sign and total and the date, as sent. */
 function OrderCard({ order }: { readonly order: Orders }): ReactElement {

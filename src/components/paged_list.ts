@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { LoadStatus } from '../kit/page_load';
 import type { Data } from '../model/ProductRoot';
 import type { ProductPage } from '../services/paged_products';
 
@@ -37,6 +38,13 @@ export class PagedProductList {
   /** The page limit learnt from the last answer; null before any page came. */
   totalPage: number | null = null;
   productList: Data[] = [];
+  /**
+   * Where the list's last page request stands: a failed one (page 1 or a later page) is asked for
+   * again by "Try again" and, once, by itself when the network comes back.
+   */
+  status: LoadStatus = 'loading';
+  /** Whether the last request was page 1 (a refresh) rather than a later page. */
+  lastWasRefresh = false;
 
   constructor(
     private readonly variant: PagedListVariant,
@@ -47,7 +55,15 @@ export class PagedProductList {
       currentPage: observable,
       totalPage: observable,
       productList: observableRef,
+      status: observable,
     });
+  }
+
+  private setStatus(status: LoadStatus, isRefresh: boolean): void {
+    runInAction(() => {
+      this.status = status;
+    });
+    this.lastWasRefresh = isRefresh;
   }
 
   /**
@@ -87,11 +103,13 @@ export class PagedProductList {
   /** The refresh handler: page 1 again; ends the refresh indicator either way. */
   async onRefresh(): Promise<void> {
     let added = false;
+    this.setStatus('loading', true);
     try {
       added = await this.getProductData({ isRefresh: true });
     } catch {
       // No network or an unreadable answer: the refresh failed as surely as a refused one.
     }
+    this.setStatus(added ? 'done' : 'failed', true);
     if (added) this.signals.refreshCompleted();
     else this.signals.refreshFailed();
   }
@@ -102,11 +120,14 @@ export class PagedProductList {
    */
   async onLoading(): Promise<void> {
     let added = false;
+    const atLimit = this.limitReached;
+    this.setStatus('loading', false);
     try {
       added = await this.getProductData();
     } catch {
       // No network or an unreadable answer: a new pull up tries the same page again.
     }
+    this.setStatus(added || atLimit ? 'done' : 'failed', false);
     if (added) this.signals.loadComplete();
     else this.signals.loadFailed();
   }

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { onBackOnline } from '../kit/back_online';
+import { TryAgainArea } from '../kit/load_views';
 import { RefreshList, useRefreshController } from '../kit/refresh_list';
 import { PagedProductList, type PageFetcher, type PagedListVariant } from './paged_list';
 import { ProductColumn } from './product_column';
@@ -7,7 +9,9 @@ import { ProductColumn } from './product_column';
 /**
  * A tab page that lists products page by page in one pull-to-refresh column, below `header`. It
  * asks for page 1 when first shown; a pull down starts again from page 1, a pull up at the end
- * fetches the next page. Its list lives as long as the page. `fetchPage` is read once.
+ * fetches the next page. Its list lives as long as the page. `fetchPage` is read once. A page 1
+ * that failed leaves a quiet "Try again" under the header; a failed page is asked for again by
+ * itself once when the network comes back.
  */
 export const PagedProductPage = observer(function PagedProductPage({
   variant,
@@ -20,6 +24,15 @@ export const PagedProductPage = observer(function PagedProductPage({
 }) {
   const refreshController = useRefreshController();
   const [list] = useState(() => new PagedProductList(variant, fetchPage, refreshController));
+  // The page that failed is asked for again as a pull would ask it: page 1 as a refresh, a later
+  // page as a pull up, so the products already shown stay.
+  const retry = useCallback(() => {
+    if (list.status !== 'failed') return;
+    if (list.lastWasRefresh) refreshController.requestRefresh();
+    else if (refreshController.beginLoad()) void list.onLoading();
+  }, [list, refreshController]);
+  useEffect(() => onBackOnline(retry), [retry]);
+  const nothingShown = list.status === 'failed' && list.productList.length === 0;
   return (
     <RefreshList
       controller={refreshController}
@@ -29,7 +42,11 @@ export const PagedProductPage = observer(function PagedProductPage({
       initialRefresh
     >
       {header}
-      <ProductColumn products={list.productList} />
+      {nothingShown ? (
+        <TryAgainArea onRetry={retry} />
+      ) : (
+        <ProductColumn products={list.productList} />
+      )}
     </RefreshList>
   );
 });

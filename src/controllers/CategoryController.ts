@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { CategoryRoot } from '../model/CategoryRoot';
 import { DataServices } from '../services/data_services';
 import { forgetEarlyPage, requestPageEarly } from '../services/paged_products';
+import { onBackOnline } from '../kit/back_online';
 import type { Controller } from '../kit/registry';
 import { showNothing } from '../lang/show_nothing';
 
@@ -22,8 +23,13 @@ export class CategoryController implements Controller {
   }
 
   onInit(): void {
-    // Nobody waits for the start: a failed menu shows as a home screen without category tabs.
+    // Nobody waits for the start: a failed menu shows as a home screen without category tabs,
+    // and is asked for again by itself when the network comes back (after an offline start too).
     this.fetchAllCategories().catch(showNothing);
+    onBackOnline(() => {
+      if (!this.isLoading && this.catRoot.category === null)
+        this.fetchAllCategories().catch(showNothing);
+    });
     // The first tab, "All", lists page 1 of all products as soon as the menu is in; asking for
     // it now, beside the menu, saves the customer one round trip to the shop at every start.
     requestPageEarly({ all: true }, 1);

@@ -43,6 +43,8 @@ describe('search controller', () => {
     await search.searchProductData('rice');
     await search.searchProductData('dal');
     expect(search.searchData).toEqual([]);
+    // A refusal is no answer to the search; a page without products is one.
+    expect(search.failed).toBe(_case === 'answers 404');
   });
 
   it('passes a failed search on with the results emptied', async () => {
@@ -53,6 +55,21 @@ describe('search controller', () => {
     await search.searchProductData('rice');
     await expect(search.searchProductData('oil')).rejects.toThrow();
     expect(search.searchData).toEqual([]);
+    expect(search.failed).toBe(true);
+  });
+
+  it('sends a failed search again on retry, and only a failed one', async () => {
+    let tries = 0;
+    shop.on('GET', '/public/api/search?q=oil', () => {
+      tries += 1;
+      return tries === 1 ? { breakOff: true } : found(102);
+    });
+    const search = put(SearchController);
+    await expect(search.searchProductData('oil')).rejects.toThrow();
+    await search.retry();
+    expect([ids(search), search.failed]).toEqual([[102], false]);
+    await search.retry();
+    expect(shop.received).toHaveLength(2);
   });
 
   it('shows only the latest search when the answers come back in reverse order', async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Data } from '../model/ProductRoot';
 import { DataServices } from '../services/data_services';
 import type { Controller } from '../kit/registry';
@@ -12,6 +12,13 @@ import type { Controller } from '../kit/registry';
  */
 export class SearchController implements Controller {
   searchData: Data[] = [];
+  /**
+   * Whether the latest search failed (no network, an unreadable answer, or a refusal), as opposed
+   * to finding nothing: the page then offers "Try again" rather than "No Data".
+   */
+  failed = false;
+  /** The text of the latest search, for "Try again"; null after a clearing. */
+  private latestText: string | null = null;
 
   /** Increases with every search and every clearing; an answer applies only if it still matches. */
   private latest = 0;
@@ -19,6 +26,7 @@ export class SearchController implements Controller {
   constructor() {
     makeObservable(this, {
       searchData: observableRef,
+      failed: observable,
       searchProductData: action,
       clearSearchData: action,
     });
@@ -35,17 +43,44 @@ export class SearchController implements Controller {
     this.latest += 1;
     const search = this.latest;
     this.searchData = [];
-    const answer = await DataServices.getSearchProduct(text);
+    this.failed = false;
+    this.latestText = text;
+    let answer: Awaited<ReturnType<typeof DataServices.getSearchProduct>>;
+    try {
+      answer = await DataServices.getSearchProduct(text);
+    } catch (error) {
+      this.markFailed(search);
+      throw error;
+    }
     if (search !== this.latest) return;
-    const found = answer?.products?.data;
+    if (answer === null) {
+      this.markFailed(search);
+      return;
+    }
+    const found = answer.products?.data;
     if (found == null) return;
     runInAction(() => {
       this.searchData = [...found];
     });
   }
 
+  /** Sends the latest search again when it failed; nothing otherwise. */
+  retry(): Promise<void> {
+    if (!this.failed || this.latestText === null) return Promise.resolve();
+    return this.searchProductData(this.latestText);
+  }
+
   clearSearchData(): void {
     this.latest += 1;
     this.searchData = [];
+    this.failed = false;
+    this.latestText = null;
+  }
+
+  private markFailed(search: number): void {
+    if (search !== this.latest) return;
+    runInAction(() => {
+      this.failed = true;
+    });
   }
 }

@@ -5,6 +5,7 @@ import { OrderDetailsModel } from '../model/OrderDetailsModel';
 import { ProductRoot } from '../model/ProductRoot';
 import { HomeSliderModel } from '../model/Slider';
 import { DataServices } from '../services/data_services';
+import { onBackOnline } from '../kit/back_online';
 import type { Controller } from '../kit/registry';
 import { parseWhole } from '../utils/number_text';
 import { showNothing } from '../lang/show_nothing';
@@ -55,12 +56,23 @@ export class ProductController implements Controller {
     void this.fetchProducts();
     void this.fetchHomeSlider();
     this.fetchShipping().catch(showNothing);
+    // What failed at the start is asked for again by itself, once, when the network comes back.
+    onBackOnline(() => {
+      if (this.productsFailed && !this.isLoading) void this.fetchProducts();
+      if (this.sliderFailed && !this.isSliderLoading) void this.fetchHomeSlider();
+    });
   }
+
+  /** Whether the latest page 1 request failed (no network, unreadable), not refused. */
+  private productsFailed = false;
+  /** Whether the latest slider request failed. */
+  private sliderFailed = false;
 
   /** Loads page 1 of all products; a failure leaves the empty page and is not passed on. */
   async fetchProducts(): Promise<void> {
     this.isLoading = true;
     this.prodData = new ProductRoot();
+    this.productsFailed = false;
     try {
       const page = await DataServices.getAllProducts(1);
       runInAction(() => {
@@ -68,6 +80,7 @@ export class ProductController implements Controller {
       });
     } catch {
       // The empty page stays; the list shows nothing, as for a refused request.
+      this.productsFailed = true;
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -79,6 +92,7 @@ export class ProductController implements Controller {
   async fetchHomeSlider(): Promise<void> {
     this.isSliderLoading = true;
     this.homeSlider = new HomeSliderModel();
+    this.sliderFailed = false;
     try {
       const sliders = await DataServices.homeSlider();
       runInAction(() => {
@@ -86,6 +100,7 @@ export class ProductController implements Controller {
       });
     } catch {
       // The empty record stays; the carousel shows no pictures.
+      this.sliderFailed = true;
     } finally {
       runInAction(() => {
         this.isSliderLoading = false;

@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { ProductView } from '../components/product_view';
 import { SearchView } from '../components/SearchView';
 import { SearchController } from '../controllers/SearchController';
+import { onBackOnline } from '../kit/back_online';
+import { TryAgainArea } from '../kit/load_views';
 import { usePageController } from '../kit/page_controller';
+import { showNothing } from '../lang/show_nothing';
 import styles from './search.module.css';
 
 /**
@@ -23,9 +26,14 @@ export function Search({ text = '' }: { readonly text?: string }): ReactElement 
   );
 }
 
-/** A tile for each product found, or "No Data" while there is none. */
+/**
+ * A tile for each product found, or "No Data" while there is none; a failed search offers "Try
+ * again" instead, which the network's return also presses once by itself.
+ */
 const Results = observer(function Results({ search }: { readonly search: SearchController }) {
+  useEffect(() => onBackOnline(() => search.retry().catch(showNothing)), [search]);
   const found = search.searchData;
+  if (search.failed) return <TryAgainArea onRetry={() => search.retry().catch(showNothing)} />;
   if (found.length === 0) return <p className={styles.noData}>No Data</p>;
   return (
     <div>

@@ -1,9 +1,10 @@
 import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useState, type ReactElement } from 'react';
-import type { SubProductRoot } from '../model/SubProductRoot';
+import { Fragment, type ReactElement } from 'react';
 import { CategoryController } from '../controllers/CategoryController';
 import { Icon } from '../kit/icons';
+import { LoadingArea, TryAgainArea } from '../kit/load_views';
+import { recordOrFail, usePageLoad } from '../kit/page_load';
 import { find } from '../kit/registry';
 import { navigator } from '../kit/navigator';
 import { hasPage, pushPage } from '../navigation/page_table';
@@ -11,7 +12,6 @@ import { DataServices } from '../services/data_services';
 import { ShopText } from '../components/shop_text';
 import { SubProductView } from './sub_product_view';
 import styles from './category_view.module.css';
-import { showNothing } from '../lang/show_nothing';
 
 export interface CategoryWiseViewProps {
   /** The sub-category's "id" in decimal. */
@@ -26,32 +26,14 @@ export interface CategoryWiseViewProps {
 /**
  * The page of one sub-category: a green top with its name and a search box, then its products.
  * They are asked for once, when the page is made; there is no refresh. While the answer is on its
- * way, and when it fails or is refused, the body stays empty.
+ * way the body shows a spinner; when it fails or is refused, a quiet "Try again", which the
+ * network's return also presses once by itself.
  */
-export function CategoryWiseView({
+export const CategoryWiseView = observer(function CategoryWiseView({
   subCategoryId,
   subCategoryName,
 }: CategoryWiseViewProps): ReactElement {
-  const [subProducts] = useState(() => {
-    const pending = DataServices.getAllSubProducts(subCategoryId);
-    // A failure shows as the empty body; nothing else waits for it.
-    pending.catch(showNothing);
-    return pending;
-  });
-  const [answer, setAnswer] = useState<SubProductRoot | null>(null);
-  useEffect(() => {
-    let shown = true;
-    subProducts.then(
-      (root) => {
-        if (shown) setAnswer(root);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [subProducts]);
-
+  const load = usePageLoad(() => DataServices.getAllSubProducts(subCategoryId).then(recordOrFail));
   return (
     <div className={styles.page}>
       <header className={styles.top}>
@@ -75,7 +57,9 @@ export function CategoryWiseView({
         <SearchBox />
       </header>
       <main className={styles.body}>
-        {(answer?.products ?? []).map((product, index) => (
+        {load.status === 'loading' && <LoadingArea />}
+        {load.status === 'failed' && <TryAgainArea onRetry={() => load.retry()} />}
+        {(load.value?.products ?? []).map((product, index) => (
           <Fragment key={`${index}:${product.id ?? ''}`}>
             {index > 0 && <hr className={styles.divider} />}
             <SubProductView product={product} />
@@ -84,7 +68,7 @@ export function CategoryWiseView({
       </main>
     </div>
   );
-}
+});
 
 /** The sub-category's name as the menu has it: nothing until the menu is here. */
 const NameFromMenu = observer(function NameFromMenu({

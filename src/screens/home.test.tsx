@@ -123,7 +123,7 @@ describe('home screen connectivity', () => {
     });
   });
 
-  it('swaps the whole screen for "No Internet" while offline and back when the network returns', async () => {
+  it('covers the whole screen with "No Internet" while offline, the catalogue kept inert beneath', async () => {
     const view = show(<Home />);
     await vi.waitFor(async () => {
       await settle(10);
@@ -131,10 +131,13 @@ describe('home screen connectivity', () => {
     });
     connectivity.report('none');
     await settle();
-    expect(text(view)).toBe('No Internet');
-    expect(view.host.querySelector('header')).toBeNull();
+    expect(view.host.textContent).toContain('No Internet');
+    // Still there, so the tab and the scroll positions survive, but out of reach.
+    expect(view.host.querySelector('header')?.closest('[inert]')).not.toBeNull();
     connectivity.report('wifi');
     await settle();
+    expect(view.host.textContent).not.toContain('No Internet');
+    expect(view.host.querySelector('header')?.closest('[inert]')).toBeNull();
     expect(tabs(view)).toEqual(['All', 'Rice', 'Oil']);
   });
 

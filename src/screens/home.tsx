@@ -95,8 +95,24 @@ export function Home() {
     };
   }, [controllers]);
 
-  if (connectionStatus === 'none') return <OfflineView />;
-  return <CatalogueView controllers={controllers} />;
+  const offline = connectionStatus === 'none';
+  // Once shown, the catalogue stays mounted under "No Internet": a blip in the network must not
+  // cost the customer the selected tab and the place in each list.
+  const [catalogueShown, setCatalogueShown] = useState(false);
+  if (!offline && !catalogueShown) setCatalogueShown(true);
+  if (!catalogueShown) return <OfflineView />;
+  return (
+    <>
+      <div className={offline ? styles.kept : styles.whole} inert={offline}>
+        <CatalogueView controllers={controllers} />
+      </div>
+      {offline && (
+        <div className={styles.over}>
+          <OfflineView />
+        </div>
+      )}
+    </>
+  );
 }
 
 function OfflineView() {

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { RoundedContainer } from '../components/rounded_container';
 import { ProductController } from '../controllers/product_controller';
-import { showNothing } from '../lang/show_nothing';
 import type { OneProductModel } from '../model/OneProductModel';
 import type { Details } from '../model/OrderDetailsModel';
+import { LoadingArea, TryAgainArea } from '../kit/load_views';
 import { NetworkImage } from '../kit/network_image';
+import { usePageLoad } from '../kit/page_load';
 import { Page } from '../kit/page';
 import { put } from '../kit/registry';
 import { dh, dw } from '../kit/scale';
@@ -34,27 +35,25 @@ function _OrderDetailsState(): _OrderDetailsState {
  * line's product at once; each line is shown with its own product, found by the product's id, in
  * the order's line order, as soon as that product has arrived.
  */
-export function OrderDetails({ orderId }: { readonly orderId: number }): ReactElement {
+export const OrderDetails = observer(function OrderDetails({
+  orderId,
+}: {
+  readonly orderId: number;
+}): ReactElement {
   const [state] = useState(_OrderDetailsState);
   // The controller keeps the previous order's lines until this order's answer arrives: they are
-  // not shown here meanwhile.
-  const [linesArrived, setLinesArrived] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    state.products.getOrderProducts(orderId).then(() => {
-      if (shown) setLinesArrived(true);
-    }, showNothing);
-    return () => {
-      shown = false;
-    };
-  }, [state, orderId]);
+  // not shown here meanwhile. A failed answer shows a quiet "Try again", also pressed once by
+  // the network's return.
+  const load = usePageLoad(() => state.products.getOrderProducts(orderId));
 
   return (
     <Page title="Products" back>
-      {linesArrived && <OrderLines products={state.products} />}
+      {load.status === 'loading' && <LoadingArea />}
+      {load.status === 'failed' && <TryAgainArea onRetry={() => load.retry()} />}
+      {load.status === 'done' && <OrderLines products={state.products} />}
     </Page>
   );
-}
+});
 
 /** Every line whose product has arrived, in line order; nothing while a product is loading. */
 const OrderLines = observer(function OrderLines({
