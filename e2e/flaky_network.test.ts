@@ -1,0 +1,225 @@
+import Database from 'better-sqlite3';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { eventually, phoneContext, useAppUnderTest } from './harness';
+
+// Mobile data that drops and returns: a load that failed is sent again by itself when the network
+// comes back, on every page still shown, and a blip does not cost the customer their place.
+// Driven in Chromium at 360 x 690 against the stand-in shop, with the network cut and restored
+// through the browser context.
+
+const app = useAppUnderTest('flaky-network');
+
+const DEMO = { mobile: '01700000001', userId: 1 } as const;
+
+const top = (page: Page): Locator => page.locator('.kit-page-layer[data-top]');
+const shownPanel = (page: Page): Locator => top(page).locator('[role="tabpanel"]:not([inert])');
+const tryAgain = (page: Page): Locator =>
+  top(page).getByRole('button', { name: 'Try again', exact: true });
+const homeTab = (page: Page, name: string): Locator =>
+  top(page).getByRole('tab', { name, exact: true });
+
+const signedIn = async (page: Page): Promise<void> => {
+  await page.addInitScript(({ mobile, userId }) => {
+    localStorage.setItem('tovana.login', 'true');
+    localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
+    localStorage.setItem('tovana.userId', String(userId));
+  }, DEMO);
+};
+
+/** The network drops and comes back, as the browser reports it. */
+async function blip(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.setOffline(false);
+}
+
+/**
+ * Fails every request to `path` (a path under the shop's root) until `heal`, as a network that is
+ * gone for that address; `sent` counts the requests sent since the heal.
+ */
+async function failUntilHealed(
+  page: Page,
+  path: string,
+): Promise<{ heal(): void; sent(): number }> {
+  let healed = false;
+  let sent = 0;
+  await page.route(
+    (url) => url.pathname + url.search === `/${path}`,
+    async (route: Route) => {
+      if (!healed) return route.abort('internetdisconnected');
+      sent += 1;
+      return route.continue();
+    },
+  );
+  return { heal: () => (healed = true), sent: () => sent };
+}
+
+let seeded: { subCategory: string; orderId: number; productName: string };
+beforeAll(() => {
+  const db = new Database(app.shop().dbFile, { readonly: true });
+  try {
+    const sub = db
+      .prepare<[], { name: string }>('SELECT name FROM sub_categories WHERE id = 2')
+      .get();
+    const order = db
+      .prepare<[number], { id: number }>('SELECT id FROM orders WHERE user_id = ? ORDER BY id')
+      .get(DEMO.userId);
+    const product = db
+      .prepare<[], { name: string }>('SELECT name FROM products WHERE id = 1')
+      .get();
+    if (!sub || !order || !product) throw new Error('the seeded shop lacks a row');
+    seeded = { subCategory: sub.name, orderId: order.id, productName: product.name };
+  } finally {
+    db.close();
+  }
+});
+
+interface Row {
+  readonly address: () => string;
+  /** The request that fails once. */
+  readonly request: () => string;
+  readonly signedIn?: boolean;
+  /** Waits for the page's data. */
+  readonly data: (page: Page) => Promise<void>;
+}
+
+const ROWS: [string, Row][] = [
+  [
+    'the sub-category page',
+    {
+      address: () => '/sub-category/2',
+      request: () => 'api/sub-category-products/2',
+      data: (page) => top(page).getByRole('article').first().waitFor(),
+    },
+  ],
+  [
+    'search',
+    {
+      address: () => '/search?q=rice',
+      request: () => 'public/api/search?q=rice',
+      data: (page) => top(page).getByRole('article').first().waitFor(),
+    },
+  ],
+  [
+    'a product opened from its address',
+    {
+      address: () => '/product/1',
+      request: () => 'api/product/1',
+      data: (page) =>
+        top(page).getByRole('heading', { level: 2, name: seeded.productName }).waitFor(),
+    },
+  ],
+  [
+    'the order list',
+    {
+      address: () => '/orders',
+      request: () => `api/orders/${DEMO.userId}`,
+      signedIn: true,
+      data: (page) => top(page).getByText(`#ORDER_ID: ${seeded.orderId}`).first().waitFor(),
+    },
+  ],
+  [
+    'order details',
+    {
+      address: () => `/orders/${seeded.orderId}`,
+      request: () => `api/order-details/${seeded.orderId}`,
+      signedIn: true,
+      data: (page) => top(page).getByRole('article').first().waitFor(),
+    },
+  ],
+  [
+    'the home screen list',
+    {
+      address: () => '/',
+      request: () => 'api/products/all?page=1',
+      data: (page) => shownPanel(page).getByRole('article').first().waitFor(),
+    },
+  ],
+];
+
+describe('a load that failed', () => {
+  it.each(ROWS)(
+    'on %s shows Try again, and loads by itself once the network is back',
+    async (_name, row) => {
+      const page = await app.openPage('about:blank', row.signedIn ? signedIn : undefined);
+      const network = await failUntilHealed(page, row.request());
+      await page.goto(new URL(row.address(), app.shop().url).href);
+      await tryAgain(page).waitFor();
+      expect(await top(page).getByText('No Data', { exact: true }).count()).toBe(0);
+      network.heal();
+      await blip(page.context());
+      await row.data(page);
+      expect(await tryAgain(page).count()).toBe(0);
+      // Once, by itself (the home screen's page 1 has two takers, each sending it once).
+      expect(network.sent()).toBe(row.address() === '/' ? 2 : 1);
+    },
+  );
+
+  it('is sent again by Try again too, and a load that succeeded is not sent again', async () => {
+    const page = await app.openPage('about:blank');
+    const network = await failUntilHealed(page, 'api/sub-category-products/2');
+    let menus = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/menu') menus += 1;
+    });
+    await page.goto(new URL('/sub-category/2', app.shop().url).href);
+    await tryAgain(page).waitFor();
+    network.heal();
+    await tryAgain(page).click();
+    await top(page).getByRole('article').first().waitFor();
+    await blip(page.context());
+    // The menu came with the first answer: the network's return asks for nothing that worked.
+    await top(page).getByRole('heading', { level: 1, name: seeded.subCategory }).waitFor();
+    expect([network.sent(), menus]).toEqual([1, 1]);
+  });
+});
+
+describe('the home screen on a flaky network', () => {
+  const opened: BrowserContext[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((context) => context.close()));
+  });
+
+  it('fills in by itself after an offline start once the network returns', async () => {
+    const context = await phoneContext(app.browser(), 'allow');
+    opened.push(context);
+    const page = await context.newPage();
+    await page.goto(app.shop().url);
+    await homeTab(page, 'All').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('No Internet', { exact: true }).waitFor();
+    await context.setOffline(false);
+    await homeTab(page, 'All').waitFor();
+    await shownPanel(page).getByRole('article').first().waitFor();
+    await shownPanel(page)
+      .locator('img[src*="/uploads/sliders/"]')
+      .first()
+      .waitFor({ state: 'attached' });
+    expect(await page.getByText('No Internet', { exact: true }).count()).toBe(0);
+  });
+
+  it('keeps the selected tab and the place in its list through a blip', async () => {
+    const page = await app.openPage('');
+    const tab = top(page).getByRole('tab').nth(1);
+    await tab.click();
+    await shownPanel(page).getByRole('article').first().waitFor();
+    const list = shownPanel(page).getByTestId('refresh-list');
+    await eventually('the list scrolled down', () =>
+      list.evaluate((element) => {
+        element.scrollTop = 600;
+        return element.scrollTop > 0;
+      }),
+    );
+    const place = await list.evaluate((element) => element.scrollTop);
+    await page.context().setOffline(true);
+    await page.getByText('No Internet', { exact: true }).waitFor();
+    await page.context().setOffline(false);
+    await page.getByText('No Internet', { exact: true }).waitFor({ state: 'detached' });
+    expect(await tab.getAttribute('aria-selected')).toBe('true');
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(place);
+  });
+});
