@@ -139,3 +139,33 @@ export async function eventually(
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/**
+ * Resolves once the page has drawn `frames` more frames. Work the page had already queued when
+ * this is called (the handling of an answer that has arrived, a timer of no delay, the effects and
+ * renders that follow a tap) has run by then, and what it changed is in the page. It rests on
+ * the page's animation frames, so it is not for a page whose fake clock is paused.
+ */
+export async function framesDrawn(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number): void => {
+          if (left === 0) resolve();
+          else requestAnimationFrame(() => next(left - 1));
+        };
+        next(count);
+      }),
+    frames,
+  );
+}
+
+/**
+ * Waits until the notice host is listening (its library is fetched 2 s after start-up, or at the
+ * first notice asked for) and the page has drawn two frames since: a notice asked for before
+ * this call is in the page once it returns.
+ */
+export async function noticesDrawn(page: Page): Promise<void> {
+  await page.getByRole('region', { name: /^Notifications/ }).waitFor({ state: 'attached' });
+  await framesDrawn(page);
+}
