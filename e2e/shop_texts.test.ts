@@ -133,7 +133,6 @@ describe('a very long product name', () => {
     expect(HUGE_BENGALI_NAME.startsWith(label.slice(0, -1))).toBe(true);
     const drawn = await huge.getByRole('heading').evaluate((node) => node.textContent ?? '');
     expect(drawn).toBe(label);
-    await page.screenshot({ path: '/tmp/shop-texts-huge-name.png' });
   });
 });
 
@@ -162,7 +161,6 @@ describe('a long category name', () => {
     await tab.click();
     await shownPanel(page).getByRole('article').first().waitFor();
     expect(await pageWidth(page)).toBeLessThanOrEqual(360);
-    await page.screenshot({ path: '/tmp/shop-texts-long-tab.png' });
   });
 });
 
@@ -264,7 +262,6 @@ describe('direction controls in a shop text', () => {
     const summary = page.getByRole('region', { name: 'Order summary' });
     const fee = summary.getByText('Delivery fee').locator('xpath=..').locator('span').nth(1);
     await fee.getByText('taka.').waitFor();
-    await page.screenshot({ path: '/tmp/shop-texts-fee.png' });
     // Where the fee's digits and the unit after them are drawn, left to right.
     const drawnOrder = await fee.evaluate((cell) => {
       const whereIs = (wanted: string): DOMRect | null => {
