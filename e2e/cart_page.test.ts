@@ -125,8 +125,13 @@ async function holdProductAnswer(page: Page, shape: Shape): Promise<() => void> 
   return release;
 }
 
-const productAnswer = (page: Page, shape: Shape) =>
-  page.waitForResponse((response) => response.url().endsWith(`/api/product/${product(shape).id}`));
+/** The shop's answer about one product, once its body is in. */
+const productAnswer = async (page: Page, shape: Shape): Promise<void> => {
+  const answer = await page.waitForResponse((response) =>
+    response.url().endsWith(`/api/product/${product(shape).id}`),
+  );
+  await answer.finished();
+};
 
 describe('cart lines', () => {
   it('shows the unit price, the units and the line total as the shop reads them back', async () => {

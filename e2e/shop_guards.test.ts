@@ -122,6 +122,7 @@ describe('a throttled sign-in', () => {
       const answer = page.waitForResponse((r) => r.url().endsWith('/api/login'));
       await button(page, 'Sign In').click();
       expect((await answer).status()).toBe(429);
+      await (await answer).finished();
       await framesDrawn(page);
       expect(await page.getByLabel('One-time pin').count()).toBe(0);
       expect(await field(page, 'Phone Number').inputValue()).toBe(DEMO.mobile);

@@ -255,6 +255,7 @@ describe('registration', () => {
     const refused = page.waitForResponse((response) => response.url().endsWith('/api/register'));
     await button(page, 'Register').click();
     expect((await refused).status()).toBe(422);
+    await (await refused).finished();
     await noticesDrawn(page);
     expect(await notices(page).count()).toBe(0);
     expect(await field(page, 'Phone Number').inputValue()).toBe('0181111111a');
