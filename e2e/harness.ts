@@ -1,7 +1,13 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromiumArgs, launchChromium, requireChromium } from '../scripts/chromium';
 import { startShop } from '../shop/server';
@@ -168,4 +174,28 @@ export async function framesDrawn(page: Page, frames = 2): Promise<void> {
 export async function noticesDrawn(page: Page): Promise<void> {
   await page.getByRole('region', { name: /^Notifications/ }).waitFor({ state: 'attached' });
   await framesDrawn(page);
+}
+
+/** The requests of each followed page that are still waiting for their answer. */
+const unanswered = new WeakMap<Page, Set<Request>>();
+
+/** From now on, keeps track of the page's requests that are still waiting for their answer. */
+export function followRequests(page: Page): void {
+  const waiting = new Set<Request>();
+  unanswered.set(page, waiting);
+  page.on('request', (request) => waiting.add(request));
+  page.on('requestfinished', (request) => waiting.delete(request));
+  page.on('requestfailed', (request) => waiting.delete(request));
+}
+
+/**
+ * Waits until every request the page sent since `followRequests` has been answered in full or
+ * has failed. Two frames are drawn first, so that requests the page had already sent have been
+ * reported.
+ */
+export async function requestsAnswered(page: Page, timeoutMs?: number): Promise<void> {
+  const waiting = unanswered.get(page);
+  if (!waiting) throw new Error("the page's requests are not followed");
+  await framesDrawn(page);
+  await eventually("the page's requests to be answered", async () => waiting.size === 0, timeoutMs);
 }
