@@ -179,8 +179,16 @@ export async function noticesDrawn(page: Page): Promise<void> {
 /** The requests of each followed page that are still waiting for their answer. */
 const unanswered = new WeakMap<Page, Set<Request>>();
 
-/** From now on, keeps track of the page's requests that are still waiting for their answer. */
+/**
+ * From now on, keeps track of the page's requests that are still waiting for their answer. For
+ * a page already followed, it starts afresh: the requests sent so far are forgotten.
+ */
 export function followRequests(page: Page): void {
+  const known = unanswered.get(page);
+  if (known) {
+    known.clear();
+    return;
+  }
   const waiting = new Set<Request>();
   unanswered.set(page, waiting);
   page.on('request', (request) => waiting.add(request));
