@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, useAppUnderTest } from './harness';
+import { eventually, framesDrawn, useAppUnderTest } from './harness';
+import { storeSettled, watchStore } from './store_watch';
 
 // Browsing the catalogue in Chromium at 360 x 690 against the stand-in shop, as a customer does:
 // the paged lists, the sub-category strip and page, and the cart part of the product tiles.
@@ -62,7 +63,9 @@ const inStockWithoutLimit = (product: ShopProduct): boolean =>
   stockOf(product) >= 5 && product.max_quantity === null;
 
 async function openHome(): Promise<Page> {
-  const page = await app.openPage();
+  const page = await app.openPage('', async (blank) => {
+    await blank.addInitScript(watchStore);
+  });
   await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
   return page;
 }
@@ -194,8 +197,9 @@ describe('paged lists', () => {
       );
     }
     await scrollToEnd(page);
+    // Shown as the scroll to the end is handled: a request for more would be out two frames later.
     await panel.getByText('No more products').waitFor();
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(requests.filter((path) => path.startsWith(`/api/products/${category.id}?`))).toEqual(
       Array.from(
         { length: first.lastPage },
@@ -203,7 +207,6 @@ describe('paged lists', () => {
       ),
     );
     expect(await tiles(panel).count()).toBe(shown);
-    await page.screenshot({ path: '/tmp/browsing-category-end.png' });
   });
 });
 
@@ -225,7 +228,6 @@ describe('sub-category strip', () => {
     const withEmptyList = await openTab(page, emptied.name);
     const strip = withEmptyList.getByRole('list', { name: 'Sub-categories' });
     expect(await strip.getByRole('listitem').allInnerTexts()).toEqual(['All']);
-    await page.screenshot({ path: '/tmp/browsing-strip-all-only.png' });
     const withoutList = await openTab(page, stripless.name);
     expect(await withoutList.getByRole('list', { name: 'Sub-categories' }).count()).toBe(0);
   });
@@ -241,7 +243,6 @@ describe('sub-category strip', () => {
       'All',
       ...category.sub.map((sub) => sub.name),
     ]);
-    await page.screenshot({ path: '/tmp/browsing-category.png' });
     const asked = page.waitForRequest(`**/api/sub-category-products/${second.id}`);
     await strip.getByRole('listitem').nth(2).getByRole('button').click();
     expect((await asked).method()).toBe('POST');
@@ -254,7 +255,6 @@ describe('sub-category strip', () => {
       articles.map((a) => a.getAttribute('aria-label')),
     );
     expect(shown).toEqual(names);
-    await page.screenshot({ path: '/tmp/browsing-sub-category.png' });
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: second.name }).waitFor({ state: 'detached' });
     await strip.waitFor();
@@ -275,11 +275,11 @@ describe('sub-category strip', () => {
       .getByRole('button', { name: first.name })
       .click();
     expect((await answered).status()).toBe(404);
+    await (await answered).finished();
     await page.getByRole('heading', { level: 1, name: first.name, exact: true }).waitFor();
     await page.getByText('Search products').last().waitFor();
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await tiles(page.getByRole('main')).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/browsing-sub-category-404.png' });
   });
 });
 
@@ -302,7 +302,6 @@ describe('product tiles', () => {
     await cartBadge(page, 2).waitFor();
     expect(await first.getByRole('button', { name: 'Add To Cart' }).count()).toBe(0);
     await first.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/browsing-stepper.png' });
   });
 
   it('brings "Add To Cart" back when the minus glyph takes the last unit out', async () => {
@@ -324,7 +323,6 @@ describe('product tiles', () => {
     await card.getByRole('button', { name: 'Add To Cart' }).click();
     await notice(page, 'Product not in stock').waitFor();
     await notice(page, 'Soon this product will be available').waitFor();
-    await page.screenshot({ path: '/tmp/browsing-out-of-stock.png' });
     expect(await card.getByRole('button', { name: 'Add To Cart' }).count()).toBe(1);
     await cartBadge(page, 0).waitFor();
   });
@@ -343,8 +341,7 @@ describe('product tiles', () => {
     await stepper.getByRole('button', { name: 'Add one' }).click();
     await notice(page, 'Limited Offer').waitFor();
     await notice(page, 'Maximum quantity reached').waitFor();
-    await page.waitForTimeout(300);
+    await storeSettled(page);
     expect(await stepper.getByText('2', { exact: true }).count()).toBe(1);
-    await page.screenshot({ path: '/tmp/browsing-limited.png' });
   });
 });

@@ -1,7 +1,14 @@
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { eventually, useAppUnderTest } from './harness';
+import {
+  eventually,
+  followRequests,
+  framesDrawn,
+  requestsAnswered,
+  useAppUnderTest,
+} from './harness';
+import { storeSettled, watchStore } from './store_watch';
 
 // Quick taps on a product limited to 2 units, in Chromium against the stand-in shop: four taps
 // 10 ms apart on a tile, on the product page and on the cart page's plus. Each tap is decided
@@ -72,6 +79,8 @@ const stored = (page: Page): Promise<{ most: number; last: number }> =>
 async function openHome(): Promise<Page> {
   const page = await app.openPage('about:blank');
   await page.addInitScript(watchStoredUnits);
+  await page.addInitScript(watchStore);
+  followRequests(page);
   await page.goto(app.shop().url);
   await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
   return page;
@@ -103,11 +112,13 @@ async function burst(scope: Locator, names: readonly string[]): Promise<void> {
 /** Waits until the store holds 2 units and stays there, and the limit's notice has shown once. */
 async function expectHeldAtTwo(page: Page): Promise<void> {
   await eventually('the store to hold 2 units', async () => (await stored(page)).last >= 2);
-  // Long enough for every queued add to have been stored or refused (each takes a few ms).
-  await page.waitForTimeout(800);
+  // Every tap has been decided (a plus on the cart page once the shop has answered it), and
+  // every add it queued has been stored or refused.
+  await requestsAnswered(page);
+  await storeSettled(page);
   expect(await stored(page)).toEqual({ most: 2, last: 2 });
   await limitNotices(page).first().waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   expect(await limitNotices(page).count()).toBe(1);
 }
 

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useAppUnderTest } from './harness';
+import { noticesDrawn, useAppUnderTest } from './harness';
+import { storeSettled, watchStore } from './store_watch';
 
 // The cart page in Chromium at 360 x 690 against the stand-in shop, filled from the home screen's
 // tiles as a customer fills it.
@@ -78,7 +79,9 @@ const checkout = (page: Page): Locator => page.getByRole('button', { name: 'Chec
 const statuses = (page: Page): Locator => page.getByRole('status');
 
 async function openHome(): Promise<Page> {
-  const page = await app.openPage();
+  const page = await app.openPage('', async (blank) => {
+    await blank.addInitScript(watchStore);
+  });
   await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
   return page;
 }
@@ -122,8 +125,13 @@ async function holdProductAnswer(page: Page, shape: Shape): Promise<() => void> 
   return release;
 }
 
-const productAnswer = (page: Page, shape: Shape) =>
-  page.waitForResponse((response) => response.url().endsWith(`/api/product/${product(shape).id}`));
+/** The shop's answer about one product, once its body is in. */
+const productAnswer = async (page: Page, shape: Shape): Promise<void> => {
+  const answer = await page.waitForResponse((response) =>
+    response.url().endsWith(`/api/product/${product(shape).id}`),
+  );
+  await answer.finished();
+};
 
 describe('cart lines', () => {
   it('shows the unit price, the units and the line total as the shop reads them back', async () => {
@@ -140,7 +148,6 @@ describe('cart lines', () => {
     expect(await shown('atNinetyNineFifty')).toEqual(['Price: 99.5', 'units: 2', 'total: 199.0']);
     expect(await shown('atOneTwenty')).toEqual(['Price: 120.0', 'units: 1', 'total: 120.0']);
     await checkout(page).waitFor();
-    await page.screenshot({ path: '/tmp/cart-lines.png' });
   });
 
   it.each([
@@ -158,7 +165,8 @@ describe('cart lines', () => {
       await statuses(page).filter({ hasText: 'Maximum quantity reached' }).waitFor();
     }
     await units(line, after).waitFor();
-    await page.waitForTimeout(300);
+    await storeSettled(page);
+    if (noticeTitle === null) await noticesDrawn(page);
     expect(await units(line, after).count()).toBe(1);
     if (noticeTitle === null) expect(await statuses(page).count()).toBe(0);
   });
@@ -184,7 +192,6 @@ describe('cart lines', () => {
     await page.getByText('No Items in Cart', { exact: true }).waitFor();
     expect(await checkout(page).count()).toBe(0);
     expect(await page.getByRole('article').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/cart-empty.png' });
   });
 
   it('gives way to the registration page on "Checkout" while signed out, and keeps the cart', async () => {
@@ -225,7 +232,7 @@ describe('plus while the cart changes', () => {
         await cartLine(page, 'first').getByRole('button', { name: 'Delete' }).click();
         await cartLine(page, 'first').waitFor({ state: 'detached' });
       }
-      await page.waitForTimeout(300);
+      await storeSettled(page);
       expect(await units(cartLine(page, 'second'), 2).count()).toBe(1);
       expect(await units(cartLine(page, 'third'), 1).count()).toBe(1);
       expect(await page.getByRole('article').count()).toBe(2);
@@ -245,7 +252,7 @@ describe('plus while the cart changes', () => {
     await cartLine(page, 'second').waitFor({ state: 'detached' });
     release();
     await answered;
-    await page.waitForTimeout(300);
+    await storeSettled(page);
     expect(await cartLine(page, 'second').count()).toBe(0);
     expect(await units(cartLine(page, 'first'), 1).count()).toBe(1);
     expect(await units(cartLine(page, 'third'), 1).count()).toBe(1);

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CartModelFields } from '../src/model/cartmodel';
 import type { ProbeWindow } from './probe_page/probe';
 import { serveProbe, type ProbeServer } from './probe';
-import { launchChromium, launchPersistent, phoneContext, tempDir } from './harness';
+import { framesDrawn, launchChromium, launchPersistent, phoneContext, tempDir } from './harness';
 
 // The cart store in real Chromium: the real DatabaseHelper on the real worker and OPFS pool,
 // driven through the bare probe page of e2e/cart_probe.ts.
@@ -109,7 +109,8 @@ describe('the cart store in Chromium on OPFS', () => {
     const sqliteFiles = () => fetched.filter((path) => /sqlite_worker|\.wasm$/.test(path));
     const page = await openProbe(context);
     await page.waitForLoadState('load');
-    await page.waitForTimeout(300);
+    // A store started with the page would start its worker just after the first frame is painted.
+    await framesDrawn(page);
     expect(sqliteFiles()).toEqual([]);
     expect(await store(page).list()).toEqual({ ok: true, value: [] });
     expect(sqliteFiles()).toEqual([

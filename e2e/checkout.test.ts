@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useAppUnderTest } from './harness';
+import { framesDrawn, useAppUnderTest } from './harness';
 
 // The checkout page in Chromium at 360 x 690 against the stand-in shop: a customer signed in on
 // this device fills the cart from the home screen's tiles, goes through the cart page's
@@ -350,14 +350,13 @@ describe('amounts and coupons', () => {
     await expect
       .poll(() => summary(page))
       .toEqual(rows('1150.0 taka.', '60 taka.', '100.0 taka.', '-150.00 taka.', '960.0 bdt'));
-    await page.screenshot({ path: '/tmp/checkout-applied.png' });
 
     await button(page, 'Applied').click();
     await expectNotice(page, 'Coupon code already applied', 'Something went wrong', {
       background: GREEN,
       half: 'top',
     });
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(couponRequests).toHaveLength(1);
     expect(await summary(page)).toContainEqual(['Coupon discount', '100.0 taka.']);
   });
@@ -379,7 +378,6 @@ describe('amounts and coupons', () => {
       .toEqual(rows('541.0 taka.', 'Calculating', '0.0 taka.', '-20.00 taka.', '521.0 bdt'));
     await page.getByRole('progressbar', { name: 'Calculating the delivery fee' }).waitFor();
     expect(await confirmButton(page).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/checkout-calculating.png' });
 
     release();
     await confirmButton(page).waitFor();
@@ -485,7 +483,6 @@ describe('placing an order', () => {
       expect(await field.getAttribute('placeholder')).toBe(hint);
       await field.fill(text);
     }
-    await page.screenshot({ path: '/tmp/checkout-typed.png' });
     // The profile's option hides the fields; choosing a new address again brings them back filled.
     await page.getByRole('radio', { name: /^House 12/ }).check();
     expect(await page.getByRole('textbox', { name: 'phone', exact: true }).count()).toBe(0);
@@ -540,7 +537,7 @@ describe('placing an order', () => {
     }
     await confirmButton(page).click();
     await expectNotice(page, 'Wrong!', message, { background: RED, half: 'bottom' });
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(requests()).toBe(0);
     await confirmButton(page).waitFor();
   });
@@ -612,14 +609,14 @@ describe('an order on its way', () => {
       // The button says it is busy; a customer's tap lands on it all the same.
       expect(await confirmButton(page).getAttribute('aria-disabled')).toBe('true');
       await confirmButton(page).tap({ force: true });
-      await page.waitForTimeout(300);
+      await framesDrawn(page);
       release();
     } else {
       await confirmButton(page).dblclick();
     }
     await toast(page, 'Order place successfully').waitFor();
     await expectEmptyHome(page);
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     expect(requests()).toBe(1);
     expect(ordersOf(demo)).toHaveLength(before + 1);
   });
@@ -666,7 +663,6 @@ describe('a refused or failed order', () => {
         rows('99.0 taka.', '60 taka.', '0.0 taka.', '-0.00 taka.', '159.0 bdt'),
       );
       expect(ordersOf(demo)).toHaveLength(before);
-      await page.screenshot({ path: '/tmp/checkout-wrong.png' });
 
       await page.unroute(ORDER_URL);
       await confirmButton(page).click();

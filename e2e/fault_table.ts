@@ -14,7 +14,15 @@ import {
   type FaultKind,
   type FaultLog,
 } from './fault_kit';
-import { eventually, phoneContext, useAppUnderTest, type AppUnderTest } from './harness';
+import {
+  eventually,
+  followRequests,
+  phoneContext,
+  requestsAnswered,
+  useAppUnderTest,
+  type AppUnderTest,
+} from './harness';
+import { storeSettled, watchStore } from './store_watch';
 
 // Every request the app makes, answered badly in every way a shop or a network can: the page shows
 // what it must for that failure, throws nothing, logs nothing, and the cart keeps its lines. A
@@ -49,8 +57,14 @@ const notices = (page: Page): Locator => page.locator('.kit-notice, .kit-toast')
 const shownPanel = (page: Page): Locator => page.locator('[role="tabpanel"]:not([inert])');
 const tiles = (scope: Locator): Locator => scope.getByRole('article');
 
-/** Long enough for a page to have drawn what a settled answer changes. */
-const settle = (page: Page): Promise<void> => page.waitForTimeout(400);
+/**
+ * Waits until every request of the page has been answered or has failed, and the cart store has
+ * done what it was asked: what the answers change is drawn once it returns.
+ */
+async function settle(page: Page): Promise<void> {
+  await requestsAnswered(page, WAIT_MS);
+  await storeSettled(page);
+}
 
 async function expectNone(what: Locator): Promise<void> {
   expect(await what.count()).toBe(0);
@@ -591,6 +605,7 @@ interface Seeded {
 /** A context of its own with two cart lines (2 units and 1), signed in when the target says so. */
 async function seed(target: Target): Promise<Seeded> {
   const context = await phoneContext(app.browser());
+  await context.addInitScript(watchStore);
   if (target.signedIn) {
     await context.addInitScript(({ mobile, userId }) => {
       localStorage.setItem('tovana.login', 'true');
@@ -600,6 +615,7 @@ async function seed(target: Target): Promise<Seeded> {
   }
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT_MS);
+  followRequests(page);
   const log = watchFaults(page);
   await page.goto(app.shop().url);
   for (const [index, id] of STOCKED.entries()) {
@@ -695,6 +711,7 @@ export function faultTable(group: FaultGroup): void {
         const { page, log } = seeded;
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         await page.goto('about:blank');
+        followRequests(page);
         log.clear();
         let armed = target.atStart === true;
         let hit = (): void => undefined;
@@ -714,6 +731,8 @@ export function faultTable(group: FaultGroup): void {
         });
         await sent;
         if (kind === 'a 10 s answer') {
+          // What the page shows a second into the wait. Only time marks that moment: the app has
+          // no time-out of its own whose end a condition could wait for.
           await page.waitForTimeout(1000);
           await target.waiting(page);
           await answer;

@@ -1,7 +1,13 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromiumArgs, launchChromium, requireChromium } from '../scripts/chromium';
 import { startShop } from '../shop/server';
@@ -138,4 +144,66 @@ export async function eventually(
     if (Date.now() > end) throw new Error(`still waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/**
+ * Resolves once the page has drawn `frames` more frames. Work the page had already queued when
+ * this is called (the handling of an answer that has arrived, a timer of no delay, the effects and
+ * renders that follow a tap) has run by then, and what it changed is in the page. It rests on
+ * the page's animation frames, so it is not for a page whose fake clock is paused.
+ */
+export async function framesDrawn(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number): void => {
+          if (left === 0) resolve();
+          else requestAnimationFrame(() => next(left - 1));
+        };
+        next(count);
+      }),
+    frames,
+  );
+}
+
+/**
+ * Waits until the notice host is listening (its library is fetched 2 s after start-up, or at the
+ * first notice asked for) and the page has drawn two frames since: a notice asked for before
+ * this call is in the page once it returns.
+ */
+export async function noticesDrawn(page: Page): Promise<void> {
+  await page.getByRole('region', { name: /^Notifications/ }).waitFor({ state: 'attached' });
+  await framesDrawn(page);
+}
+
+/** The requests of each followed page that are still waiting for their answer. */
+const unanswered = new WeakMap<Page, Set<Request>>();
+
+/**
+ * From now on, keeps track of the page's requests that are still waiting for their answer. For
+ * a page already followed, it starts afresh: the requests sent so far are forgotten.
+ */
+export function followRequests(page: Page): void {
+  const known = unanswered.get(page);
+  if (known) {
+    known.clear();
+    return;
+  }
+  const waiting = new Set<Request>();
+  unanswered.set(page, waiting);
+  page.on('request', (request) => waiting.add(request));
+  page.on('requestfinished', (request) => waiting.delete(request));
+  page.on('requestfailed', (request) => waiting.delete(request));
+}
+
+/**
+ * Waits until every request the page sent since `followRequests` has been answered in full or
+ * has failed. Two frames are drawn first, so that requests the page had already sent have been
+ * reported.
+ */
+export async function requestsAnswered(page: Page, timeoutMs?: number): Promise<void> {
+  const waiting = unanswered.get(page);
+  if (!waiting) throw new Error("the page's requests are not followed");
+  await framesDrawn(page);
+  await eventually("the page's requests to be answered", async () => waiting.size === 0, timeoutMs);
 }

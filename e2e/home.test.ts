@@ -109,7 +109,6 @@ describe('home screen', () => {
     const labels = (await page.getByRole('tab').allInnerTexts()).map((text) => text.trim());
     expect(labels).toEqual(['All', ...names]);
     expect(await tab(page, 'All').getAttribute('aria-selected')).toBe('true');
-    await page.screenshot({ path: '/tmp/home.png' });
   });
 
   it('changes the tab when the page area is swiped and when a tab is tapped', async () => {
@@ -137,7 +136,6 @@ describe('home screen', () => {
     expect(await page.getByRole('button', { name: 'Open menu' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Search products' }).count()).toBe(0);
     expect(await page.getByRole('tab').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/home-offline.png' });
     await page.context().setOffline(false);
     await page.getByRole('tab', { name: 'All' }).waitFor();
     expect(await page.getByText('No Internet', { exact: true }).count()).toBe(0);
@@ -202,7 +200,6 @@ describe('home screen', () => {
         .waitFor();
     }
     expect((await badge.innerText()).trim()).toBe('2');
-    await page.screenshot({ path: '/tmp/home-badge.png' });
   });
 });
 
@@ -221,7 +218,6 @@ describe('home drawer', () => {
       'Call To us',
       'About',
     ]);
-    await page.screenshot({ path: '/tmp/home-drawer.png' });
     await panel.getByRole('button', { name: 'Home' }).click();
     await drawerClosed(page);
   });

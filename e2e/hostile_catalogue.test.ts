@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { homeShown, watchFaults } from './fault_kit';
 import { NAME_PROBES, PATH_PROBES } from './hostile_catalogue';
-import { eventually, useAppUnderTest } from './harness';
+import { eventually, framesDrawn, useAppUnderTest } from './harness';
 
 // A catalogue written to attack the app: product, category and sub-category names and slider
 // titles that carry markup, handlers, very long, stacked, emoji and bidi texts, and picture paths
@@ -133,7 +133,8 @@ const pageWidth = (page: Page): Promise<number> =>
 
 async function expectNothingEscaped(page: Page, escapes: Escapes, where: string): Promise<void> {
   await picturesSettled(page);
-  await page.waitForTimeout(300);
+  // A handler a failed picture would run, and whatever it sends or opens, are in by then.
+  await framesDrawn(page);
   expect(await page.evaluate(() => 'pwned' in window), `${where}: a script ran`).toBe(false);
   expect(escapes, where).toEqual({ outside: [], dialogs: [], navigations: [], popups: [] });
   expect(new URL(page.url()).origin, where).toBe(new URL(app.shop().url).origin);
@@ -197,7 +198,6 @@ describe('a hostile catalogue', () => {
     await all.getByRole('article').first().waitFor();
     await expectNamesAsText(all, 'home');
     await page.getByRole('tab', { name: hostileCategory, exact: true }).waitFor();
-    await page.screenshot({ path: '/tmp/hostile-home.png' });
     await expectNothingEscaped(page, escapes, 'home screen');
 
     // Every slide of the carousel is drawn once.
@@ -214,7 +214,6 @@ describe('a hostile catalogue', () => {
     const category = shownPanel(page);
     await category.getByRole('list', { name: 'Sub-categories' }).waitFor();
     await category.getByRole('article').first().waitFor();
-    await page.screenshot({ path: '/tmp/hostile-category.png' });
     await expectNothingEscaped(page, escapes, 'category page');
     const tabs = page.getByRole('tab');
     for (let tab = 0; tab < (await tabs.count()); tab += 1) {
@@ -227,7 +226,6 @@ describe('a hostile catalogue', () => {
       .getByRole('button', { name: hostileSub, exact: true })
       .click();
     await page.getByRole('heading', { level: 1, name: hostileSub, exact: true }).waitFor();
-    await page.screenshot({ path: '/tmp/hostile-sub-category.png' });
     await expectNothingEscaped(page, escapes, 'sub-category page');
     await button(page, 'Back').click();
     await page.getByRole('tab', { name: 'All', exact: true }).click();
@@ -241,7 +239,6 @@ describe('a hostile catalogue', () => {
       await tile.getByRole('link').first().click();
       await page.getByRole('heading', { level: 1, name: 'Details', exact: true }).waitFor();
       await page.getByRole('heading', { level: 2 }).first().waitFor();
-      await page.screenshot({ path: `/tmp/hostile-product-${id}.png` });
       await expectNothingEscaped(page, escapes, `product page of ${NAME_PROBES[id - 1]?.[0]}`);
       await button(page, 'Back').click();
       await page.getByRole('heading', { level: 1, name: 'Details' }).waitFor({ state: 'detached' });
@@ -257,7 +254,6 @@ describe('a hostile catalogue', () => {
       async () => (await results.getByRole('article').count()) >= productIds.length,
     );
     await expectNamesAsText(results, 'search');
-    await page.screenshot({ path: '/tmp/hostile-search.png' });
     await expectNothingEscaped(page, escapes, 'search results');
     await button(page, 'Back').click();
 
@@ -268,7 +264,6 @@ describe('a hostile catalogue', () => {
       async () => (await page.getByRole('article').count()) === productIds.length,
     );
     await expectNamesAsText(page.locator('body'), 'cart');
-    await page.screenshot({ path: '/tmp/hostile-cart.png', fullPage: true });
     await expectNothingEscaped(page, escapes, 'cart page');
     expect(faults.faults).toEqual([]);
   }, 180_000);

@@ -41,6 +41,5 @@ describe('a failed category menu', () => {
     await page.getByRole('tab', { name: 'All', selected: true }).waitFor();
     await page.locator('[role="tabpanel"]:not([inert])').getByRole('article').first().waitFor();
     expect(await again.count()).toBe(0);
-    await page.screenshot({ path: '/tmp/menu-retry-after.png' });
   });
 });

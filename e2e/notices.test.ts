@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, useAppUnderTest } from './harness';
+import { eventually, framesDrawn, useAppUnderTest } from './harness';
 
 // Notices when the code that draws them fails to arrive: in Chromium at 360 x 690 against the
 // stand-in shop, the first request of the notice library's chunk is broken off, as a network drop
@@ -16,6 +16,8 @@ interface BrokenLibrary {
   readonly requests: () => number;
   /** Lets the first request fail; until then it is held. */
   readonly fail: () => void;
+  /** The address of the library's chunk, once it has been asked for. */
+  readonly url: () => string | undefined;
 }
 
 /**
@@ -25,6 +27,7 @@ interface BrokenLibrary {
  */
 async function breakLibraryOnce(page: Page, hold: boolean): Promise<BrokenLibrary> {
   let requests = 0;
+  let url: string | undefined;
   let release: () => void = () => undefined;
   const released = hold ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
   await page.route('**/assets/*.js', async (route: Route) => {
@@ -35,6 +38,7 @@ async function breakLibraryOnce(page: Page, hold: boolean): Promise<BrokenLibrar
       return;
     }
     requests += 1;
+    url = route.request().url();
     if (requests === 1) {
       await released;
       await route.abort('internetdisconnected');
@@ -42,7 +46,7 @@ async function breakLibraryOnce(page: Page, hold: boolean): Promise<BrokenLibrar
     }
     await route.fulfill({ status: response.status(), contentType: 'text/javascript', body });
   });
-  return { requests: () => requests, fail: release };
+  return { requests: () => requests, fail: release, url: () => url };
 }
 
 /** Errors the page did not handle: uncaught exceptions and unhandled rejections. */
@@ -95,13 +99,17 @@ describe('notices when their library fails to load', () => {
     await eventually('the first load of the library', async () => library.requests() === 1);
     // Asked for while the first load is on its way, which then fails.
     await tapAbout(page);
+    const failed = page.waitForEvent('requestfailed', (request) => request.url() === library.url());
     library.fail();
-    await page.waitForTimeout(300);
+    await failed;
+    await framesDrawn(page);
+    // Nothing is shown, and the library is not asked for again until the next notice.
+    expect(library.requests()).toBe(1);
     expect(await comingSoon(page).count()).toBe(0);
     await tapAbout(page);
     await eventually('both notices', async () => (await comingSoon(page).count()) === 2, 10_000);
-    // Still two a moment later: the one asked for first was not sent again.
-    await page.waitForTimeout(300);
+    // Still two once two more frames are drawn: the one asked for first was not sent again.
+    await framesDrawn(page);
     expect(await comingSoon(page).count()).toBe(2);
     expect(errors).toEqual([]);
   });

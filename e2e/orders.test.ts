@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { eventually, useAppUnderTest } from './harness';
+import { eventually, framesDrawn, useAppUnderTest } from './harness';
 
 // The order history in Chromium at 360 x 690 against the stand-in shop: the order list opened
 // from the home screen's drawer, and the lines of one order opened from the list. The demo
@@ -155,7 +155,6 @@ describe('order list', () => {
           order.created_at,
         ]),
     );
-    await page.screenshot({ path: '/tmp/orders-list.png' });
   });
 
   it('stays empty for a signed-out customer, without asking the shop', async () => {
@@ -165,8 +164,8 @@ describe('order list', () => {
       if (request.url().includes('/api/orders/')) asked.push(request.url());
     });
     await openOrders(page);
-    // Long enough for an answer of the local shop to have been drawn.
-    await page.waitForTimeout(500);
+    // The page asks for the orders as it opens: by two frames later the request would be out.
+    await framesDrawn(page);
     expect(await orderCards(page).count()).toBe(0);
     expect(asked).toEqual([]);
   });
@@ -211,7 +210,6 @@ describe('order details', () => {
     }
     await entries(page).nth(1).waitFor();
     expect(await shownLines(page)).toEqual(expectedLines(1));
-    await page.screenshot({ path: '/tmp/order-details.png' });
   });
 
   it("never shows the order opened before while the next order's lines are on their way", async () => {
@@ -228,8 +226,8 @@ describe('order details', () => {
     const lateArrived = answered(page, `api/product/${late.product_id}`);
     await openOrder(page, 1);
     releaseLate();
-    await lateArrived;
-    await page.waitForTimeout(200);
+    await (await lateArrived).finished();
+    await framesDrawn(page);
     expect(await entries(page).count()).toBe(0);
 
     releaseLines();

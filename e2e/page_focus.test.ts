@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, useAppUnderTest } from './harness';
+import { eventually, framesDrawn, useAppUnderTest } from './harness';
 
 // Where the keyboard and screen-reader focus goes as pages open and close, in Chromium at phone
 // size against the stand-in shop.
@@ -50,11 +50,9 @@ describe('page focus', () => {
     await page.getByRole('button', { name: 'Search products' }).click();
     const field = page.getByRole('textbox', { name: 'Search Products' });
     await field.waitFor();
-    // Past the frame in which the navigator would move the focus.
-    await page.evaluate(
-      () =>
-        new Promise((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(done, 50)))),
-    );
+    // The navigator moves the focus in the task after the page's first frame: two frames later
+    // it would have.
+    await framesDrawn(page);
     expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import type { BrowserContext, ConsoleMessage, Locator, Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { eventually, useAppUnderTest } from './harness';
+import { eventually, framesDrawn, noticesDrawn, useAppUnderTest } from './harness';
 import { HOSTILE_DESCRIPTIONS } from './hostile_descriptions';
+import { storeSettled, watchStore } from './store_watch';
 
 // The two product details pages in Chromium at 360 x 690 against the stand-in shop, opened from
 // the tiles as a customer opens them: ProductDetails from the all-products list, SubProductDetails
@@ -158,6 +159,7 @@ async function expectStored(page: Page, id: number, expected: Partial<StoredRow>
 async function openHome(): Promise<Page> {
   const page = await app.openPage('about:blank');
   await page.addInitScript(watchStoredCart);
+  await page.addInitScript(watchStore);
   await page.goto(app.shop().url);
   await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
   return page;
@@ -212,13 +214,11 @@ describe('ProductDetails', () => {
     await expectPriceLine(page);
     expect(await page.getByRole('button', { pressed: true }).count()).toBe(0);
     expect(await stepper(page).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/product-details-discounted.png' });
 
     await button(page, 'Add to Cart').click();
     await expectUnits(page, 1);
     await cartBadge(page, 1).waitFor();
     await expectStored(page, 2, { price: 437.5, unit: 1, choice: '', save: '12.5' });
-    await page.screenshot({ path: '/tmp/product-details-in-cart.png' });
 
     // The tile follows the cart: back on the list it shows the same quantity.
     await button(page, 'Back').click();
@@ -235,7 +235,6 @@ describe('ProductDetails', () => {
     expect(await chips.getByRole('button').allInnerTexts()).toEqual(['500 g', '1 kg']);
     await chips.getByRole('button', { name: '500 g', pressed: true }).waitFor();
     await page.getByRole('heading', { level: 3, name: 'Weight' }).waitFor();
-    await page.screenshot({ path: '/tmp/product-details-variants.png' });
 
     await button(page, 'Add to Cart').click();
     // The first option of the choice group, not the first variant's name; the variant's price.
@@ -276,7 +275,6 @@ describe('ProductDetails', () => {
       await notice(page, 'Product not in stock').first().waitFor();
       await notice(page, 'Soon this product will be available').first().waitFor();
     }
-    await page.screenshot({ path: '/tmp/product-details-out-of-stock.png' });
     await cartBadge(page, 0).waitFor();
     expect(await stepper(page).count()).toBe(0);
     await button(page, 'Back').click();
@@ -303,7 +301,7 @@ describe('ProductDetails', () => {
     await expectUnits(page, 2);
     await button(page, 'Remove one').click();
     await notice(page, 'Product not in stock').first().waitFor();
-    await page.waitForTimeout(300);
+    await storeSettled(page);
     await expectUnits(page, 2);
     await expectStored(page, 1, { unit: 2 });
   });
@@ -319,7 +317,7 @@ describe('ProductDetails', () => {
     await expectUnits(page, 3);
     await button(page, 'Add one').click();
     await notice(page, 'Product not in stock').waitFor();
-    await page.waitForTimeout(300);
+    await storeSettled(page);
     await expectUnits(page, 3);
     await expectStored(page, 3, { unit: 3 });
   });
@@ -336,7 +334,6 @@ describe('ProductDetails', () => {
       await notice(page, 'Limited Offer').first().waitFor();
       await notice(page, 'Maximum quantity reached').first().waitFor();
     }
-    await page.screenshot({ path: '/tmp/product-details-limited.png' });
     await eventually(
       'the notices to go',
       async () => (await page.getByRole('status').count()) === 0,
@@ -346,7 +343,8 @@ describe('ProductDetails', () => {
     // the signed-out customer goes on to registration.
     await button(page, 'Buy').click();
     await button(page, 'Register').waitFor();
-    await page.waitForTimeout(500);
+    await storeSettled(page);
+    await noticesDrawn(page);
     expect(await page.getByRole('status').count()).toBe(0);
     await expectStored(page, 4, { unit: 2 });
   });
@@ -388,7 +386,6 @@ describe('the packaged logo', () => {
     await expectFittedToWidth(card.locator('.kit-picture'), 125);
     await openDetails(page, row.name);
     await expectFittedToWidth(page.getByRole('main').locator('.kit-picture'), 360);
-    await page.screenshot({ path: '/tmp/product-details-logo.png' });
   });
 });
 
@@ -472,14 +469,13 @@ describe('a hostile description', () => {
         if (text === 'plain link') continue;
         if (await target.isVisible()) await target.click();
       }
-      await page.waitForTimeout(200);
+      await framesDrawn(page);
 
       expect(await page.evaluate(() => 'pwned' in window), what).toBe(false);
       // Nothing but the product page's own address.
       expect(page.url(), what).toBe(new URL(`product/${FIRST_HOSTILE_ID + index}`, appUrl).href);
       expect(context.pages().length, what).toBe(1);
       expect(watch, what).toEqual({ foreignRequests: [], dialogs: [], pwnedLogs: [] });
-      await page.screenshot({ path: `/tmp/product-details-hostile-${index}.png` });
 
       if (hostile.html.includes('relative picture')) {
         const picture = description.getByRole('img', { name: 'relative picture' });

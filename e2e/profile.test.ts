@@ -195,7 +195,6 @@ describe('read-only from the home screen', () => {
         expect(await field(page, label).inputValue()).toBe('');
       }
       expect(await button(page, 'Save').count()).toBe(0);
-      await page.screenshot({ path: `/tmp/profile-read-only-${customer}.png` });
 
       await button(page, 'Edit').click();
       for (const label of LABELS) expect(await field(page, label).isEditable()).toBe(true);
@@ -225,7 +224,6 @@ describe('in edit mode from the cart', () => {
     );
     await button(page, 'Save').waitFor();
     expect(await button(page, 'Edit').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/profile-edit-from-cart.png' });
   });
 });
 
@@ -344,7 +342,6 @@ describe('a save that cannot be made', () => {
       for (const [title, message] of notices) {
         await notice(page, title).filter({ hasText: message }).waitFor();
       }
-      await page.screenshot({ path: `/tmp/profile-refused-${customer}.png` });
       // The newest notice lies in front, 75 logical pixels below the top edge.
       const [lastTitle] = notices[notices.length - 1] ?? [''];
       expect(await settledTop(notice(page, lastTitle))).toBeCloseTo(75, 0);

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, useAppUnderTest } from './harness';
+import { eventually, framesDrawn, useAppUnderTest } from './harness';
 
 // The search page in Chromium at 360 x 690 against the stand-in shop, as a customer types.
 
@@ -88,14 +88,12 @@ describe('search page', () => {
       field(page).evaluate((input) => input === document.activeElement),
     );
     await noData(page).waitFor();
-    await page.screenshot({ path: '/tmp/search-empty.png' });
 
     await field(page).pressSequentially(two);
     await eventually(
       'the products found',
       async () => (await results(page).count()) === twoFinds.length,
     );
-    await page.screenshot({ path: '/tmp/search-results.png' });
     await page.getByRole('button', { name: 'Back' }).click();
     await field(page).waitFor({ state: 'detached' });
 
@@ -119,10 +117,12 @@ describe('search page', () => {
 
     const answeredAgain = answerTo(page, one);
     await field(page).press('Backspace');
-    await answeredAgain;
+    const again = await answeredAgain;
     await field(page).press('Backspace');
     await noData(page).waitFor();
-    await page.waitForTimeout(300);
+    // The answer to the one letter, if it came in after the field was emptied, is drawn by then.
+    await again.finished();
+    await framesDrawn(page);
     expect(searches).toEqual([one, two, one]);
     expect(await results(page).count()).toBe(0);
   });
@@ -160,8 +160,8 @@ describe('search page', () => {
       async () => (await results(page).count()) === twoFinds.length,
     );
     release();
-    await firstAnswered;
-    await page.waitForTimeout(300);
+    await (await firstAnswered).finished();
+    await framesDrawn(page);
     expect(await shownNames(page)).toEqual(twoFinds);
   });
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, useAppUnderTest } from './harness';
+import { eventually, framesDrawn, useAppUnderTest } from './harness';
 
 // The built app in Chromium under the shop's security headers: the content policy lets every
 // page the customer opens load all it needs, and a sign-in the shop throttles is a failed one.
@@ -122,7 +122,8 @@ describe('a throttled sign-in', () => {
       const answer = page.waitForResponse((r) => r.url().endsWith('/api/login'));
       await button(page, 'Sign In').click();
       expect((await answer).status()).toBe(429);
-      await page.waitForTimeout(200);
+      await (await answer).finished();
+      await framesDrawn(page);
       expect(await page.getByLabel('One-time pin').count()).toBe(0);
       expect(await field(page, 'Phone Number').inputValue()).toBe(DEMO.mobile);
       expect(await field(page, 'Password').inputValue()).toBe(DEMO.password);

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useAppUnderTest } from './harness';
+import { eventually, useAppUnderTest } from './harness';
 
 // Shop texts written to freeze or twist the screen, in Chromium at 360 x 690 against the stand-in
 // shop: its answers are passed through with a few texts replaced, the way a shop's data entry
@@ -87,6 +87,37 @@ async function isolation(element: Locator): Promise<{ unicodeBidi: string; dir: 
   }));
 }
 
+interface Extent {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The smallest box, in CSS pixels, that holds every pixel of a screenshot that is not transparent. */
+async function inkExtent(page: Page, png: Buffer): Promise<Extent | null> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d canvas');
+    context.drawImage(bitmap, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    let extent: { left: number; top: number; right: number; bottom: number } | null = null;
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        if (data[(y * width + x) * 4 + 3] === 0) continue;
+        extent ??= { left: x, top: y, right: x + 1, bottom: y + 1 };
+        extent.left = Math.min(extent.left, x);
+        extent.right = Math.max(extent.right, x + 1);
+        extent.bottom = y + 1;
+      }
+    }
+    return extent;
+  }, png.toString('base64'));
+}
+
 describe('a very long product name', () => {
   it('shows the category page promptly, the name drawn and named up to its bound', async () => {
     const { page } = await openWith({ productNames: [HUGE_BENGALI_NAME] });
@@ -102,7 +133,6 @@ describe('a very long product name', () => {
     expect(HUGE_BENGALI_NAME.startsWith(label.slice(0, -1))).toBe(true);
     const drawn = await huge.getByRole('heading').evaluate((node) => node.textContent ?? '');
     expect(drawn).toBe(label);
-    await page.screenshot({ path: '/tmp/shop-texts-huge-name.png' });
   });
 });
 
@@ -131,7 +161,6 @@ describe('a long category name', () => {
     await tab.click();
     await shownPanel(page).getByRole('article').first().waitFor();
     expect(await pageWidth(page)).toBeLessThanOrEqual(360);
-    await page.screenshot({ path: '/tmp/shop-texts-long-tab.png' });
   });
 });
 
@@ -140,27 +169,45 @@ describe('stacked combining marks', () => {
     const { page } = await openWith({ category: { subNames: [STACKED_MARKS] } });
     await categoryTab(page).click();
     const strip = shownPanel(page).getByRole('list', { name: 'Sub-categories' });
-    const cell = strip.getByRole('listitem').nth(1);
-    const name = cell.locator('bdi').locator('xpath=..');
-    await name.waitFor();
-    await page.screenshot({ path: '/tmp/shop-texts-marks.png' });
-    const box = await cell.boundingBox();
-    if (!box) throw new Error('the sub-category tile is not on screen');
-    // The tile and a margin around it, with the name's own box masked: ink outside that box
-    // would show as a difference between the name drawn and the name hidden.
-    const around = {
-      x: box.x - 8,
-      y: Math.max(0, box.y - 8),
-      width: box.width + 16,
-      height: box.height + 16,
-    };
-    const shot = () => page.screenshot({ clip: around, mask: [name], animations: 'disabled' });
-    const drawn = await shot();
-    await name.evaluate((node) => {
-      (node as HTMLElement).style.visibility = 'hidden';
+    const text = strip.getByRole('listitem').nth(1).locator('bdi');
+    await text.waitFor();
+    // The page slides in from the side; measured once its left edge is at the screen's.
+    await eventually(
+      'the page to slide in',
+      async () => (await shownPanel(page).boundingBox())?.x === 0,
+    );
+    await page.evaluate(() => document.fonts.ready);
+    const box = await text.locator('xpath=..').boundingBox();
+    if (!box) throw new Error('the sub-category name is not on screen');
+    // The glyphs' own ink, measured in the name's font, is far taller than the name's box: drawn
+    // whole, the marks would cover the picture above and the strip below.
+    const inkHeight = await text.evaluate((node) => {
+      const context = document.createElement('canvas').getContext('2d');
+      if (!context) throw new Error('no 2d canvas');
+      context.font = getComputedStyle(node).font;
+      const ink = context.measureText(node.textContent ?? '');
+      return ink.actualBoundingBoxAscent + ink.actualBoundingBoxDescent;
     });
-    const hidden = await shot();
-    expect(drawn.equals(hidden)).toBe(true);
+    expect(inkHeight).toBeGreaterThan(box.height * 2);
+    // What the screen shows of the name alone: everything else hidden, backgrounds transparent.
+    await text.evaluate((node) => node.setAttribute('data-ink-alone', ''));
+    await page.addStyleTag({
+      content: `html, body { background: transparent !important; }
+        body * { visibility: hidden !important; }
+        [data-ink-alone], [data-ink-alone] * { visibility: visible !important; }`,
+    });
+    const shot = await page.screenshot({
+      omitBackground: true,
+      scale: 'css',
+      animations: 'disabled',
+    });
+    const drawn = await inkExtent(page, shot);
+    if (!drawn) throw new Error('the name draws no ink');
+    // Each drawn pixel lies within the name's box, give or take the pixel its edge falls in.
+    expect(drawn.left).toBeGreaterThanOrEqual(Math.floor(box.x) - 1);
+    expect(drawn.top).toBeGreaterThanOrEqual(Math.floor(box.y) - 1);
+    expect(drawn.right).toBeLessThanOrEqual(Math.ceil(box.x + box.width) + 1);
+    expect(drawn.bottom).toBeLessThanOrEqual(Math.ceil(box.y + box.height) + 1);
   });
 });
 
@@ -215,7 +262,6 @@ describe('direction controls in a shop text', () => {
     const summary = page.getByRole('region', { name: 'Order summary' });
     const fee = summary.getByText('Delivery fee').locator('xpath=..').locator('span').nth(1);
     await fee.getByText('taka.').waitFor();
-    await page.screenshot({ path: '/tmp/shop-texts-fee.png' });
     // Where the fee's digits and the unit after them are drawn, left to right.
     const drawnOrder = await fee.evaluate((cell) => {
       const whereIs = (wanted: string): DOMRect | null => {

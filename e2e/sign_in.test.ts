@@ -1,6 +1,6 @@
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, useAppUnderTest } from './harness';
+import { eventually, framesDrawn, noticesDrawn, useAppUnderTest } from './harness';
 
 // Sign-in, registration and the one-time pin in Chromium at 360 x 690 against the stand-in shop,
 // reached from the home screen's drawer as a customer reaches them. The pin is taken from the
@@ -116,6 +116,21 @@ async function holdAnswers(page: Page, path: string): Promise<() => void> {
   return release;
 }
 
+/**
+ * Takes the step back `back` makes, and waits until the page has handled the popstate it brings
+ * and drawn what followed (the app's own listener runs before the one added here).
+ */
+async function backHandled(page: Page, back: () => Promise<unknown>): Promise<void> {
+  const popped = await page.evaluateHandle(() => ({
+    done: new Promise<void>((resolve) => {
+      addEventListener('popstate', () => resolve(), { once: true });
+    }),
+  }));
+  await back();
+  await popped.evaluate((listener) => listener.done);
+  await framesDrawn(page);
+}
+
 /** Where a notice sits: in the upper or the lower half of the screen. */
 async function half(box: Locator): Promise<'top' | 'bottom'> {
   const rect = await box.boundingBox();
@@ -211,7 +226,6 @@ describe('registration', () => {
       password: 'abc123',
       confirmation: 'abc123',
     });
-    await page.screenshot({ path: '/tmp/registration.png' });
 
     await pauseClock(page);
     await button(page, 'Register').click();
@@ -225,7 +239,6 @@ describe('registration', () => {
     expect(await registerLink(page).count()).toBe(0);
     expect(await button(page, 'Register').count()).toBe(0);
     await page.clock.resume();
-    await page.screenshot({ path: '/tmp/sign-in-after-registration.png' });
 
     // The new customer can sign in.
     await fillSignIn(page, '01822222222', 'abc123');
@@ -242,7 +255,8 @@ describe('registration', () => {
     const refused = page.waitForResponse((response) => response.url().endsWith('/api/register'));
     await button(page, 'Register').click();
     expect((await refused).status()).toBe(422);
-    await page.waitForTimeout(300);
+    await (await refused).finished();
+    await noticesDrawn(page);
     expect(await notices(page).count()).toBe(0);
     expect(await field(page, 'Phone Number').inputValue()).toBe('0181111111a');
   });
@@ -306,9 +320,10 @@ describe('sign-in', () => {
             : page.waitForEvent('requestfinished');
         await button(page, 'Sign In').click();
         await answered;
-        await page.waitForTimeout(200);
+        await framesDrawn(page);
         expect(logins()).toBe(attempt);
       }
+      await noticesDrawn(page);
       expect(await notices(page).count()).toBe(0);
       expect(await pinEntry(page).count()).toBe(0);
       expect(await field(page, 'Phone Number').inputValue()).toBe(DEMO.mobile);
@@ -324,7 +339,7 @@ describe('sign-in', () => {
     await fillSignIn(page, DEMO.mobile, DEMO.password);
     await button(page, 'Sign In').dblclick();
     await button(page, 'Sign In').click();
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
     expect(logins()).toBe(1);
     release();
     await pinEntry(page).waitFor();
@@ -343,7 +358,6 @@ describe('sign-in', () => {
     ] as const) {
       expect(await eye.getAttribute('aria-pressed')).toBe(pressed);
       expect(await field(page, 'Password').getAttribute('type')).toBe(type);
-      if (type === 'password') await page.screenshot({ path: '/tmp/sign-in.png' });
       await eye.click();
     }
   });
@@ -359,7 +373,7 @@ describe('sign-in', () => {
     await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
     release();
     await answered;
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await pinEntry(page).count()).toBe(0);
     await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
   });
@@ -374,13 +388,12 @@ describe('pin page', () => {
     const page = await openHome();
     const pin = await reachPinPage(page);
     await page.getByText('Please Enter the OTP code', { exact: true }).waitFor();
-    await page.screenshot({ path: '/tmp/pin.png' });
     const profiles = countRequests(page, `api/profile/${DEMO.userId}`);
 
     const entry = pinEntry(page);
     for (const wrong of [pin === '1111' ? '2222' : '1111', '12a4']) {
       await entry.fill(wrong);
-      await page.waitForTimeout(300);
+      await noticesDrawn(page);
       expect(await entry.inputValue()).toBe(wrong);
       expect(await notices(page).count()).toBe(0);
     }
@@ -423,9 +436,14 @@ describe('pin page', () => {
     const wrong = `${pin.slice(0, 3)}${last === '9' ? '0' : String(Number(last) + 1)}`;
     const entry = pinEntry(page);
     await entry.pressSequentially(wrong);
-    await page.waitForTimeout(300);
-    expect(await entry.inputValue()).toBe(wrong);
     // A full entry keeps its last cell selected, so the next digit takes that cell's place.
+    await eventually('the last cell to be selected', () =>
+      entry.evaluate((input) => {
+        const { selectionStart, selectionEnd } = input as HTMLInputElement;
+        return selectionStart === 3 && selectionEnd === 4;
+      }),
+    );
+    expect(await entry.inputValue()).toBe(wrong);
     await page.keyboard.type(last);
     await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
   });
@@ -433,15 +451,12 @@ describe('pin page', () => {
   it('refuses the browser back button and the system back while it is shown', async () => {
     const page = await openHome();
     const pin = await reachPinPage(page);
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await backHandled(page, () => page.goBack());
     await pinEntry(page).waitFor();
     // A back gesture reaches the page as a step back in its session history.
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
+    await backHandled(page, () => page.evaluate(() => history.back()));
     await pinEntry(page).waitFor();
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await backHandled(page, () => page.goBack());
     await pinEntry(page).waitFor();
     expect(await page.evaluate(() => history.state as unknown)).toEqual({ tovanaDepth: 1 });
 
@@ -472,7 +487,6 @@ describe('pin page', () => {
     await remaining(page, 0).waitFor();
     expect(await pinEntry(page).count()).toBe(0);
     expect(await page.getByText('Please Enter the OTP code').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/pin-timeout.png' });
     // The countdown has stopped.
     await page.clock.runFor(5000);
     await remaining(page, 0).waitFor();

@@ -183,5 +183,4 @@ it('takes a new customer from registration to the order at the top of the histor
     await line.getByText(`Price: ${price}.00`, { exact: true }).waitFor();
   }
   expect(await page.getByRole('article').count()).toBe(2);
-  await page.screenshot({ path: '/tmp/whole-road-order.png' });
 });
