@@ -60,7 +60,10 @@ function watchStoredUnits(): void {
         const data = event.data;
         const value: unknown =
           typeof data === 'object' && data !== null && 'value' in data ? data.value : undefined;
-        if (!Array.isArray(value) || !value.every((row) => typeof row === 'object' && 'unit' in row))
+        if (
+          !Array.isArray(value) ||
+          !value.every((row) => typeof row === 'object' && 'unit' in row)
+        )
           return;
         const line = (value as { id: number; unit: number }[]).find((row) => row.id === 1);
         w.__lastStored = line?.unit ?? 0;
@@ -129,7 +132,10 @@ describe('four quick taps on a product limited to 2', () => {
     await tile.scrollIntoViewIfNeeded();
     await burst(tile, ['Add To Cart', 'Add one']);
     await expectHeldAtTwo(page);
-    await tile.getByRole('group', { name: 'Quantity in cart' }).getByText('2', { exact: true }).waitFor();
+    await tile
+      .getByRole('group', { name: 'Quantity in cart' })
+      .getByText('2', { exact: true })
+      .waitFor();
   });
 
   it('store 2 units from the product page, with one "Limited Offer" notice', async () => {
@@ -142,7 +148,7 @@ describe('four quick taps on a product limited to 2', () => {
     await expectHeldAtTwo(page);
   });
 
-  it("store 2 units from the cart page's plus, with one \"Limited Offer\" notice", async () => {
+  it('store 2 units from the cart page\'s plus, with one "Limited Offer" notice', async () => {
     const page = await openHome();
     const tile = shownPanel(page).getByRole('article', { name: limitedName, exact: true });
     await tile.scrollIntoViewIfNeeded();

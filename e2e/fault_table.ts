@@ -120,6 +120,11 @@ interface Target {
   answered(page: Page): Promise<void>;
   /** The sound answer empties the cart (an order taken). */
   readonly emptiesCart?: true;
+  /**
+   * A load the page sends again by itself once the network comes back: after the bad answer and
+   * a drop and return of the network, the page shows what the sound answer brings.
+   */
+  readonly reloadsWhenOnline?: true;
 }
 
 const pathIs =
@@ -130,6 +135,7 @@ const pathIs =
 const TARGETS: readonly Target[] = [
   {
     name: 'the category menu',
+    reloadsWhenOnline: true,
     group: 'catalogue',
     signedIn: false,
     method: 'GET',
@@ -156,6 +162,7 @@ const TARGETS: readonly Target[] = [
   },
   {
     name: 'the slider pictures',
+    reloadsWhenOnline: true,
     group: 'catalogue',
     signedIn: false,
     method: 'GET',
@@ -188,6 +195,7 @@ const TARGETS: readonly Target[] = [
   },
   {
     name: 'page 1 of all products',
+    reloadsWhenOnline: true,
     group: 'catalogue',
     signedIn: false,
     method: 'GET',
@@ -210,6 +218,7 @@ const TARGETS: readonly Target[] = [
   },
   {
     name: "a category's first page",
+    reloadsWhenOnline: true,
     group: 'catalogue',
     signedIn: false,
     method: 'GET',
@@ -233,6 +242,7 @@ const TARGETS: readonly Target[] = [
   },
   {
     name: 'the next page of all products (load more)',
+    reloadsWhenOnline: true,
     group: 'catalogue',
     signedIn: false,
     method: 'GET',
@@ -258,6 +268,7 @@ const TARGETS: readonly Target[] = [
   },
   {
     name: "a sub-category's products",
+    reloadsWhenOnline: true,
     group: 'catalogue',
     signedIn: false,
     method: 'POST',
@@ -309,6 +320,7 @@ const TARGETS: readonly Target[] = [
   },
   {
     name: 'the search',
+    reloadsWhenOnline: true,
     group: 'catalogue',
     signedIn: false,
     method: 'GET',
@@ -322,7 +334,9 @@ const TARGETS: readonly Target[] = [
     },
     async failed(page) {
       await settle(page);
-      await page.getByText('No Data', { exact: true }).waitFor();
+      // A search that got no answer is not a search that found nothing.
+      await button(page, 'Try again').waitFor();
+      await expectNone(page.getByText('No Data', { exact: true }));
       await expectNone(notices(page));
     },
     async waiting(page) {
@@ -525,6 +539,7 @@ const TARGETS: readonly Target[] = [
   },
   {
     name: 'the order list',
+    reloadsWhenOnline: true,
     group: 'orders',
     signedIn: true,
     method: 'GET',
@@ -547,6 +562,7 @@ const TARGETS: readonly Target[] = [
   },
   {
     name: "an order's lines",
+    reloadsWhenOnline: true,
     group: 'orders',
     signedIn: true,
     method: 'GET',
@@ -739,6 +755,12 @@ export function faultTable(group: FaultGroup): void {
           await target.answered(page);
         } else {
           await target.failed(page);
+          if (target.reloadsWhenOnline) {
+            await page.unrouteAll({ behavior: 'ignoreErrors' });
+            await page.context().setOffline(true);
+            await page.context().setOffline(false);
+            await target.answered(page);
+          }
         }
         await settle(page);
         expect(log.faults).toEqual([]);

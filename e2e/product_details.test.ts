@@ -506,7 +506,7 @@ describe('a hostile description', () => {
         ).toEqual(['http://links.bogus.test/offer']);
         await outside.close();
         // Nothing but the product page's own address.
-      expect(page.url(), what).toBe(new URL(`product/${FIRST_HOSTILE_ID + index}`, appUrl).href);
+        expect(page.url(), what).toBe(new URL(`product/${FIRST_HOSTILE_ID + index}`, appUrl).href);
         expect(await page.evaluate(() => 'pwned' in window), what).toBe(false);
         await page.getByRole('heading', { level: 1, name: 'Details' }).waitFor();
       }

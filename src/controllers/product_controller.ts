@@ -63,9 +63,9 @@ export class ProductController implements Controller {
     });
   }
 
-  /** Whether the latest page 1 request failed (no network, unreadable), not refused. */
+  /** Whether the latest page 1 request failed or was refused. */
   private productsFailed = false;
-  /** Whether the latest slider request failed. */
+  /** Whether the latest slider request failed or was refused. */
   private sliderFailed = false;
 
   /** Loads page 1 of all products; a failure leaves the empty page and is not passed on. */
@@ -78,6 +78,7 @@ export class ProductController implements Controller {
       runInAction(() => {
         this.prodData = page ?? new ProductRoot();
       });
+      this.productsFailed = page === null;
     } catch {
       // The empty page stays; the list shows nothing, as for a refused request.
       this.productsFailed = true;
@@ -98,6 +99,7 @@ export class ProductController implements Controller {
       runInAction(() => {
         this.homeSlider = sliders ?? new HomeSliderModel();
       });
+      this.sliderFailed = sliders === null;
     } catch {
       // The empty record stays; the carousel shows no pictures.
       this.sliderFailed = true;

@@ -6,7 +6,7 @@ import type { OneProductModel } from '../model/OneProductModel';
 import type { Details } from '../model/OrderDetailsModel';
 import { LoadingArea, TryAgainArea } from '../kit/load_views';
 import { NetworkImage } from '../kit/network_image';
-import { usePageLoad } from '../kit/page_load';
+import { recordOrFail, usePageLoad } from '../kit/page_load';
 import { Page } from '../kit/page';
 import { put } from '../kit/registry';
 import { dh, dw } from '../kit/scale';
@@ -44,7 +44,11 @@ export const OrderDetails = observer(function OrderDetails({
   // The controller keeps the previous order's lines until this order's answer arrives: they are
   // not shown here meanwhile. A failed answer shows a quiet "Try again", also pressed once by
   // the network's return.
-  const load = usePageLoad(() => state.products.getOrderProducts(orderId));
+  const load = usePageLoad(() =>
+    state.products.getOrderProducts(orderId).then(() => {
+      recordOrFail(state.products.orderDetails);
+    }),
+  );
 
   return (
     <Page title="Products" back>
