@@ -408,6 +408,7 @@ const TARGETS: readonly Target[] = [
   },
   {
     name: 'the profile read at start',
+    reloadsWhenOnline: true,
     group: 'account',
     signedIn: true,
     method: 'GET',

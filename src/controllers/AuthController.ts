@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { RegistrationModel } from '../model/register_model';
 import { replacePage } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
+import { onBackOnline } from '../kit/back_online';
 import { showNotice } from '../kit/notices';
 import type { Controller } from '../kit/registry';
 import { platform } from '../platform';
@@ -85,8 +86,17 @@ export class AuthController implements Controller {
    */
   signInLoaded: Promise<void> = Promise.resolve();
 
+  /** Whether the latest profile request brought no profile (it failed or was refused). */
+  private profileWanted = false;
+  /** Profile requests on their way. */
+  private profileAsked = 0;
+
   onInit(): void {
     this.signInLoaded = this.getLogInInfo().catch(showNothing);
+    onBackOnline(() => {
+      if (this.profileWanted && this.profileAsked === 0 && this.loggedIn && this.userId !== 0)
+        this.fetchProfile(this.userId).catch(showNothing);
+    });
   }
 
   /** Records a completed sign-in; the profile texts are left for the profile fetch that follows. */
@@ -152,10 +162,19 @@ export class AuthController implements Controller {
    */
   async fetchProfile(userId: number): Promise<void> {
     const signOutsBefore = this.signOuts;
-    const profile = await DataServices.userProfile(userId);
+    // Until a profile comes, the network's return asks for it again (once per return).
+    this.profileWanted = true;
+    this.profileAsked += 1;
+    let profile: Awaited<ReturnType<typeof DataServices.userProfile>>;
+    try {
+      profile = await DataServices.userProfile(userId);
+    } finally {
+      this.profileAsked -= 1;
+    }
     if (profile === null || this.signOuts !== signOutsBefore) return;
     const user = profile.user;
     if (user === null) throw new ProfileWithoutUserError(userId);
+    this.profileWanted = false;
     this.setProfileInfo(
       user.address,
       user.city,
