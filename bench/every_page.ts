@@ -10,7 +10,13 @@ import {
   type Customer,
 } from './account_figures';
 import { benchShop } from './browser_timing';
-import { flowMedian, lighthouseMedian, type FlowScores, type PageFlow } from './lighthouse';
+import {
+  flowMedian,
+  lighthouseMedian,
+  type FlowScores,
+  type LoadScores,
+  type PageFlow,
+} from './lighthouse';
 import { cartFlow, homeSettled, openedPageSettled, productFlow, TOP } from './page_figures';
 import { atLeast, report } from './stats';
 
@@ -188,15 +194,20 @@ function reportFlow(what: string, page: string, scores: FlowScores): void {
   );
 }
 
-function reportLoad(scores: Awaited<ReturnType<typeof lighthouseMedian>>): void {
+function reportLoad(page: string, scores: LoadScores): void {
   report(
-    `Lighthouse mobile performance, home screen (median of ${scores.runs.length})`,
+    `Lighthouse mobile performance, ${page} (median of ${scores.runs})`,
     scores.performance,
     'score',
     atLeast(98),
+    scores.performance < 98
+      ? { note: `runs ${scores.performances.join(', ')}; median run: ${scores.metrics}` }
+      : {},
   );
+  report(`  page load LCP, ${page} (median)`, scores.lcpMs, 'ms', undefined, { digits: 0 });
+  report(`  page load TBT, ${page} (median)`, scores.tbtMs, 'ms', undefined, { digits: 0 });
   report(
-    `Lighthouse mobile accessibility, home screen (median of ${scores.runs.length})`,
+    `Lighthouse mobile accessibility, ${page} (median of ${scores.runs})`,
     scores.accessibility,
     'score',
     atLeast(100),
@@ -230,7 +241,7 @@ export async function everyPageFigures(appDir = 'dist', runs = 3): Promise<void>
   const app = await benchShop('bench-every-page', appDir);
   try {
     const flows = pageFlows(demoCustomer(app.dbFile));
-    reportLoad(await lighthouseMedian(app.url, runs));
+    reportLoad('home screen', await lighthouseMedian(app.url, runs));
     for (const [what, page, flow] of flows)
       reportFlow(what, page, await flowMedian(app.url, flow, runs));
   } finally {

@@ -16,11 +16,16 @@ async function freePort(): Promise<number> {
   });
 }
 
-export interface LighthouseScores {
+interface LighthouseScores {
   readonly performance: number;
   readonly accessibility: number;
   /** Accessibility audits that did not pass, so a score below 100 says why. */
   readonly failing: readonly string[];
+  /** Largest contentful paint and total blocking time, as Lighthouse simulates them on its phone. */
+  readonly lcpMs: number;
+  readonly tbtMs: number;
+  /** The load's metrics in a line, so a performance score below its goal says where it went. */
+  readonly metrics: string;
 }
 
 const categoryScore = (lhr: Result | undefined, id: string): number =>
@@ -30,6 +35,41 @@ function failingAccessibility(lhr: Result | undefined): string[] {
   return (lhr?.categories['accessibility']?.auditRefs ?? [])
     .filter((ref) => ref.weight > 0 && (lhr?.audits[ref.id]?.score ?? 1) < 1)
     .map((ref) => ref.id);
+}
+
+const numeric = (lhr: Result | undefined, audit: string): number =>
+  lhr?.audits[audit]?.numericValue ?? Number.NaN;
+
+/** The metrics a page load is scored on, each as Lighthouse shows it, with its own score. */
+const LOAD_METRICS: [audit: string, label: string][] = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'SI'],
+];
+
+function metricsOf(lhr: Result | undefined): string {
+  if (!lhr) return 'no report';
+  // A load Lighthouse could not measure (no paint, a page that hung) scores 0 and says why.
+  if (lhr.runtimeError) return `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`;
+  return LOAD_METRICS.map(([id, label]) => {
+    const audit = lhr.audits[id];
+    const score = audit?.score;
+    return `${label} ${audit?.displayValue ?? 'n/a'}${typeof score === 'number' ? ` (${Math.round(score * 100)})` : ''}`;
+  }).join(', ');
+}
+
+/** The figures of one page load's report. */
+function loadScores(lhr: Result | undefined): LighthouseScores {
+  return {
+    performance: categoryScore(lhr, 'performance'),
+    accessibility: categoryScore(lhr, 'accessibility'),
+    failing: failingAccessibility(lhr),
+    lcpMs: numeric(lhr, 'largest-contentful-paint'),
+    tbtMs: numeric(lhr, 'total-blocking-time'),
+    metrics: metricsOf(lhr),
+  };
 }
 
 /** One Lighthouse run with its default mobile settings (emulated phone, simulated slow 4G, CPU x4). */
@@ -43,30 +83,41 @@ async function auditOnce(url: string): Promise<LighthouseScores> {
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
     });
-    const lhr = result?.lhr;
-    return {
-      performance: categoryScore(lhr, 'performance'),
-      accessibility: categoryScore(lhr, 'accessibility'),
-      failing: failingAccessibility(lhr),
-    };
+    return loadScores(result?.lhr);
   } finally {
     await browser.close();
   }
 }
 
+export type LoadScores = LighthouseScores & {
+  /** How many loads the medians are of. */
+  readonly runs: number;
+  /** The performance score of each load, in the order they ran. */
+  readonly performances: readonly number[];
+};
+
+/** The median of each figure; the failing audits of every run; the median run's metrics. */
+function medianLoad(all: readonly LighthouseScores[]): LoadScores {
+  const mid = (pick: (scores: LighthouseScores) => number) => median(all.map(pick));
+  return {
+    performance: mid((s) => s.performance),
+    accessibility: mid((s) => s.accessibility),
+    failing: [...new Set(all.flatMap((s) => s.failing))],
+    lcpMs: mid((s) => s.lcpMs),
+    tbtMs: mid((s) => s.tbtMs),
+    metrics:
+      [...all].sort((a, b) => a.performance - b.performance)[Math.floor(all.length / 2)]?.metrics ??
+      '',
+    runs: all.length,
+    performances: all.map((s) => s.performance),
+  };
+}
+
 /** Median scores of `runs` audits, each in a fresh browser. */
-export async function lighthouseMedian(
-  url: string,
-  runs = 3,
-): Promise<LighthouseScores & { runs: LighthouseScores[] }> {
+export async function lighthouseMedian(url: string, runs = 3): Promise<LoadScores> {
   const all: LighthouseScores[] = [];
   for (let run = 0; run < runs; run++) all.push(await auditOnce(url));
-  return {
-    performance: median(all.map((s) => s.performance)),
-    accessibility: median(all.map((s) => s.accessibility)),
-    failing: [...new Set(all.flatMap((s) => s.failing))],
-    runs: all,
-  };
+  return medianLoad(all);
 }
 
 /**
@@ -119,9 +170,6 @@ async function checkPhone(page: PuppeteerPage): Promise<void> {
   if (shown[0] !== screen.width || shown[1] !== screen.deviceScaleFactor)
     throw new Error(`the page is laid out ${shown.join(' px wide at ')}x, not as a phone`);
 }
-
-const numeric = (lhr: Result | undefined, audit: string): number =>
-  lhr?.audits[audit]?.numericValue ?? Number.NaN;
 
 /** The rows of a table audit, as plain records. */
 function tableRows(lhr: Result | undefined, audit: string): Record<string, unknown>[] {
