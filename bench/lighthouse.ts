@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import lighthouse, { startFlow, type Result } from 'lighthouse';
 import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js';
-import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
+import puppeteer, { type Browser, type Page as PuppeteerPage } from 'puppeteer-core';
 import { launchChromium } from '../scripts/chromium';
 import { median } from './stats';
 
@@ -275,4 +275,132 @@ export async function flowMedian(url: string, steps: PageFlow, runs = 3): Promis
     causes:
       [...all].sort((a, b) => a.performance - b.performance)[Math.floor(runs / 2)]?.causes ?? '',
   };
+}
+
+/**
+ * A page loaded from its address, in a browser that has used the app before when `setup` is
+ * given: the profile the customer's device would have, with their cart and sign-in stored.
+ */
+export interface AddressLoad {
+  /** The page's address below the app's root, e.g. "cart" or "orders/3". */
+  readonly path: string;
+  /** Uses the app in a tab of its own first, with the steps of a page flow; that tab is closed. */
+  readonly setup?: Omit<PageFlow, 'open'>;
+  /** A JavaScript expression, true once the loaded page shows what it is audited for. */
+  readonly shown: string;
+}
+
+/** Uses the app in a phone tab of `browser` as `setup` says, and closes that tab again. */
+async function useApp(
+  browser: Browser,
+  appUrl: string,
+  setup: NonNullable<AddressLoad['setup']>,
+): Promise<void> {
+  const page = await browser.newPage();
+  try {
+    await page.setUserAgent(userAgents.mobile);
+    // As in the flows: the steps wait on string predicates, which the shop's CSP would refuse.
+    await page.setBypassCSP(true);
+    await emulatePhone(page);
+    await setup.beforeLoad?.(page);
+    await page.goto(appUrl);
+    await setup.prepare(page);
+  } finally {
+    // The tab holds the cart's storage pool under a lock; the loaded page needs it.
+    await page.close();
+  }
+}
+
+/**
+ * What a cold load finds of an earlier visit: no service worker and none of its caches, and no
+ * HTTP cache, as in the home screen's audit, but the origin's other storage (the cart's pool on
+ * OPFS, localStorage) kept. Lighthouse itself resets nothing here (`disableStorageReset`), since
+ * its reset takes the file systems, and so the cart, with it.
+ */
+async function forgetAppFiles(page: PuppeteerPage, appUrl: string): Promise<void> {
+  const origin = new URL(appUrl).origin;
+  const cdp = await page.createCDPSession();
+  try {
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await cdp.send('Network.clearBrowserCache');
+    const { usageBreakdown } = await cdp.send('Storage.getUsageAndQuota', { origin });
+    const left = usageBreakdown
+      .filter((use) => ['service_workers', 'cache_storage'].includes(use.storageType))
+      .filter((use) => use.usage > 0);
+    if (left.length > 0)
+      throw new Error(
+        `still stored for ${origin}: ${left.map((use) => `${use.storageType} ${use.usage} B`).join(', ')}`,
+      );
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Waits until the loaded page shows what it is audited for, or fails with the title of the page
+ * on top of the app's stack instead. Evaluated as an expression, so the shop's CSP stays in force
+ * on the audited page.
+ */
+async function waitUntilShown(page: PuppeteerPage, path: string, shown: string): Promise<void> {
+  const seen = await page.evaluate(`new Promise((done) => {
+    const started = performance.now();
+    const look = () => {
+      if (${shown}) done('');
+      else if (performance.now() - started > 20000)
+        done(location.pathname + ': ' + (document.querySelector('.kit-page-layer[data-top] h1')?.textContent ?? 'no title'));
+      else requestAnimationFrame(look);
+    };
+    look();
+  })`);
+  if (seen !== '')
+    throw new Error(`loading ${path} did not show its page; on top: ${String(seen)}`);
+}
+
+/**
+ * One load of an address as a Lighthouse navigation with its default mobile settings, in a fresh
+ * browser that `load.setup` has used the app in first.
+ */
+async function addressLoadOnce(appUrl: string, load: AddressLoad): Promise<LighthouseScores> {
+  const port = await freePort();
+  const chromium = await launchChromium([`--remote-debugging-port=${port}`]);
+  try {
+    const browser = await puppeteer.connect({
+      browserURL: `http://127.0.0.1:${port}`,
+      defaultViewport: null,
+    });
+    try {
+      if (load.setup) await useApp(browser, appUrl, load.setup);
+      const page = await browser.newPage();
+      await forgetAppFiles(page, appUrl);
+      const flow = await startFlow(page, {
+        flags: {
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility'],
+          disableStorageReset: true,
+        },
+      });
+      await flow.navigate(new URL(load.path, appUrl).href);
+      await waitUntilShown(page, load.path, load.shown);
+      const [navigation] = (await flow.createFlowResult()).steps.map((step) => step.lhr);
+      return loadScores(navigation);
+    } finally {
+      await browser.disconnect();
+    }
+  } finally {
+    await chromium.close();
+  }
+}
+
+/** Median scores of `runs` loads of an address, each in a fresh browser set up anew. */
+export async function addressLoadMedian(
+  appUrl: string,
+  load: AddressLoad,
+  runs = 3,
+): Promise<LoadScores> {
+  const all: LighthouseScores[] = [];
+  for (let run = 0; run < runs; run++) all.push(await addressLoadOnce(appUrl, load));
+  return medianLoad(all);
 }

@@ -1,5 +1,6 @@
 import { build } from 'vite';
 import { accountFigures } from './account_figures';
+import { addressFigures } from './address_loads';
 import { bundleForBrowser } from './browser_bundle';
 import { buildBareReact, buildBundleReport, firstRouteGzipBytes } from './bundle_size';
 import { cartFigures } from './cart';
@@ -56,8 +57,11 @@ async function recordFigures(): Promise<void> {
   }
 }
 
-/** The sections in the order they run; `npm run bench -- pages account` runs only those named. */
-const SECTIONS: [key: string, title: string, run: () => Promise<void>][] = [
+/**
+ * The sections in the order they run; `npm run bench -- pages account` runs only those named. A
+ * section that is also part of a larger one (`partOf`) runs only when named, and not beside it.
+ */
+const SECTIONS: [key: string, title: string, run: () => Promise<void>, partOf?: string][] = [
   ['bundle', 'Bundle', bundleFigures],
   ['records', 'Reading records', recordFigures],
   ['cart', 'Cart store', cartFigures],
@@ -65,6 +69,12 @@ const SECTIONS: [key: string, title: string, run: () => Promise<void>][] = [
   ['pages', 'Product, search and cart pages', pageFigures],
   ['account', 'Account pages and orders', accountFigures],
   ['lighthouse', 'Lighthouse, every page', () => everyPageFigures()],
+  [
+    'addresses',
+    'Lighthouse, pages loaded from their addresses',
+    () => addressFigures(),
+    'lighthouse',
+  ],
 ];
 
 const wanted = process.argv.slice(2);
@@ -74,11 +84,17 @@ if (unknown.length > 0)
     `no bench section ${unknown.join(', ')}; there are ${SECTIONS.map(([key]) => key).join(', ')}`,
   );
 
+/** Whether section `key` runs: when named, or when none is and it is part of no other section. */
+function runsNow(key: string, partOf: string | undefined): boolean {
+  if (wanted.length === 0) return partOf === undefined;
+  return wanted.includes(key) && (partOf === undefined || !wanted.includes(partOf));
+}
+
 console.log('Tovana benchmarks');
 const started = Date.now();
 try {
-  for (const [key, title, run] of SECTIONS) {
-    if (wanted.length > 0 && !wanted.includes(key)) continue;
+  for (const [key, title, run, partOf] of SECTIONS) {
+    if (!runsNow(key, partOf)) continue;
     section(title);
     await run();
   }
