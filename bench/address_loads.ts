@@ -129,9 +129,18 @@ function addressLoads(pages: SeededPages, customer: Customer): [page: string, Ad
   ];
 }
 
+/** What the performance score alone does not say: each run's score and where the time went. */
+function performanceNote(scores: LoadScores): string {
+  const parts = [`runs ${scores.runScores.join(', ')}`];
+  if (scores.metrics !== '') parts.push(`median run: ${scores.metrics}`);
+  if (scores.errors.length > 0) parts.push(`not measured: ${scores.errors.join(' | ')}`);
+  return parts.join('; ');
+}
+
 /**
  * The figures of a page load: performance and accessibility against their goals, the metrics
- * behind a performance score below its goal, and the audits behind an accessibility score below 100.
+ * behind a performance score below its goal (or any run Lighthouse could not measure), and the
+ * audits behind an accessibility score below 100.
  */
 export function reportLoad(page: string, scores: LoadScores): void {
   report(
@@ -139,8 +148,8 @@ export function reportLoad(page: string, scores: LoadScores): void {
     scores.performance,
     'score',
     atLeast(98),
-    scores.performance < 98
-      ? { note: `runs ${scores.performances.join(', ')}; median run: ${scores.metrics}` }
+    scores.performance < 98 || !Number.isFinite(scores.performance) || scores.errors.length > 0
+      ? { note: performanceNote(scores) }
       : {},
   );
   report(`  page load LCP, ${page} (median)`, scores.lcpMs, 'ms', undefined, { digits: 0 });

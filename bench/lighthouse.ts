@@ -16,7 +16,7 @@ async function freePort(): Promise<number> {
   });
 }
 
-interface LighthouseScores {
+export interface LighthouseScores {
   readonly performance: number;
   readonly accessibility: number;
   /** Accessibility audits that did not pass, so a score below 100 says why. */
@@ -26,6 +26,8 @@ interface LighthouseScores {
   readonly tbtMs: number;
   /** The load's metrics in a line, so a performance score below its goal says where it went. */
   readonly metrics: string;
+  /** Why Lighthouse could not measure the load (no paint, a page that hung), when it could not. */
+  readonly error?: string;
 }
 
 const categoryScore = (lhr: Result | undefined, id: string): number =>
@@ -49,10 +51,7 @@ const LOAD_METRICS: [audit: string, label: string][] = [
   ['speed-index', 'SI'],
 ];
 
-function metricsOf(lhr: Result | undefined): string {
-  if (!lhr) return 'no report';
-  // A load Lighthouse could not measure (no paint, a page that hung) scores 0 and says why.
-  if (lhr.runtimeError) return `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`;
+function metricsOf(lhr: Result): string {
   return LOAD_METRICS.map(([id, label]) => {
     const audit = lhr.audits[id];
     const score = audit?.score;
@@ -62,14 +61,19 @@ function metricsOf(lhr: Result | undefined): string {
 
 /** The figures of one page load's report. */
 function loadScores(lhr: Result | undefined): LighthouseScores {
-  return {
+  const scores = {
     performance: categoryScore(lhr, 'performance'),
     accessibility: categoryScore(lhr, 'accessibility'),
     failing: failingAccessibility(lhr),
     lcpMs: numeric(lhr, 'largest-contentful-paint'),
     tbtMs: numeric(lhr, 'total-blocking-time'),
-    metrics: metricsOf(lhr),
   };
+  if (!lhr) return { ...scores, metrics: '', error: 'no report' };
+  // Lighthouse scores a load it could not measure 0 in every category, and says why.
+  const error = lhr.runtimeError;
+  return error
+    ? { ...scores, metrics: '', error: `${error.code}: ${error.message}` }
+    : { ...scores, metrics: metricsOf(lhr) };
 }
 
 /** One Lighthouse run with its default mobile settings (emulated phone, simulated slow 4G, CPU x4). */
@@ -89,27 +93,37 @@ async function auditOnce(url: string): Promise<LighthouseScores> {
   }
 }
 
-export type LoadScores = LighthouseScores & {
-  /** How many loads the medians are of. */
+export type LoadScores = Omit<LighthouseScores, 'error'> & {
+  /** How many loads were run. */
   readonly runs: number;
-  /** The performance score of each load, in the order they ran. */
-  readonly performances: readonly number[];
+  /** Each load's performance score in the order they ran, or "failed" and Lighthouse's code. */
+  readonly runScores: readonly string[];
+  /** Why each load that Lighthouse could not measure failed. */
+  readonly errors: readonly string[];
 };
 
-/** The median of each figure; the failing audits of every run; the median run's metrics. */
-function medianLoad(all: readonly LighthouseScores[]): LoadScores {
-  const mid = (pick: (scores: LighthouseScores) => number) => median(all.map(pick));
+/**
+ * The median of each figure over the loads Lighthouse measured (NaN when it measured none), the
+ * failing audits of each of them, and the metrics of the one with the median performance. A load
+ * it could not measure has no scores at all, rather than the 0 it is given, and is named apart.
+ */
+export function medianLoad(all: readonly LighthouseScores[]): LoadScores {
+  const measured = all.filter((s) => s.error === undefined);
+  const mid = (pick: (scores: LighthouseScores) => number) => median(measured.map(pick));
   return {
     performance: mid((s) => s.performance),
     accessibility: mid((s) => s.accessibility),
-    failing: [...new Set(all.flatMap((s) => s.failing))],
+    failing: [...new Set(measured.flatMap((s) => s.failing))],
     lcpMs: mid((s) => s.lcpMs),
     tbtMs: mid((s) => s.tbtMs),
     metrics:
-      [...all].sort((a, b) => a.performance - b.performance)[Math.floor(all.length / 2)]?.metrics ??
-      '',
+      [...measured].sort((a, b) => a.performance - b.performance)[Math.floor(measured.length / 2)]
+        ?.metrics ?? '',
     runs: all.length,
-    performances: all.map((s) => s.performance),
+    runScores: all.map((s) =>
+      s.error === undefined ? String(s.performance) : `failed (${s.error.split(':')[0]})`,
+    ),
+    errors: all.flatMap((s) => (s.error === undefined ? [] : [s.error])),
   };
 }
 
