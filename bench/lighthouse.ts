@@ -94,7 +94,7 @@ async function auditOnce(url: string): Promise<LighthouseScores> {
 }
 
 export type LoadScores = Omit<LighthouseScores, 'error'> & {
-  /** How many loads were run. */
+  /** How many loads the medians are meant to be of. */
   readonly runs: number;
   /** Each load's performance score in the order they ran, or "failed" and Lighthouse's code. */
   readonly runScores: readonly string[];
@@ -106,8 +106,9 @@ export type LoadScores = Omit<LighthouseScores, 'error'> & {
  * The median of each figure over the loads Lighthouse measured (NaN when it measured none), the
  * failing audits of each of them, and the metrics of the one with the median performance. A load
  * it could not measure has no scores at all, rather than the 0 it is given, and is named apart.
+ * `all` holds every load that ran, `runs` how many were meant to be measured.
  */
-export function medianLoad(all: readonly LighthouseScores[]): LoadScores {
+export function medianLoad(all: readonly LighthouseScores[], runs: number): LoadScores {
   const measured = all.filter((s) => s.error === undefined);
   const mid = (pick: (scores: LighthouseScores) => number) => median(measured.map(pick));
   return {
@@ -119,7 +120,7 @@ export function medianLoad(all: readonly LighthouseScores[]): LoadScores {
     metrics:
       [...measured].sort((a, b) => a.performance - b.performance)[Math.floor(measured.length / 2)]
         ?.metrics ?? '',
-    runs: all.length,
+    runs,
     runScores: all.map((s) =>
       s.error === undefined ? String(s.performance) : `failed (${s.error.split(':')[0]})`,
     ),
@@ -127,11 +128,26 @@ export function medianLoad(all: readonly LighthouseScores[]): LoadScores {
   };
 }
 
-/** Median scores of `runs` audits, each in a fresh browser. */
-export async function lighthouseMedian(url: string, runs = 3): Promise<LoadScores> {
+/**
+ * The medians of `runs` loads by `load`. A load Lighthouse could not measure (on a busy machine
+ * its trace now and then lacks the navigation's start, NO_NAVSTART) is run once more in its place.
+ */
+async function loadMedian(
+  runs: number,
+  load: () => Promise<LighthouseScores>,
+): Promise<LoadScores> {
   const all: LighthouseScores[] = [];
-  for (let run = 0; run < runs; run++) all.push(await auditOnce(url));
-  return medianLoad(all);
+  for (let run = 0; run < runs; run++) {
+    const scores = await load();
+    all.push(scores);
+    if (scores.error !== undefined) all.push(await load());
+  }
+  return medianLoad(all, runs);
+}
+
+/** Median scores of `runs` audits, each in a fresh browser. */
+export function lighthouseMedian(url: string, runs = 3): Promise<LoadScores> {
+  return loadMedian(runs, () => auditOnce(url));
 }
 
 /**
@@ -409,12 +425,10 @@ async function addressLoadOnce(appUrl: string, load: AddressLoad): Promise<Light
 }
 
 /** Median scores of `runs` loads of an address, each in a fresh browser set up anew. */
-export async function addressLoadMedian(
+export function addressLoadMedian(
   appUrl: string,
   load: AddressLoad,
   runs = 3,
 ): Promise<LoadScores> {
-  const all: LighthouseScores[] = [];
-  for (let run = 0; run < runs; run++) all.push(await addressLoadOnce(appUrl, load));
-  return medianLoad(all);
+  return loadMedian(runs, () => addressLoadOnce(appUrl, load));
 }
