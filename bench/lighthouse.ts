@@ -55,7 +55,9 @@ function metricsOf(lhr: Result): string {
   return LOAD_METRICS.map(([id, label]) => {
     const audit = lhr.audits[id];
     const score = audit?.score;
-    return `${label} ${audit?.displayValue ?? 'n/a'}${typeof score === 'number' ? ` (${Math.round(score * 100)})` : ''}`;
+    // Lighthouse puts a no-break space between number and unit; the report keeps plain text.
+    const value = (audit?.displayValue ?? 'n/a').replace(/\u00a0/g, ' ');
+    return `${label} ${value}${typeof score === 'number' ? ` (${Math.round(score * 100)})` : ''}`;
   }).join(', ');
 }
 
