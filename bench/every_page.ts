@@ -11,17 +11,22 @@ import {
 } from './account_figures';
 import { benchShop } from './browser_timing';
 import { flowMedian, lighthouseMedian, type FlowScores, type PageFlow } from './lighthouse';
-import { cartFlow, homeSettled, openedPageSettled, productFlow, TOP } from './page_figures';
+import { addressLoadFigures, reportLoad } from './address_loads';
+import {
+  cartFlow,
+  headingIs,
+  homeSettled,
+  openedPageSettled,
+  productFlow,
+  TOP,
+} from './page_figures';
 import { atLeast, report } from './stats';
 
 // Every page of the app, each opened as a customer opens it: a Lighthouse timespan over the tap
-// that opens it, then a snapshot of the opened page. The app keeps its pages in a stack in memory,
-// so none but the home screen has an address to load.
+// that opens it, then a snapshot of the opened page. Beside them, the home screen and every page
+// with an address loaded from that address (address_loads.ts).
 
 const WAIT = { timeout: 30_000 };
-
-const headingIs = (text: string) =>
-  `document.querySelector('${TOP} h1')?.textContent?.trim() === ${JSON.stringify(text)}`;
 
 const SHOWN_PANEL = `${TOP} [role="tabpanel"]:not([inert])`;
 const SUB_BUTTONS = `${SHOWN_PANEL} [aria-label="Sub-categories"] button`;
@@ -188,22 +193,6 @@ function reportFlow(what: string, page: string, scores: FlowScores): void {
   );
 }
 
-function reportLoad(scores: Awaited<ReturnType<typeof lighthouseMedian>>): void {
-  report(
-    `Lighthouse mobile performance, home screen (median of ${scores.runs.length})`,
-    scores.performance,
-    'score',
-    atLeast(98),
-  );
-  report(
-    `Lighthouse mobile accessibility, home screen (median of ${scores.runs.length})`,
-    scores.accessibility,
-    'score',
-    atLeast(100),
-    scores.failing.length > 0 ? { note: `not passed: ${scores.failing.join(', ')}` } : {},
-  );
-}
-
 /** What each flow opens, the page it leaves on top, and the flow; the home screen is not one. */
 function pageFlows(customer: Customer): [what: string, page: string, flow: PageFlow][] {
   return [
@@ -223,14 +212,15 @@ function pageFlows(customer: Customer): [what: string, page: string, flow: PageF
 }
 
 /**
- * Lighthouse's mobile performance and accessibility of every page of the app: the home screen as
- * it loads, and each other page over the tap that opens it.
+ * Lighthouse's mobile performance and accessibility of every page of the app: the home screen and
+ * each page with an address as they load from it, and each page over the tap that opens it.
  */
 export async function everyPageFigures(appDir = 'dist', runs = 3): Promise<void> {
   const app = await benchShop('bench-every-page', appDir);
   try {
     const flows = pageFlows(demoCustomer(app.dbFile));
-    reportLoad(await lighthouseMedian(app.url, runs));
+    reportLoad('home screen', await lighthouseMedian(app.url, runs));
+    await addressLoadFigures(app, runs);
     for (const [what, page, flow] of flows)
       reportFlow(what, page, await flowMedian(app.url, flow, runs));
   } finally {

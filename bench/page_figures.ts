@@ -6,10 +6,13 @@ import type { PageFlow } from './lighthouse';
 import { atMost, fixed, median, report, type Goal } from './stats';
 
 // The product details, search and cart pages, opened from the home screen as a customer opens
-// them. The app keeps its pages in a stack in memory, so none of them has an address to load.
+// them: frames from a tap or a search answer to the page painted, long tasks of a long cart.
 
 /** The page on top of the app's page stack; the pages below stay mounted but hidden. */
 export const TOP = '.kit-page-layer[data-top]';
+/** The page on top has the title `text`. */
+export const headingIs = (text: string) =>
+  `document.querySelector('${TOP} h1')?.textContent?.trim() === ${JSON.stringify(text)}`;
 /** The home screen's tiles in the tab on show. */
 const HOME_TILES = `${TOP} [role="tabpanel"]:not([inert]) article`;
 export const CART_BADGE = `${TOP} [aria-label^="Cart,"]`;

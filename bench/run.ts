@@ -1,5 +1,6 @@
 import { build } from 'vite';
 import { accountFigures } from './account_figures';
+import { addressFigures } from './address_loads';
 import { bundleForBrowser } from './browser_bundle';
 import { buildBareReact, buildBundleReport, firstRouteGzipBytes } from './bundle_size';
 import { cartFigures } from './cart';
@@ -9,6 +10,7 @@ import { launchChromium } from '../scripts/chromium';
 import { pageFigures } from './page_figures';
 import { measureRecordReading } from './record_reading';
 import { thisMachine, writeReport } from './report';
+import { sectionsToRun, type Section } from './sections';
 import { atMost, report, reportedFigures, section } from './stats';
 
 // Prints the benchmark figures. Machines are shared and noisy, so each figure that has a floor is
@@ -57,28 +59,28 @@ async function recordFigures(): Promise<void> {
 }
 
 /** The sections in the order they run; `npm run bench -- pages account` runs only those named. */
-const SECTIONS: [key: string, title: string, run: () => Promise<void>][] = [
-  ['bundle', 'Bundle', bundleFigures],
-  ['records', 'Reading records', recordFigures],
-  ['cart', 'Cart store', cartFigures],
-  ['home', 'Home screen', homeFigures],
-  ['pages', 'Product, search and cart pages', pageFigures],
-  ['account', 'Account pages and orders', accountFigures],
-  ['lighthouse', 'Lighthouse, every page', () => everyPageFigures()],
+const SECTIONS: readonly Section[] = [
+  { key: 'bundle', title: 'Bundle', run: bundleFigures },
+  { key: 'records', title: 'Reading records', run: recordFigures },
+  { key: 'cart', title: 'Cart store', run: cartFigures },
+  { key: 'home', title: 'Home screen', run: homeFigures },
+  { key: 'pages', title: 'Product, search and cart pages', run: pageFigures },
+  { key: 'account', title: 'Account pages and orders', run: accountFigures },
+  { key: 'lighthouse', title: 'Lighthouse, every page', run: () => everyPageFigures() },
+  {
+    key: 'addresses',
+    title: 'Lighthouse, pages loaded from their addresses',
+    run: () => addressFigures(),
+    within: 'lighthouse',
+  },
 ];
 
-const wanted = process.argv.slice(2);
-const unknown = wanted.filter((key) => !SECTIONS.some(([known]) => known === key));
-if (unknown.length > 0)
-  throw new Error(
-    `no bench section ${unknown.join(', ')}; there are ${SECTIONS.map(([key]) => key).join(', ')}`,
-  );
+const chosen = sectionsToRun(SECTIONS, process.argv.slice(2));
 
 console.log('Tovana benchmarks');
 const started = Date.now();
 try {
-  for (const [key, title, run] of SECTIONS) {
-    if (wanted.length > 0 && !wanted.includes(key)) continue;
+  for (const { title, run } of chosen) {
     section(title);
     await run();
   }
