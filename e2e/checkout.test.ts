@@ -390,6 +390,52 @@ describe('amounts and coupons', () => {
   });
 });
 
+describe('a coupon after the cart changed on a tile', () => {
+  it.each([
+    [
+      "SAVE10, then the tile's plus: the discount follows the cart",
+      'big',
+      1,
+      'SAVE10',
+      'Add one',
+      rows('2300.0 taka.', '60 taka.', '200.0 taka.', '-300.00 taka.', '1860.0 bdt'),
+      { grand_total: '1860.00', coupon_discount: '200.00' },
+    ],
+    [
+      "TOVANA50, then the tile's minus: the code and its discount go, with a notice",
+      'rice',
+      2,
+      'TOVANA50',
+      'Remove one',
+      rows('300.0 taka.', '60 taka.', '0.0 taka.', '-20.00 taka.', '340.0 bdt'),
+      { grand_total: '340.00', coupon_discount: '0.00' },
+    ],
+  ] as const)(
+    '%s, and the shop stores the amounts checkout showed',
+    async (_, shape, units, code, tap, shown, stored) => {
+      const before = ordersOf(demo).length;
+      const page = await checkoutWith(demo, [[shape, units]]);
+      await applyCoupon(page, code);
+      await button(page, 'Back').click();
+      await button(page, 'Back').click();
+      await tile(page, shape).getByRole('button', { name: tap }).click();
+      if (tap === 'Remove one') {
+        await expectNotice(page, 'Coupon code disabled', 'Reenter your coupon code', {
+          background: GREEN,
+          half: 'top',
+        });
+      }
+      await openCheckout(page);
+      await expect.poll(() => summary(page)).toEqual(shown);
+      await button(page, tap === 'Remove one' ? 'Apply' : 'Applied').waitFor();
+      await confirmButton(page).click();
+      await toast(page, 'Order place successfully').waitFor();
+      await expectEmptyHome(page);
+      expect(newOrder(demo, before)).toMatchObject(stored);
+    },
+  );
+});
+
 describe('placing an order', () => {
   it('orders to the profile address with a product coupon applied after a cart coupon, then shows a new home', async () => {
     const before = ordersOf(demo).length;

@@ -196,6 +196,8 @@ class _ConfirmOrderState implements AddressChoiceState {
   /** The shop's status word for the order, or null when it answered with no record. */
   private async sendOrder(shippingAddress: ShippingAddress): Promise<string | null> {
     const { cart, auth } = this;
+    // A change or a coupon answer still on its way would leave the discount of another cart.
+    await cart.whenSettled();
     const fee = parseDecimal(this.product.shippingCost);
     // A fee that is not a number would reach the shop as "NaN"; such an order is not sent.
     if (fee === null) return null;
