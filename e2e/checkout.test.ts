@@ -390,6 +390,52 @@ describe('amounts and coupons', () => {
   });
 });
 
+/** Sets the delivery fee of the running campaign, as the shop's staff would during a visit. */
+function setCampaignFee(fee: string): void {
+  const shop = db();
+  try {
+    shop.prepare('UPDATE shipping_campaigns SET shipping_fee = ?').run(fee);
+  } finally {
+    shop.close();
+  }
+}
+
+describe('the delivery fee', () => {
+  it('is read on each opening; a failed read offers "Try again" and recovers by itself when the network returns', async () => {
+    const before = ordersOf(demo).length;
+    const page = await checkoutWith(demo, [['oil', 1]]);
+    await confirmButton(page).waitFor();
+    expect(await summary(page)).toContainEqual(['Delivery fee', '60 taka.']);
+    await button(page, 'Back').click();
+    await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+    setCampaignFee('80');
+    try {
+      // The campaign changed during the visit; the next opening is on a dead network.
+      await page.context().setOffline(true);
+      await button(page, 'Checkout').click();
+      await button(page, 'Try again').waitFor();
+      expect(await confirmButton(page).count()).toBe(0);
+      expect(await summary(page)).toContainEqual(['Delivery fee', 'Calculating']);
+      await page.screenshot({ path: '/tmp/checkout-fee-failed.png' });
+
+      await page.context().setOffline(false);
+      await confirmButton(page).waitFor();
+      expect(await button(page, 'Try again').count()).toBe(0);
+      const shown = rows('99.0 taka.', '80 taka.', '0.0 taka.', '-0.00 taka.', '179.0 bdt');
+      expect(await summary(page)).toEqual(shown);
+      await confirmButton(page).click();
+      await toast(page, 'Order place successfully').waitFor();
+      await expectEmptyHome(page);
+      expect(newOrder(demo, before)).toMatchObject({
+        shipping_cost: '80.00',
+        grand_total: '179.00',
+      });
+    } finally {
+      setCampaignFee('60');
+    }
+  });
+});
+
 describe('a coupon after the cart changed on a tile', () => {
   it.each([
     [

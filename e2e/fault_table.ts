@@ -472,9 +472,14 @@ const TARGETS: readonly Target[] = [
       await openCheckout(page);
     },
     async failed(page) {
-      await settle(page);
-      await page.getByRole('progressbar', { name: 'Calculating the delivery fee' }).waitFor();
+      // A quiet "Try again" where "Confirm Order" would be; the fee still reads "Calculating".
+      await button(page, 'Try again').waitFor();
       await expectNone(button(page, 'Confirm Order'));
+      await page.getByRole('region', { name: 'Order summary' }).getByText('Calculating').waitFor();
+      await expectNone(notices(page));
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await button(page, 'Try again').click();
+      await button(page, 'Confirm Order').waitFor();
     },
     async waiting(page) {
       await page.getByRole('progressbar', { name: 'Calculating the delivery fee' }).waitFor();
