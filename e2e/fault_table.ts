@@ -279,7 +279,8 @@ const TARGETS: readonly Target[] = [
       await page.getByRole('article').nth(1).getByRole('button', { name: 'Add one' }).click();
     },
     async failed(page) {
-      await settle(page);
+      // A quiet "Try again" beside the stepper, and no words of its own.
+      await page.getByRole('article').nth(1).getByRole('button', { name: 'Try again' }).waitFor();
       await page.getByRole('article').nth(1).getByText('units: 1').waitFor();
       await expectNone(notices(page));
     },
