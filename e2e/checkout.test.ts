@@ -729,12 +729,12 @@ describe('a refused or failed order', () => {
   const unreachable = (route: Route) => route.abort('connectionrefused');
 
   it.each([
-    ['refused with status 422, to the profile address', false, refuse],
-    ['answered without "success", to a typed address', true, notTaken],
-    ['not reachable, to the profile address', false, unreachable],
+    ['refused with status 422, to the profile address', false, refuse, 'No such coupon'],
+    ['answered without "success", to a typed address', true, notTaken, 'Something went wrong'],
+    ['not reachable, to the profile address', false, unreachable, 'Something went wrong'],
   ] as const)(
     'shows "Wrong!" for an order %s, keeps the cart and lets the customer try again',
-    async (_, typeAddress, answer) => {
+    async (_, typeAddress, answer, message) => {
       const before = ordersOf(demo).length;
       const page = await checkoutWith(demo, [['oil', 1]]);
       if (typeAddress) {
@@ -750,10 +750,7 @@ describe('a refused or failed order', () => {
       }
       await page.route(ORDER_URL, answer);
       await confirmButton(page).click();
-      await expectNotice(page, 'Wrong!', 'Something went wrong', {
-        background: RED,
-        half: 'bottom',
-      });
+      await expectNotice(page, 'Wrong!', message, { background: RED, half: 'bottom' });
       expect(await summary(page)).toEqual(
         rows('99.0 taka.', '60 taka.', '0.0 taka.', '-0.00 taka.', '159.0 bdt'),
       );
@@ -766,6 +763,51 @@ describe('a refused or failed order', () => {
       newOrder(demo, before);
     },
   );
+});
+
+describe('an order the shop refuses for its stock', () => {
+  it("shows the shop's reason, keeps the cart, and takes the order once the cart fits the stock", async () => {
+    const setOilStock = (stock: string): void => {
+      const shop = db();
+      try {
+        shop.prepare('UPDATE products SET current_stock = ? WHERE id = ?').run(stock, idOf('oil'));
+      } finally {
+        shop.close();
+      }
+    };
+    const before = ordersOf(demo).length;
+    const page = await checkoutWith(demo, [['oil', 2]]);
+    const shown = rows('198.0 taka.', '60 taka.', '0.0 taka.', '-0.00 taka.', '258.0 bdt');
+    await expect.poll(() => summary(page)).toEqual(shown);
+    // Another customer bought all but one meanwhile.
+    setOilStock('1');
+    try {
+      await confirmButton(page).click();
+      await expectNotice(page, 'Wrong!', 'items[0].quantity: only 1 in stock', {
+        background: RED,
+        half: 'bottom',
+      });
+      await page.screenshot({ path: '/tmp/checkout-refused-stock.png' });
+      expect(await summary(page)).toEqual(shown);
+      expect(ordersOf(demo)).toHaveLength(before);
+
+      await button(page, 'Back').click();
+      const line = page.getByRole('article', { name: nameOf('oil'), exact: true });
+      await line.getByText('units: 2', { exact: true }).waitFor();
+      await line.getByRole('button', { name: 'Remove one' }).click();
+      await line.getByText('units: 1', { exact: true }).waitFor();
+      await button(page, 'Checkout').click();
+      await expect
+        .poll(() => summary(page))
+        .toEqual(rows('99.0 taka.', '60 taka.', '0.0 taka.', '-0.00 taka.', '159.0 bdt'));
+      await confirmButton(page).click();
+      await toast(page, 'Order place successfully').waitFor();
+      await expectEmptyHome(page);
+      expect(newOrder(demo, before)).toMatchObject({ grand_total: '159.00' });
+    } finally {
+      setOilStock('50');
+    }
+  });
 });
 
 /** Back from a checkout left with "No items": the cart page below it is empty too. */

@@ -8,6 +8,7 @@ import {
   typedShippingAddress,
   type TypedAddress,
 } from '../components/checkout_order';
+import { sendOrder, type OrderOutcome } from '../components/checkout_send';
 import { CheckoutSummary } from '../components/checkout_summary';
 import { CouponRow } from '../components/coupon_row';
 import { AuthController } from '../controllers/AuthController';
@@ -19,7 +20,8 @@ import { Page } from '../kit/page';
 import { PageLoad, recordOrFail } from '../kit/page_load';
 import { find, put } from '../kit/registry';
 import { replaceAllPages, replacePage } from '../navigation/page_table';
-import { DataServices, type ShippingAddress } from '../services/data_services';
+import type { ShippingAddress } from '../services/data_services';
+import { boundedText } from '../utils/shop_text';
 import { parseDecimal } from '../utils/number_text';
 import styles from '../components/checkout.module.css';
 
@@ -191,45 +193,43 @@ class _ConfirmOrderState implements AddressChoiceState {
   }
 
   /**
-   * Sends the cart as an order to `shippingAddress`. A refusal, a failure or an answer that cannot
-   * be read shows "Wrong!" / "Something went wrong", keeps the page and lets the customer try
-   * again.
+   * Sends the cart as an order to `shippingAddress`. A refusal shows "Wrong!" with the shop's own
+   * reason where its answer gives one; any other failure, "Wrong!" / "Something went wrong". The
+   * page and the cart stay, and the customer may try again.
    */
   private async placeOrder(shippingAddress: ShippingAddress, taken: () => void): Promise<void> {
     this.setOrdering(true);
-    let placed = false;
+    let outcome: OrderOutcome;
     try {
-      placed = (await this.sendOrder(shippingAddress)) === 'success';
+      outcome = await this.sendOrder(shippingAddress);
     } catch {
-      placed = false;
+      outcome = { kind: 'unknown' };
     }
-    if (placed) {
+    if (outcome.kind === 'taken') {
       taken();
       return;
     }
     this.setOrdering(false);
-    showWrong('Something went wrong');
+    const reason = outcome.kind === 'refused' ? outcome.reason : null;
+    showWrong(reason === null ? 'Something went wrong' : boundedText(reason));
   }
 
-  /** The shop's status word for the order, or null when it answered with no record. */
-  private async sendOrder(shippingAddress: ShippingAddress): Promise<string | null> {
+  private async sendOrder(shippingAddress: ShippingAddress): Promise<OrderOutcome> {
     const { cart, auth } = this;
     // A change or a coupon answer still on its way would leave the discount of another cart.
     await cart.whenSettled();
     const fee = parseDecimal(this.shippingCost);
     // A fee that is not a number would reach the shop as "NaN"; such an order is not sent.
-    if (fee === null) return null;
-    const order = await DataServices.saveOrder(
-      auth.userId,
+    if (fee === null) return { kind: 'refused', reason: null };
+    return sendOrder({
+      userId: auth.userId,
       shippingAddress,
-      auth.email,
-      'cash_on_delivery',
+      email: auth.email,
       fee,
-      cart.carts.slice(0, cart.counter),
-      cart.getCouponId(),
-      cart.getDiscount(),
-    );
-    return order?.status ?? null;
+      lines: cart.carts.slice(0, cart.counter),
+      couponId: cart.getCouponId(),
+      discount: cart.getDiscount(),
+    });
   }
 }
 
