@@ -604,6 +604,12 @@ async function seed(target: Target): Promise<Seeded> {
       localStorage.setItem('tovana.userId', String(userId));
     }, DEMO);
   }
+  if (target.emptiesCart) {
+    // Each row is a device with no order whose answer was lost: after a row that lost the answer
+    // of an order the shop stored, the app would rightly find that order at the next
+    // "Confirm Order" instead of sending (e2e/lost_order.test.ts follows that road).
+    await context.addInitScript(() => localStorage.removeItem('tovana.pendingOrder'));
+  }
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT_MS);
   const log = watchFaults(page);

@@ -8,7 +8,7 @@ import {
   typedShippingAddress,
   type TypedAddress,
 } from '../components/checkout_order';
-import { sendOrder, type OrderOutcome } from '../components/checkout_send';
+import { placeOrderOnce, type OrderOutcome } from '../components/checkout_send';
 import { CheckoutSummary } from '../components/checkout_summary';
 import { CouponRow } from '../components/coupon_row';
 import { AuthController } from '../controllers/AuthController';
@@ -193,9 +193,11 @@ class _ConfirmOrderState implements AddressChoiceState {
   }
 
   /**
-   * Sends the cart as an order to `shippingAddress`. A refusal shows "Wrong!" with the shop's own
-   * reason where its answer gives one; any other failure, "Wrong!" / "Something went wrong". The
-   * page and the cart stay, and the customer may try again.
+   * Sends the cart as an order to `shippingAddress`, or finds it placed already when an earlier
+   * send's answer was lost. A refusal shows "Wrong!" with the shop's own reason where its answer
+   * gives one; any other failure, "Wrong!" / "Something went wrong". The page and the cart stay,
+   * and the customer may try again: an order whose answer was lost is looked for at the shop
+   * before it is sent again.
    */
   private async placeOrder(shippingAddress: ShippingAddress, taken: () => void): Promise<void> {
     this.setOrdering(true);
@@ -221,7 +223,7 @@ class _ConfirmOrderState implements AddressChoiceState {
     const fee = parseDecimal(this.shippingCost);
     // A fee that is not a number would reach the shop as "NaN"; such an order is not sent.
     if (fee === null) return { kind: 'refused', reason: null };
-    return sendOrder({
+    return placeOrderOnce({
       userId: auth.userId,
       shippingAddress,
       email: auth.email,
