@@ -1,6 +1,10 @@
 import { OrderModel } from '../model/OrderModel';
-import type { OrderRefusal } from '../services/data_services';
-import { DataServices, type OrderLine, type ShippingAddress } from '../services/data_services';
+import {
+  DataServices,
+  type OrderLine,
+  type OrderRefusal,
+  type ShippingAddress,
+} from '../services/data_services';
 import { findOrderCartOwner, orderTaken } from '../services/order_placed';
 import {
   forgetPendingOrder,
