@@ -10,49 +10,60 @@ import {
 } from './harness';
 import { storeSettled, watchStore } from './store_watch';
 
-// Quick taps on a product limited to 2 units, in Chromium against the stand-in shop: four taps
-// 10 ms apart on a tile, on the product page and on the cart page's plus. Each tap is decided
-// before the adds ahead of it are stored; the store must still never hold more than 2 units, and
-// the refusal shows its notice once.
+// Quick taps in Chromium against the stand-in shop: four taps 10 ms apart on a tile, on the
+// product pages and on the cart page's plus, for a product limited to 2 units and for one with a
+// single unit in stock. Each tap is decided before the adds ahead of it are stored; the store
+// must still never hold more than the limit or the stock, and the refusal shows its notice once.
 
 const app = useAppUnderTest('cart-limit-burst');
 
+/** Product 1 is limited to 2 units; product 2 has 1 unit in stock. */
 const LIMITED_ID = 1;
-let limitedName = '';
+const LAST_ONE_ID = 2;
+const names = new Map<number, string>();
+const nameOf = (id: number): string => {
+  const name = names.get(id);
+  if (name === undefined) throw new Error(`no product ${id} was set up`);
+  return name;
+};
 
 beforeAll(() => {
   const db = new Database(app.shop().dbFile);
   try {
-    db.prepare(
-      `UPDATE products SET unit_price = '80.00', discount = '0', current_stock = '10',
-         max_quantity = '2' WHERE id = ?`,
-    ).run(LIMITED_ID);
-    const row = db
-      .prepare<[number], { name: string }>('SELECT name FROM products WHERE id = ?')
-      .get(LIMITED_ID);
-    if (!row) throw new Error(`the seeded shop has no product ${LIMITED_ID}`);
-    limitedName = row.name;
+    const shape = db.prepare<[string, string | null, number]>(
+      `UPDATE products SET unit_price = '80.00', discount = '0', current_stock = ?,
+         max_quantity = ? WHERE id = ?`,
+    );
+    shape.run('10', '2', LIMITED_ID);
+    shape.run('1', null, LAST_ONE_ID);
+    for (const id of [LIMITED_ID, LAST_ONE_ID]) {
+      const row = db
+        .prepare<[number], { name: string }>('SELECT name FROM products WHERE id = ?')
+        .get(id);
+      if (!row) throw new Error(`the seeded shop has no product ${id}`);
+      names.set(id, row.name);
+    }
   } finally {
     db.close();
   }
 });
 
 interface StoreWindow {
-  /** The most units of the limited product that the cart table ever handed back. */
-  __mostStored: number;
-  __lastStored: number;
+  /** Per product id, the most units the cart table ever handed back, and the latest. */
+  __mostStored: Record<number, number>;
+  __lastStored: Record<number, number>;
 }
 
 /**
- * Keeps the largest and the latest unit count of product 1 among the rows the app's SQLite worker
- * hands back (every cart change reads the whole table back), so a journey sees what was stored,
- * not only what a page shows.
+ * Keeps the largest and the latest unit count of each product among the rows the app's SQLite
+ * worker hands back (every cart change reads the whole table back), so a journey sees what was
+ * stored, not only what a page shows.
  */
 function watchStoredUnits(): void {
   const NativeWorker = window.Worker;
   const w = window as unknown as StoreWindow;
-  w.__mostStored = 0;
-  w.__lastStored = 0;
+  w.__mostStored = {};
+  w.__lastStored = {};
   window.Worker = class extends NativeWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
@@ -65,19 +76,25 @@ function watchStoredUnits(): void {
           !value.every((row) => typeof row === 'object' && 'unit' in row)
         )
           return;
-        const line = (value as { id: number; unit: number }[]).find((row) => row.id === 1);
-        w.__lastStored = line?.unit ?? 0;
-        w.__mostStored = Math.max(w.__mostStored, w.__lastStored);
+        const rows = value as { id: number; unit: number }[];
+        for (const id of new Set([
+          ...Object.keys(w.__lastStored).map(Number),
+          ...rows.map((r) => r.id),
+        ])) {
+          const unit = rows.find((row) => row.id === id)?.unit ?? 0;
+          w.__lastStored[id] = unit;
+          w.__mostStored[id] = Math.max(w.__mostStored[id] ?? 0, unit);
+        }
       });
     }
   };
 }
 
-const stored = (page: Page): Promise<{ most: number; last: number }> =>
-  page.evaluate(() => {
+const stored = (page: Page, id: number): Promise<{ most: number; last: number }> =>
+  page.evaluate((productId) => {
     const w = window as unknown as StoreWindow;
-    return { most: w.__mostStored, last: w.__lastStored };
-  });
+    return { most: w.__mostStored[productId] ?? 0, last: w.__lastStored[productId] ?? 0 };
+  }, id);
 
 async function openHome(): Promise<Page> {
   const page = await app.openPage('about:blank');
@@ -90,8 +107,6 @@ async function openHome(): Promise<Page> {
 }
 
 const shownPanel = (page: Page): Locator => page.locator('[role="tabpanel"]:not([inert])');
-const limitNotices = (page: Page): Locator =>
-  page.getByRole('status').filter({ hasText: 'Maximum quantity reached' });
 const button = (scope: Page | Locator, name: string): Locator =>
   scope.getByRole('button', { name, exact: true });
 
@@ -112,54 +127,82 @@ async function burst(scope: Locator, names: readonly string[]): Promise<void> {
   }, names);
 }
 
-/** Waits until the store holds 2 units and stays there, and the limit's notice has shown once. */
-async function expectHeldAtTwo(page: Page): Promise<void> {
-  await eventually('the store to hold 2 units', async () => (await stored(page)).last >= 2);
+interface Case {
+  readonly id: number;
+  /** The most units the store may hold. */
+  readonly most: number;
+  /** The text of the refusal's notice. */
+  readonly refusal: string;
+}
+
+const LIMITED: Case = { id: LIMITED_ID, most: 2, refusal: 'Maximum quantity reached' };
+const LAST_ONE: Case = {
+  id: LAST_ONE_ID,
+  most: 1,
+  refusal: 'Soon this product will be available',
+};
+
+/** Waits until the store holds the most it may and stays there, with the refusal shown once. */
+async function expectHeld(page: Page, { id, most, refusal }: Case): Promise<void> {
+  await eventually(
+    `the store to hold ${most} units`,
+    async () => (await stored(page, id)).last >= most,
+  );
   // Every tap has been decided (a plus on the cart page once the shop has answered it), and
   // every add it queued has been stored or refused.
   await requestsAnswered(page);
   await storeSettled(page);
-  expect(await stored(page)).toEqual({ most: 2, last: 2 });
-  await limitNotices(page).first().waitFor({ timeout: 10_000 });
+  expect(await stored(page, id)).toEqual({ most, last: most });
+  const notices = page.getByRole('status').filter({ hasText: refusal });
+  await notices.first().waitFor({ timeout: 10_000 });
   await framesDrawn(page);
-  expect(await limitNotices(page).count()).toBe(1);
+  expect(await notices.count()).toBe(1);
 }
 
-describe('four quick taps on a product limited to 2', () => {
-  it('store 2 units from a tile, with one "Limited Offer" notice', async () => {
+const cases = [
+  ['limited to 2', LIMITED],
+  ['with 1 in stock', LAST_ONE],
+] as const;
+
+describe.each(cases)('four quick taps on a product %s', (_, product) => {
+  it('store no more from a tile, tapped as soon as it shows', async () => {
     const page = await openHome();
-    const tile = shownPanel(page).getByRole('article', { name: limitedName, exact: true });
+    const tile = shownPanel(page).getByRole('article', { name: nameOf(product.id), exact: true });
     await tile.scrollIntoViewIfNeeded();
     await burst(tile, ['Add To Cart', 'Add one']);
-    await expectHeldAtTwo(page);
+    await expectHeld(page, product);
     await tile
       .getByRole('group', { name: 'Quantity in cart' })
-      .getByText('2', { exact: true })
+      .getByText(String(product.most), { exact: true })
       .waitFor();
   });
 
-  it('store 2 units from the product page, with one "Limited Offer" notice', async () => {
+  it('store no more from the product page', async () => {
     const page = await openHome();
-    const tile = shownPanel(page).getByRole('article', { name: limitedName, exact: true });
+    const name = nameOf(product.id);
+    const tile = shownPanel(page).getByRole('article', { name, exact: true });
     await tile.scrollIntoViewIfNeeded();
-    await tile.getByRole('link', { name: limitedName, exact: true }).click();
+    await tile.getByRole('link', { name, exact: true }).click();
     await page.getByRole('heading', { level: 1, name: 'Details', exact: true }).waitFor();
     await burst(page.locator('footer'), ['Add to Cart']);
-    await expectHeldAtTwo(page);
+    await expectHeld(page, product);
   });
+});
 
-  it('store 2 units from the cart page\'s plus, with one "Limited Offer" notice', async () => {
+describe('four quick taps on the cart page', () => {
+  it("store 2 units of a product limited to 2 from the cart page's plus", async () => {
     const page = await openHome();
-    const tile = shownPanel(page).getByRole('article', { name: limitedName, exact: true });
+    const name = nameOf(LIMITED_ID);
+    const tile = shownPanel(page).getByRole('article', { name, exact: true });
     await tile.scrollIntoViewIfNeeded();
     await button(tile, 'Add To Cart').click();
     await tile.getByRole('group', { name: 'Quantity in cart' }).waitFor();
     await page.getByRole('button', { name: 'Cart, 1 product', exact: true }).click();
-    const line = page.getByRole('article', { name: limitedName, exact: true });
+    const line = page.getByRole('article', { name, exact: true });
     await line.getByText('units: 1', { exact: true }).waitFor();
     // The plus asks the shop for the product first; its answers come back close together.
     await burst(line, ['Add one']);
-    await expectHeldAtTwo(page);
+    await expectHeld(page, LIMITED);
     await line.getByText('units: 2', { exact: true }).waitFor();
   });
 });

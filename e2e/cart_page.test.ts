@@ -258,3 +258,36 @@ describe('plus while the cart changes', () => {
     expect(await units(cartLine(page, 'third'), 1).count()).toBe(1);
   });
 });
+
+describe('plus whose read of the product fails', () => {
+  it.each([
+    ['by itself when the network comes back', 'network'],
+    ['on "Try again"', 'tap'],
+  ] as const)('offers "Try again" and raises the line %s, once', async (_, recovery) => {
+    const shape = 'atNinetyNineFifty';
+    const page = await cartWith([[shape, 1]]);
+    const line = cartLine(page, shape);
+    const tryAgain = line.getByRole('button', { name: 'Try again' });
+    if (recovery === 'network') await page.context().setOffline(true);
+    else {
+      await page.route(
+        `**/api/product/${product(shape).id}`,
+        (route) => route.abort('connectionreset'),
+        { times: 1 },
+      );
+    }
+    await line.getByRole('button', { name: 'Add one' }).click();
+    await tryAgain.waitFor();
+    expect(await units(line, 1).count()).toBe(1);
+    // The failure has no words of its own: no notice, no toast.
+    expect(await page.locator('.kit-notice, .kit-toast').count()).toBe(0);
+
+    if (recovery === 'network') await page.context().setOffline(false);
+    else await tryAgain.click();
+    await units(line, 2).waitFor();
+    await tryAgain.waitFor({ state: 'detached' });
+    // Every add the taps queued is stored or refused by now: still one unit more, not two.
+    await storeSettled(page);
+    expect(await units(line, 2).count()).toBe(1);
+  });
+});

@@ -388,6 +388,97 @@ describe('amounts and coupons', () => {
   });
 });
 
+/** Sets the delivery fee of the running campaign, as the shop's staff would during a visit. */
+function setCampaignFee(fee: string): void {
+  const shop = db();
+  try {
+    shop.prepare('UPDATE shipping_campaigns SET shipping_fee = ?').run(fee);
+  } finally {
+    shop.close();
+  }
+}
+
+describe('the delivery fee', () => {
+  it('is read on each opening; a failed read offers "Try again" and recovers by itself when the network returns', async () => {
+    const before = ordersOf(demo).length;
+    const page = await checkoutWith(demo, [['oil', 1]]);
+    await confirmButton(page).waitFor();
+    expect(await summary(page)).toContainEqual(['Delivery fee', '60 taka.']);
+    await button(page, 'Back').click();
+    await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+    setCampaignFee('80');
+    try {
+      // The campaign changed during the visit; the next opening is on a dead network.
+      await page.context().setOffline(true);
+      await button(page, 'Checkout').click();
+      await button(page, 'Try again').waitFor();
+      expect(await confirmButton(page).count()).toBe(0);
+      expect(await summary(page)).toContainEqual(['Delivery fee', 'Calculating']);
+
+      await page.context().setOffline(false);
+      await confirmButton(page).waitFor();
+      expect(await button(page, 'Try again').count()).toBe(0);
+      const shown = rows('99.0 taka.', '80 taka.', '0.0 taka.', '-0.00 taka.', '179.0 bdt');
+      expect(await summary(page)).toEqual(shown);
+      await confirmButton(page).click();
+      await toast(page, 'Order place successfully').waitFor();
+      await expectEmptyHome(page);
+      expect(newOrder(demo, before)).toMatchObject({
+        shipping_cost: '80.00',
+        grand_total: '179.00',
+      });
+    } finally {
+      setCampaignFee('60');
+    }
+  });
+});
+
+describe('a coupon after the cart changed on a tile', () => {
+  it.each([
+    [
+      "SAVE10, then the tile's plus: the discount follows the cart",
+      'big',
+      1,
+      'SAVE10',
+      'Add one',
+      rows('2300.0 taka.', '60 taka.', '200.0 taka.', '-300.00 taka.', '1860.0 bdt'),
+      { grand_total: '1860.00', coupon_discount: '200.00' },
+    ],
+    [
+      "TOVANA50, then the tile's minus: the code and its discount go, with a notice",
+      'rice',
+      2,
+      'TOVANA50',
+      'Remove one',
+      rows('300.0 taka.', '60 taka.', '0.0 taka.', '-20.00 taka.', '340.0 bdt'),
+      { grand_total: '340.00', coupon_discount: '0.00' },
+    ],
+  ] as const)(
+    '%s, and the shop stores the amounts checkout showed',
+    async (_, shape, units, code, tap, shown, stored) => {
+      const before = ordersOf(demo).length;
+      const page = await checkoutWith(demo, [[shape, units]]);
+      await applyCoupon(page, code);
+      await button(page, 'Back').click();
+      await button(page, 'Back').click();
+      await tile(page, shape).getByRole('button', { name: tap }).click();
+      if (tap === 'Remove one') {
+        await expectNotice(page, 'Coupon code disabled', 'Reenter your coupon code', {
+          background: GREEN,
+          half: 'top',
+        });
+      }
+      await openCheckout(page);
+      await expect.poll(() => summary(page)).toEqual(shown);
+      await button(page, tap === 'Remove one' ? 'Apply' : 'Applied').waitFor();
+      await confirmButton(page).click();
+      await toast(page, 'Order place successfully').waitFor();
+      await expectEmptyHome(page);
+      expect(newOrder(demo, before)).toMatchObject(stored);
+    },
+  );
+});
+
 describe('placing an order', () => {
   it('orders to the profile address with a product coupon applied after a cart coupon, then shows a new home', async () => {
     const before = ordersOf(demo).length;
@@ -634,12 +725,12 @@ describe('a refused or failed order', () => {
   const unreachable = (route: Route) => route.abort('connectionrefused');
 
   it.each([
-    ['refused with status 422, to the profile address', false, refuse],
-    ['answered without "success", to a typed address', true, notTaken],
-    ['not reachable, to the profile address', false, unreachable],
+    ['refused with status 422, to the profile address', false, refuse, 'No such coupon'],
+    ['answered without "success", to a typed address', true, notTaken, 'Something went wrong'],
+    ['not reachable, to the profile address', false, unreachable, 'Something went wrong'],
   ] as const)(
     'shows "Wrong!" for an order %s, keeps the cart and lets the customer try again',
-    async (_, typeAddress, answer) => {
+    async (_, typeAddress, answer, message) => {
       const before = ordersOf(demo).length;
       const page = await checkoutWith(demo, [['oil', 1]]);
       if (typeAddress) {
@@ -655,10 +746,7 @@ describe('a refused or failed order', () => {
       }
       await page.route(ORDER_URL, answer);
       await confirmButton(page).click();
-      await expectNotice(page, 'Wrong!', 'Something went wrong', {
-        background: RED,
-        half: 'bottom',
-      });
+      await expectNotice(page, 'Wrong!', message, { background: RED, half: 'bottom' });
       expect(await summary(page)).toEqual(
         rows('99.0 taka.', '60 taka.', '0.0 taka.', '-0.00 taka.', '159.0 bdt'),
       );
@@ -670,6 +758,50 @@ describe('a refused or failed order', () => {
       newOrder(demo, before);
     },
   );
+});
+
+describe('an order the shop refuses for its stock', () => {
+  it("shows the shop's reason, keeps the cart, and takes the order once the cart fits the stock", async () => {
+    const setOilStock = (stock: string): void => {
+      const shop = db();
+      try {
+        shop.prepare('UPDATE products SET current_stock = ? WHERE id = ?').run(stock, idOf('oil'));
+      } finally {
+        shop.close();
+      }
+    };
+    const before = ordersOf(demo).length;
+    const page = await checkoutWith(demo, [['oil', 2]]);
+    const shown = rows('198.0 taka.', '60 taka.', '0.0 taka.', '-0.00 taka.', '258.0 bdt');
+    await expect.poll(() => summary(page)).toEqual(shown);
+    // Another customer bought all but one meanwhile.
+    setOilStock('1');
+    try {
+      await confirmButton(page).click();
+      await expectNotice(page, 'Wrong!', 'items[0].quantity: only 1 in stock', {
+        background: RED,
+        half: 'bottom',
+      });
+      expect(await summary(page)).toEqual(shown);
+      expect(ordersOf(demo)).toHaveLength(before);
+
+      await button(page, 'Back').click();
+      const line = page.getByRole('article', { name: nameOf('oil'), exact: true });
+      await line.getByText('units: 2', { exact: true }).waitFor();
+      await line.getByRole('button', { name: 'Remove one' }).click();
+      await line.getByText('units: 1', { exact: true }).waitFor();
+      await button(page, 'Checkout').click();
+      await expect
+        .poll(() => summary(page))
+        .toEqual(rows('99.0 taka.', '60 taka.', '0.0 taka.', '-0.00 taka.', '159.0 bdt'));
+      await confirmButton(page).click();
+      await toast(page, 'Order place successfully').waitFor();
+      await expectEmptyHome(page);
+      expect(newOrder(demo, before)).toMatchObject({ grand_total: '159.00' });
+    } finally {
+      setOilStock('50');
+    }
+  });
 });
 
 /** Back from a checkout left with "No items": the cart page below it is empty too. */

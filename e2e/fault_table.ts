@@ -304,7 +304,8 @@ const TARGETS: readonly Target[] = [
       await page.getByRole('article').nth(1).getByRole('button', { name: 'Add one' }).click();
     },
     async failed(page) {
-      await settle(page);
+      // A quiet "Try again" beside the stepper, and no words of its own.
+      await page.getByRole('article').nth(1).getByRole('button', { name: 'Try again' }).waitFor();
       await page.getByRole('article').nth(1).getByText('units: 1').waitFor();
       await expectNone(notices(page));
     },
@@ -501,9 +502,14 @@ const TARGETS: readonly Target[] = [
       await openCheckout(page);
     },
     async failed(page) {
-      await settle(page);
-      await page.getByRole('progressbar', { name: 'Calculating the delivery fee' }).waitFor();
+      // A quiet "Try again" where "Confirm Order" would be; the fee still reads "Calculating".
+      await button(page, 'Try again').waitFor();
       await expectNone(button(page, 'Confirm Order'));
+      await page.getByRole('region', { name: 'Order summary' }).getByText('Calculating').waitFor();
+      await expectNone(notices(page));
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await button(page, 'Try again').click();
+      await button(page, 'Confirm Order').waitFor();
     },
     async waiting(page) {
       await page.getByRole('progressbar', { name: 'Calculating the delivery fee' }).waitFor();
@@ -629,6 +635,12 @@ async function seed(target: Target): Promise<Seeded> {
       localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
       localStorage.setItem('tovana.userId', String(userId));
     }, DEMO);
+  }
+  if (target.emptiesCart) {
+    // Each row is a device with no order whose answer was lost: after a row that lost the answer
+    // of an order the shop stored, the app would rightly find that order at the next
+    // "Confirm Order" instead of sending (e2e/lost_order.test.ts follows that road).
+    await context.addInitScript(() => localStorage.removeItem('tovana.pendingOrder'));
   }
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT_MS);

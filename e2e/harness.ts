@@ -24,8 +24,14 @@ interface RunningShop {
 
 export { launchChromium };
 
-/** A browser with a profile on disk, so a restart finds the same storage (OPFS, localStorage). */
-export async function launchPersistent(userDataDir: string): Promise<BrowserContext> {
+/**
+ * A browser with a profile on disk, so a restart finds the same storage (OPFS, localStorage).
+ * `serviceWorkers: 'block'` for a journey that routes the shop's answers (see `phoneContext`).
+ */
+export async function launchPersistent(
+  userDataDir: string,
+  { serviceWorkers = 'allow' }: { readonly serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: requireChromium(),
     args: chromiumArgs(),
@@ -33,6 +39,7 @@ export async function launchPersistent(userDataDir: string): Promise<BrowserCont
     viewport: PHONE_VIEWPORT,
     hasTouch: true,
     isMobile: true,
+    serviceWorkers,
   });
 }
 

@@ -266,44 +266,76 @@ describe('ProductDetails', () => {
     await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
   });
 
-  it('refuses "Add to Cart", "Buy" and minus for an out-of-stock product; SubProductDetails adds it', async () => {
+  it('holds both details pages to the stock; only ProductDetails refuses minus once it is gone', async () => {
     const name = nameOf('outOfStock');
+    const setStock = (stock: string): void => {
+      const db = new Database(app.shop().dbFile);
+      try {
+        db.prepare('UPDATE products SET current_stock = ? WHERE id = 1').run(stock);
+      } finally {
+        db.close();
+      }
+    };
+    const openSubCategoryDetails = async (page: Page): Promise<void> => {
+      await page.getByRole('tab', { name: 'Groceries', exact: true }).click();
+      await page
+        .getByRole('list', { name: 'Sub-categories' })
+        .getByRole('button', { name: 'Rice & Grains' })
+        .click();
+      await page.getByRole('heading', { level: 1, name: 'Rice & Grains' }).waitFor();
+      await openDetails(page, name, page.getByRole('main'));
+    };
+    const refused = async (page: Page, taps: readonly string[]): Promise<void> => {
+      for (const tap of taps) {
+        await button(page, tap).click();
+        await notice(page, 'Product not in stock').first().waitFor();
+        await notice(page, 'Soon this product will be available').first().waitFor();
+      }
+    };
+
     const page = await openHome();
+    // Out of stock: neither page puts it in the cart.
     await openDetails(page, name);
-    for (const tap of ['Add to Cart', 'Buy']) {
-      await button(page, tap).click();
-      await notice(page, 'Product not in stock').first().waitFor();
-      await notice(page, 'Soon this product will be available').first().waitFor();
-    }
+    await refused(page, ['Add to Cart', 'Buy']);
+    await button(page, 'Back').click();
+    await openSubCategoryDetails(page);
+    await refused(page, ['Add to Cart', 'Buy']);
     await cartBadge(page, 0).waitFor();
     expect(await stepper(page).count()).toBe(0);
-    await button(page, 'Back').click();
 
-    // The same product from its sub-category's page: no stock checks there.
-    await page.getByRole('tab', { name: 'Groceries', exact: true }).click();
-    await page
-      .getByRole('list', { name: 'Sub-categories' })
-      .getByRole('button', { name: 'Rice & Grains' })
-      .click();
-    await page.getByRole('heading', { level: 1, name: 'Rice & Grains' }).waitFor();
-    await openDetails(page, name, page.getByRole('main'));
-    await button(page, 'Add to Cart').click();
-    await expectUnits(page, 1);
-    await cartBadge(page, 1).waitFor();
-    await button(page, 'Add one').click();
-    await expectUnits(page, 2);
+    try {
+      // One left: one unit goes in, and plus stops there on both pages.
+      setStock('1');
+      await page.goto(app.shop().url);
+      await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+      await openSubCategoryDetails(page);
+      await button(page, 'Add to Cart').click();
+      await expectUnits(page, 1);
+      await refused(page, ['Add one', 'Add to Cart']);
+      await button(page, 'Back').click();
+      await button(page, 'Back').click();
+      await page.getByRole('tab', { name: 'All', exact: true }).click();
+      await openDetails(page, name);
+      await refused(page, ['Add one']);
+      await storeSettled(page);
+      await expectStored(page, 1, { unit: 1 });
 
-    // Back on ProductDetails, the line stored there cannot be lowered while out of stock.
-    await button(page, 'Back').click();
-    await button(page, 'Back').click();
-    await page.getByRole('tab', { name: 'All', exact: true }).click();
-    await openDetails(page, name);
-    await expectUnits(page, 2);
-    await button(page, 'Remove one').click();
-    await notice(page, 'Product not in stock').first().waitFor();
-    await storeSettled(page);
-    await expectUnits(page, 2);
-    await expectStored(page, 1, { unit: 2 });
+      // Sold out with a unit in the cart: ProductDetails keeps it, SubProductDetails takes it out.
+      setStock('0');
+      await page.goto(app.shop().url);
+      await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+      await openDetails(page, name);
+      await expectUnits(page, 1);
+      await refused(page, ['Remove one']);
+      await storeSettled(page);
+      await expectUnits(page, 1);
+      await button(page, 'Back').click();
+      await openSubCategoryDetails(page);
+      await button(page, 'Remove one').click();
+      await cartBadge(page, 0).waitFor();
+    } finally {
+      setStock('0');
+    }
   });
 
   it('shows the out-of-stock notice on plus once the cart holds the whole stock of 3', async () => {

@@ -4,13 +4,13 @@ import { ProductPageState } from './product_page_state';
 import type { DetailsProduct } from './product_rules';
 
 /**
- * The state of the details page of a product of the paged lists and the search results. The
- * shop's stock counts here: "Add to Cart", "Buy" and the minus glyph refuse an out-of-stock
- * product, and the plus glyph stops at the stock.
+ * The state of the details page of a product of the paged lists and the search results.
+ * "Add to Cart", "Buy" and the minus glyph refuse an out-of-stock product, and the plus glyph
+ * stops at the stock.
  */
 class _ProductDetailsState extends ProductPageState {
   constructor(product: DetailsProduct) {
-    super(product, true);
+    super(product, 'productDetails');
   }
 }
 

@@ -3,6 +3,7 @@ import { mdiDelete } from '@mdi/js';
 import type { ReactElement } from 'react';
 import type { CartModel } from '../model/cartmodel';
 import { FaIcon, Icon } from '../kit/icons';
+import { TryAgainArea } from '../kit/load_views';
 import { NetworkImage } from '../kit/network_image';
 import { df, dh, dw, glyphSize } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
@@ -19,6 +20,8 @@ export interface CartLineProps {
   readonly onPlus: () => void;
   readonly onMinus: () => void;
   readonly onDelete: () => void;
+  /** The plus's read of the product failed: a quiet "Try again" beside the stepper; else null. */
+  readonly onRetry: (() => void) | null;
 }
 
 /**
@@ -26,7 +29,13 @@ export interface CartLineProps {
  * price and the units, the stepper, and the line total. Money is written in the shortest form
  * that reads back to the same amount, with ".0" when it is whole (120 shows 120.0).
  */
-export function CartLine({ line, onPlus, onMinus, onDelete }: CartLineProps): ReactElement {
+export function CartLine({
+  line,
+  onPlus,
+  onMinus,
+  onDelete,
+  onRetry,
+}: CartLineProps): ReactElement {
   const title = boundedText(line.title ?? '');
   const price = line.price ?? 0;
   const unit = line.unit ?? 0;
@@ -76,6 +85,11 @@ export function CartLine({ line, onPlus, onMinus, onDelete }: CartLineProps): Re
               >
                 <FaIcon icon={faPlus} size={df(14)} />
               </button>
+              {onRetry !== null && (
+                <div className={styles.retry}>
+                  <TryAgainArea onRetry={onRetry} />
+                </div>
+              )}
             </div>
             <p className={styles.total}>{`total: ${formatDouble(unit * price)}`}</p>
           </div>

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import type { CartController } from '../controllers/CartController';
-import type { ProductController } from '../controllers/product_controller';
 import { formatDouble, parseDecimal } from '../utils/number_text';
 import { ShopText } from './shop_text';
 import styles from './checkout.module.css';
 
 export interface CheckoutSummaryProps {
   readonly cart: CartController;
-  readonly product: ProductController;
+  /** The delivery fee as the shop wrote it; "" while it is not known. */
+  readonly shippingCost: string;
 }
 
 /**
@@ -19,10 +19,9 @@ export interface CheckoutSummaryProps {
  */
 export const CheckoutSummary = observer(function CheckoutSummary({
   cart,
-  product,
+  shippingCost,
 }: CheckoutSummaryProps): ReactElement {
   const { total, totalSave, discountMoney } = cart;
-  const shippingCost = product.shippingCost;
   // A fee that does not read as a number adds nothing: the order itself is then refused.
   const fee = parseDecimal(shippingCost) ?? 0;
   return (

@@ -22,9 +22,7 @@ import styles from './product_page_body.module.css';
 function ProductShare({ state }: { readonly state: ProductPageState }): ReactElement | null {
   const { id, name } = state.product;
   if (id === null) return null;
-  const address = state.checksStock
-    ? addressOf('productDetails', [id])
-    : addressOf('subProductDetails', [id]);
+  const address = addressOf(state.twin, [id]);
   if (address === undefined) return null;
   return <ShareButton title={boundedText(name ?? '')} address={address} />;
 }

@@ -23,8 +23,9 @@ import {
 /**
  * The mutable state of a product details page, shared by its two twins: the choice group and the
  * variants read once when the page is made, the highlighted chip, and the choice and price text of
- * the next cart line, which change only by a chip tap. `checksStock` is the one difference between
- * the twins: whether "Add to Cart", "Buy" and the stepper heed the product's stock.
+ * the next cart line, which change only by a chip tap. Both twins heed the product's stock for
+ * "Add to Cart", "Buy" and plus; `twin` names the page, and only `ProductDetails` also refuses the
+ * minus glyph for a product out of stock.
  */
 export class ProductPageState {
   readonly cart: CartController = find(CartController);
@@ -38,7 +39,7 @@ export class ProductPageState {
   constructor(
     /** The product shown; never changed. */
     readonly product: DetailsProduct,
-    readonly checksStock: boolean,
+    readonly twin: 'productDetails' | 'subProductDetails',
   ) {
     const start = detailsStart(product);
     this.choices = start.choices;
@@ -79,21 +80,22 @@ export class ProductPageState {
   }
 
   tapAddToCart(): void {
-    this.carryOut((sale, stored) => decideDetailsAdd(sale, stored, this.checksStock));
+    this.carryOut(decideDetailsAdd);
   }
 
   /** Stores the line without waiting, then goes on towards checkout. */
   tapBuy(): void {
-    if (this.carryOut((sale) => decideBuy(sale, this.checksStock))) {
+    if (this.carryOut(decideBuy)) {
       continueToCheckout(this.auth);
     }
   }
 
   tapPlus(): void {
-    this.carryOut((sale, stored) => decideDetailsPlus(sale, stored, this.checksStock));
+    this.carryOut(decideDetailsPlus);
   }
 
   tapMinus(): void {
-    this.carryOut((sale, stored) => decideDetailsMinus(sale, stored, this.checksStock));
+    const heedsStock = this.twin === 'productDetails';
+    this.carryOut((sale, stored) => decideDetailsMinus(sale, stored, heedsStock));
   }
 }

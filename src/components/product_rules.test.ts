@@ -134,6 +134,12 @@ describe('"Add To Cart"', () => {
       storedLine(2),
       OUT_OF_STOCK_NOTICE.title,
     ],
+    [
+      'whose whole stock of 3 is in the cart',
+      rice({ currentStock: '3' }),
+      storedLine(3),
+      OUT_OF_STOCK_NOTICE.title,
+    ],
     ['at its limit of 2', rice({ maxQuantity: '2' }), storedLine(2), LIMIT_NOTICE.title],
     ['past its limit', rice({ maxQuantity: '2' }), storedLine(3), LIMIT_NOTICE.title],
     ['without a price', rice({ unitPrice: null }), undefined, 'none'],
@@ -165,8 +171,14 @@ describe('the plus glyph', () => {
     expect(lineOf(decision)).toMatchObject({ id: 101, unit: null, price: 437.5, choice: 'Red' });
   });
 
-  it('raises a line of a product that is now out of stock', () => {
-    expect(decidePlus(rice({ currentStock: '0' }), '', storedLine(1)).kind).toBe('add');
+  it.each([
+    ['raises a line below the stock', '5', 4, 'add'],
+    ['stops at the stock, with the out-of-stock notice', '3', 3, OUT_OF_STOCK_NOTICE.title],
+    ['stops a line of a product now out of stock', '0', 1, OUT_OF_STOCK_NOTICE.title],
+    ['stops a line of a product whose stock is not said', null, 1, OUT_OF_STOCK_NOTICE.title],
+  ])('%s', (_case, currentStock, unit, outcome) => {
+    const decision = decidePlus(rice({ currentStock }), '', storedLine(unit));
+    expect(decision.kind === 'add' ? 'add' : lineOf(decision)).toBe(outcome);
   });
 
   it('keeps a quantity at the limit, with the "Limited Offer" notice', () => {
@@ -284,19 +296,17 @@ describe('a chip tap', () => {
   });
 
   it('leaves a variant whose price does not read out of the cart', () => {
-    expect(decideDetailsAdd(detailsSale(rice(), '10kg', 'call us'), undefined, true).kind).toBe(
-      'none',
-    );
+    expect(decideDetailsAdd(detailsSale(rice(), '10kg', 'call us'), undefined).kind).toBe('none');
   });
 });
 
 describe("the details page's taps", () => {
+  /** Each tap for the two twins: whether the page refuses minus for a product out of stock. */
   const taps = {
-    add: decideDetailsAdd,
-    plus: decideDetailsPlus,
+    add: (sale: Sale, stored: CartModel | undefined) => decideDetailsAdd(sale, stored),
+    plus: (sale: Sale, stored: CartModel | undefined) => decideDetailsPlus(sale, stored),
     minus: decideDetailsMinus,
-    buy: (sale: Sale, _stored: CartModel | undefined, checksStock: boolean) =>
-      decideBuy(sale, checksStock),
+    buy: (sale: Sale) => decideBuy(sale),
   };
 
   /** A decision in short: the notice's title, or the kind and the line's unit. */
@@ -311,21 +321,28 @@ describe("the details page's taps", () => {
     detailsSale(rice(fields), 'Red', priceText);
 
   it.each([
-    // tap, product, units in the cart, ProductDetails (checks stock), SubProductDetails
+    // tap, product, units in the cart, ProductDetails, SubProductDetails
     ['add', { currentStock: '20' }, null, 'add 1', 'add 1'],
-    ['add', { currentStock: '0' }, null, 'Product not in stock', 'add 1'],
+    ['add', { currentStock: '0' }, null, 'Product not in stock', 'Product not in stock'],
+    ['add', { currentStock: '1' }, 1, 'Product not in stock', 'Product not in stock'],
     ['add', { maxQuantity: '2' }, 2, 'Limited Offer', 'Limited Offer'],
-    ['add', { currentStock: '0', maxQuantity: '2' }, 2, 'Product not in stock', 'Limited Offer'],
+    [
+      'add',
+      { currentStock: '0', maxQuantity: '2' },
+      2,
+      'Product not in stock',
+      'Product not in stock',
+    ],
     ['plus', { currentStock: '5' }, 2, 'add null', 'add null'],
-    ['plus', { currentStock: '3' }, 3, 'Product not in stock', 'add null'],
-    ['plus', { currentStock: '0' }, 1, 'Product not in stock', 'add null'],
-    ['plus', { currentStock: null }, 1, 'Product not in stock', 'add null'],
+    ['plus', { currentStock: '3' }, 3, 'Product not in stock', 'Product not in stock'],
+    ['plus', { currentStock: '0' }, 1, 'Product not in stock', 'Product not in stock'],
+    ['plus', { currentStock: null }, 1, 'Product not in stock', 'Product not in stock'],
     ['plus', { maxQuantity: '2' }, 2, 'Limited Offer', 'Limited Offer'],
     ['minus', { currentStock: '20' }, 2, 'remove 2', 'remove 2'],
     ['minus', { currentStock: '0' }, 1, 'Product not in stock', 'remove 1'],
     ['minus', { currentStock: '20' }, null, 'none', 'none'],
     ['buy', { currentStock: '20' }, null, 'buy 1', 'buy 1'],
-    ['buy', { currentStock: '0' }, null, 'Product not in stock', 'buy 1'],
+    ['buy', { currentStock: '0' }, null, 'Product not in stock', 'Product not in stock'],
     ['buy', { maxQuantity: '2' }, 2, 'buy 1', 'buy 1'],
   ] as const)('%s on %j with %s in the cart', (tap, fields, units, checked, unchecked) => {
     const stored = units === null ? undefined : storedLine(units);
@@ -337,7 +354,7 @@ describe("the details page's taps", () => {
   });
 
   it('puts the chosen option at the price text in the line, and asks for no coupon evaluation', () => {
-    const decision = decideDetailsAdd(sale({}), undefined, true);
+    const decision = decideDetailsAdd(sale({}), undefined);
     expect(decision.kind === 'add' && decision.evaluate).toBe(false);
     expect(lineOf(decision)).toEqual({
       id: 101,

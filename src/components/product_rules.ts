@@ -144,19 +144,20 @@ export function decideAdd(
   selectedChoice: string,
   stored: CartModel | undefined,
 ): TileDecision {
-  return addOne(tileSale(product, selectedChoice), stored, { checksStock: true, evaluate: true });
+  return addOne(tileSale(product, selectedChoice), stored, true);
 }
 
 /**
- * The plus glyph: the limit check only (a line already in the cart may be raised while the product
- * is out of stock), then a line without a unit, which the cart controller raises by one.
+ * The plus glyph: the stock check (the stock must be above the units in the cart, as on the cart
+ * page and the product page), then the limit check, then a line without a unit, which the cart
+ * controller raises by one.
  */
 export function decidePlus(
   product: TileProduct,
   selectedChoice: string,
   stored: CartModel | undefined,
 ): TileDecision {
-  return raiseOne(tileSale(product, selectedChoice), stored, false);
+  return raiseOne(tileSale(product, selectedChoice), stored);
 }
 
 /**
@@ -195,18 +196,6 @@ function isSellable(sale: Sale): sale is Sale & { readonly price: number } {
   return sale.price !== null && sale.product.id !== null;
 }
 
-/** One unit more of a new line: the stock check where asked for, then the limit check. */
-function addOne(
-  sale: Sale,
-  stored: CartModel | undefined,
-  { checksStock, evaluate }: { readonly checksStock: boolean; readonly evaluate: boolean },
-): TileDecision {
-  if (!isSellable(sale)) return NOTHING;
-  if (checksStock && isOutOfStock(sale.product.currentStock)) return outOfStock;
-  if (isAtLimit(sale.product, stored)) return atLimit;
-  return { kind: 'add', line: cartLineFor(sale.product, sale.choice, sale.price, 1), evaluate };
-}
-
 /**
  * Whether the stock allows one unit more than the stored line holds: it must be above 0 and above
  * the quantity in the cart. A stock the shop did not say allows none.
@@ -216,10 +205,22 @@ function hasStockForOneMore(currentStock: string | null, stored: CartModel | und
   return stock !== null && stock > 0 && (stored?.unit ?? 0) < stock;
 }
 
-/** One unit more of the stored line: the stock check where asked for, then the limit check. */
-function raiseOne(sale: Sale, stored: CartModel | undefined, checksStock: boolean): TileDecision {
+/**
+ * One unit more, as a new line of one unit: the stock check, then the limit check. Asked against
+ * the stored line when the add takes its turn, the stock check also stops a second quick tap on
+ * "Add To Cart" that came before the first one was stored.
+ */
+function addOne(sale: Sale, stored: CartModel | undefined, evaluate: boolean): TileDecision {
   if (!isSellable(sale)) return NOTHING;
-  if (checksStock && !hasStockForOneMore(sale.product.currentStock, stored)) return outOfStock;
+  if (!hasStockForOneMore(sale.product.currentStock, stored)) return outOfStock;
+  if (isAtLimit(sale.product, stored)) return atLimit;
+  return { kind: 'add', line: cartLineFor(sale.product, sale.choice, sale.price, 1), evaluate };
+}
+
+/** One unit more of the stored line: the stock check, then the limit check. */
+function raiseOne(sale: Sale, stored: CartModel | undefined): TileDecision {
+  if (!isSellable(sale)) return NOTHING;
+  if (!hasStockForOneMore(sale.product.currentStock, stored)) return outOfStock;
   if (isAtLimit(sale.product, stored)) return atLimit;
   return {
     kind: 'add',
@@ -228,10 +229,10 @@ function raiseOne(sale: Sale, stored: CartModel | undefined, checksStock: boolea
   };
 }
 
-/** One unit less of the stored line; where the stock is checked, none while out of stock. */
-function takeOne(sale: Sale, stored: CartModel | undefined, checksStock: boolean): TileDecision {
+/** One unit less of the stored line; where the stock is heeded, none while out of stock. */
+function takeOne(sale: Sale, stored: CartModel | undefined, heedsStock: boolean): TileDecision {
   if (stored === undefined) return NOTHING;
-  if (checksStock && isOutOfStock(sale.product.currentStock)) return outOfStock;
+  if (heedsStock && isOutOfStock(sale.product.currentStock)) return outOfStock;
   const line = cartLineFor(sale.product, sale.choice, sale.price ?? stored.price, stored.unit);
   line.id = stored.id;
   return { kind: 'remove', line };
@@ -309,46 +310,46 @@ export function detailsSale(product: TileProduct, selectedChoice: string, priceT
   return { product, choice: selectedChoice, price: parseDecimal(priceText) };
 }
 
-/**
- * The details page's "Add to Cart": where the page checks stock, an out-of-stock product is
- * refused; then the limit check, then a new line of one unit. The page asks for no coupon
- * evaluation.
+/*
+ * Both details pages heed the stock whenever a unit goes into the cart: a page that let a product
+ * pass its stock would only have the order refused by the shop later (or, with a trusting shop,
+ * sell what is not there). Taking a unit out never oversells; only `ProductDetails` refuses it for
+ * a product out of stock.
  */
-export function decideDetailsAdd(
-  sale: Sale,
-  stored: CartModel | undefined,
-  checksStock: boolean,
-): TileDecision {
-  return addOne(sale, stored, { checksStock, evaluate: false });
+
+/**
+ * The details page's "Add to Cart": while the stock is above 0 and above the quantity in the cart
+ * (else the out-of-stock notice), then the limit check, then a new line of one unit. The page asks
+ * for no coupon evaluation of its own.
+ */
+export function decideDetailsAdd(sale: Sale, stored: CartModel | undefined): TileDecision {
+  return addOne(sale, stored, false);
 }
 
 /**
- * The details page's plus glyph: where the page checks stock, only while the stock is above 0 and
- * above the quantity in the cart (else the out-of-stock notice); then the limit check.
+ * The details page's plus glyph: only while the stock is above 0 and above the quantity in the cart
+ * (else the out-of-stock notice); then the limit check.
  */
-export function decideDetailsPlus(
-  sale: Sale,
-  stored: CartModel | undefined,
-  checksStock: boolean,
-): TileDecision {
-  return raiseOne(sale, stored, checksStock);
+export function decideDetailsPlus(sale: Sale, stored: CartModel | undefined): TileDecision {
+  return raiseOne(sale, stored);
 }
 
-/** The details page's minus glyph: where the page checks stock, refused while out of stock. */
+/** The details page's minus glyph: where the page asks for it, refused while out of stock. */
 export function decideDetailsMinus(
   sale: Sale,
   stored: CartModel | undefined,
-  checksStock: boolean,
+  minusHeedsStock: boolean,
 ): TileDecision {
-  return takeOne(sale, stored, checksStock);
+  return takeOne(sale, stored, minusHeedsStock);
 }
 
 /**
- * "Buy": where the page checks stock, an out-of-stock product is refused; otherwise the line of one
- * unit is stored unless the product is in the cart already. There is no limit check.
+ * "Buy": an out-of-stock product is refused; otherwise the line of one unit is stored unless the
+ * product is in the cart already (a present line is left as it is, so it never passes the stock).
+ * There is no limit check.
  */
-export function decideBuy(sale: Sale, checksStock: boolean): TileDecision {
+export function decideBuy(sale: Sale): TileDecision {
   if (!isSellable(sale)) return NOTHING;
-  if (checksStock && isOutOfStock(sale.product.currentStock)) return outOfStock;
+  if (isOutOfStock(sale.product.currentStock)) return outOfStock;
   return { kind: 'buy', line: cartLineFor(sale.product, sale.choice, sale.price, 1) };
 }

@@ -13,7 +13,7 @@ import { DataServices } from '../services/data_services';
 import { orderCartKey } from '../services/order_placed';
 import { couponJson, couponModelJson, orderModelJson } from '../testing/fixtures';
 import { recordNotices } from '../testing/notices';
-import { scriptedShopForFile } from '../testing/scripted_shop';
+import { Gate, scriptedShopForFile } from '../testing/scripted_shop';
 import { CartController } from './CartController';
 
 const line = (id: number, fields: Partial<CartModel> = {}): CartModel =>
@@ -114,7 +114,7 @@ describe('cart changes', () => {
     expect(cart.counter).toBe(0);
   });
 
-  it('drops the entered code on a removal with a notice, leaving the discount until the next evaluation', async () => {
+  it('drops the entered code and its discount on a removal, with a notice', async () => {
     const cart = await freshCart();
     await cart.addToCart(line(3, { unit: 1 }));
     await cart.addToCart(line(3));
@@ -135,7 +135,8 @@ describe('cart changes', () => {
       cart.isAppliedCoupon,
       cart.discountMoney,
       cart.findProductCart(3)?.unit,
-    ]).toEqual(['', false, 50, 1]);
+    ]).toEqual(['', false, 0, 1]);
+    expect(shop.received).toEqual([]);
   });
 
   it('clears the coupon quietly when its product is deleted, and warns when another product is', async () => {
@@ -352,6 +353,86 @@ describe('coupon evaluation', () => {
     void cart.addToCart(line(1, { price: 400 }));
     await cart.evaluteCoupon(15);
     expect([cart.total, cart.discountMoney]).toEqual([800, 50]);
+  });
+
+  describe('after a change of the cart', () => {
+    const couponRequests = () =>
+      shop.received.filter((r) => r.target === '/public/api/coupon/apply');
+
+    /** A cart of one line at 1000 with SAVE10-like 10 % off a cart of at least 1000 in force. */
+    async function cartWithTenPercent(): Promise<CartController> {
+      const cart = await freshCart();
+      await cart.buyToCart(line(1, { price: 1000 }));
+      answerCoupon(cartCoupon('10', 'percent', '1000', '100'));
+      cart.setCoupon('SAVE10');
+      await cart.evaluteCoupon(42);
+      expect(cart.discountMoney).toBe(100);
+      return cart;
+    }
+
+    it.each([
+      [
+        "an add that asks for no evaluation (a tile's plus)",
+        (c: CartController): void => void c.addToCart(line(1, { price: 1000 })),
+        2000,
+        200,
+      ],
+      [
+        'a buy of another product (a product page)',
+        (c: CartController): void => void c.buyToCart(line(2, { price: 500 })),
+        1500,
+        150,
+      ],
+    ] as const)(
+      'evaluates the entered code again by itself after %s',
+      async (_name, change, total, discount) => {
+        const cart = await cartWithTenPercent();
+        change(cart);
+        await cart.whenSettled();
+        expect([
+          cart.total,
+          cart.discountMoney,
+          cart.isAppliedCoupon,
+          cart.isCouponLoading,
+        ]).toEqual([total, discount, true, false]);
+        expect(couponRequests().map((r) => r.body.toString())).toEqual([
+          '{"code":"SAVE10","user_id":42}',
+          '{"code":"SAVE10","user_id":42}',
+        ]);
+      },
+    );
+
+    it("asks the shop once for a change followed by the page's own evaluation", async () => {
+      const cart = await cartWithTenPercent();
+      void cart.addToCart(line(1, { price: 1000 }));
+      void cart.evaluteCoupon(42);
+      await cart.whenSettled();
+      expect([cart.discountMoney, couponRequests()]).toEqual([
+        200,
+        [expect.anything(), expect.anything()],
+      ]);
+    });
+
+    it('shows no discount of the cart as it was while the new answer is on its way', async () => {
+      const cart = await cartWithTenPercent();
+      const gate = new Gate();
+      shop.on('POST', '/public/api/coupon/apply', async () => {
+        await gate.opened;
+        return {
+          json: JSON.stringify(
+            couponModelJson({ coupon: cartCoupon('10', 'percent', '1000', '100') as never }),
+          ),
+        };
+      });
+      await cart.addToCart(line(1, { price: 1000 }));
+      expect([cart.discountMoney, cart.isAppliedCoupon]).toEqual([0, false]);
+      const settled = cart.whenSettled();
+      await vi.waitFor(() => expect(couponRequests()).toHaveLength(2));
+      expect(cart.isCouponLoading).toBe(true);
+      gate.open();
+      await settled;
+      expect(cart.discountMoney).toBe(200);
+    });
   });
 
   it('keeps the coupon id but forgets the rest of the coupon state on clearData', async () => {

@@ -39,6 +39,13 @@ class CouponDetailsError extends Error {
  * before the first one's insert and fail on the primary key, and the evaluation would price the
  * cart as it was before the change. An evaluation holds its turn only until its request is sent,
  * so evaluations do not wait for each other's shop answers.
+ *
+ * A coupon discount belongs to the cart it was worked out for: the shop refuses an order whose
+ * discount is more than the coupon gives on its lines, and a trusting shop would grant one that
+ * is. So every change that alters the cart drops the discount at once and, while a code is
+ * entered, has it evaluated again in the queue, whichever page made the change (a tile's plus and
+ * the product pages ask for no evaluation of their own). A change followed by the page's own
+ * evaluation asks the shop once.
  */
 export class CartController implements Controller {
   carts: CartModel[] = [];
@@ -57,6 +64,13 @@ export class CartController implements Controller {
 
   readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance();
   private turn: Promise<void> = Promise.resolve();
+  /** Cart changes that altered rows, counted; an evaluation notes the count it priced. */
+  private changes = 0;
+  private pricedChanges = 0;
+  /** The customer the last evaluation asked for, for the evaluations a change starts itself. */
+  private couponUserId = 0;
+  /** Evaluations whose shop answer is still to be applied. */
+  private readonly answersDue = new Set<Promise<void>>();
   /**
    * The lines of `carts` by product id. A tile reads its own product's entry, so a change re-renders
    * the tiles whose line changed and no other; an entry is replaced only when its line did.
@@ -131,7 +145,38 @@ export class CartController implements Controller {
   private settle({ result, lines }: ChangeAndLines): boolean {
     if (result === 0) return false;
     this.show(lines);
+    this.changes += 1;
+    this.repriceCoupon();
     return true;
+  }
+
+  /**
+   * After a change: the discount worked out for the cart as it was goes at once, and an entered
+   * code is evaluated again after everything called so far (a page's own evaluation called right
+   * after the change prices it first, and this one then asks nothing).
+   */
+  private repriceCoupon(): void {
+    if (this.text === '' && !this.isAppliedCoupon && this.discountMoney === 0) return;
+    runInAction(() => {
+      this.isAppliedCoupon = false;
+      this.discountText = '0.0';
+      this.discountMoney = 0.0;
+    });
+    if (this.text !== '') void this.evaluate(this.couponUserId, true);
+  }
+
+  /**
+   * Resolves once every change and evaluation called so far has finished, shop answers included:
+   * the cart, its sums and its discount then belong together, as an order must carry them.
+   */
+  async whenSettled(): Promise<void> {
+    for (;;) {
+      const turn = this.turn;
+      const due = [...this.answersDue];
+      await turn;
+      await Promise.all(due);
+      if (turn === this.turn && this.answersDue.size === 0) return;
+    }
   }
 
   private show(lines: CartModel[]): void {
@@ -223,10 +268,17 @@ export class CartController implements Controller {
     });
   }
 
+  /**
+   * The notice "Coupon code disabled" tells the customer the code is gone; its discount goes with
+   * it, also when the change then fails in the store, so no page shows or sends a discount whose
+   * code was dropped.
+   */
   private dropEnteredCode(): void {
     runInAction(() => {
       this.text = '';
       this.isAppliedCoupon = false;
+      this.discountText = '0.0';
+      this.discountMoney = 0.0;
     });
   }
 
@@ -304,8 +356,18 @@ export class CartController implements Controller {
    * the answer arrives (after every change called before this evaluation).
    */
   evaluteCoupon(userId: number): Promise<void> {
+    this.couponUserId = userId;
+    return this.evaluate(userId, false);
+  }
+
+  /** An evaluation; `onlyIfChanged` skips it when the cart is priced as it stands at its turn. */
+  private evaluate(userId: number, onlyIfChanged: boolean): Promise<void> {
     let answer: ReturnType<typeof DataServices.applyCoupon> | null = null;
+    let ran = false;
     const started = this.inTurn(async () => {
+      if (onlyIfChanged && this.pricedChanges === this.changes) return;
+      ran = true;
+      this.pricedChanges = this.changes;
       runInAction(() => {
         this.isAppliedCoupon = false;
         this.discountText = '0.0';
@@ -315,16 +377,20 @@ export class CartController implements Controller {
       });
       if (this.text !== '') answer = DataServices.applyCoupon(this.text, userId);
     });
-    return started
+    const done = started
       .then(async () => {
         if (answer) this.applyCouponAnswer(await answer);
       })
       .catch(showNothing)
       .finally(() => {
+        this.answersDue.delete(done);
+        if (!ran) return;
         runInAction(() => {
           this.isCouponLoading = false;
         });
       });
+    this.answersDue.add(done);
+    return done;
   }
 
   private applyCouponAnswer(model: Awaited<ReturnType<typeof DataServices.applyCoupon>>): void {

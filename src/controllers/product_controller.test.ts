@@ -12,6 +12,7 @@ import {
   shippingJson,
 } from '../testing/fixtures';
 import { Details } from '../model/OrderDetailsModel';
+import { NoRecordError } from '../kit/page_load';
 import { put } from '../kit/registry';
 import { ProductController } from './product_controller';
 import { Gate, scriptedShopForFile, type ShopReply } from '../testing/scripted_shop';
@@ -118,14 +119,14 @@ describe('product controller delivery fee', () => {
     expect(products.shippingCost).toBe('');
   });
 
-  it('keeps the fee it has when the campaign request is refused', async () => {
+  it('keeps the fee it has and fails when the campaign request is refused', async () => {
     shop.on('GET', SHIPPING, {
       json: shippingCampaignJson({ shipping: shippingJson({ shipping_fee: '80' }) }),
     });
     const products = put(ProductController);
     await when(() => products.shippingCost === '80');
     shop.on('GET', SHIPPING, { status: 503 });
-    await products.fetchShipping();
+    await expect(products.fetchShipping()).rejects.toThrowError(NoRecordError);
     expect(products.shippingCost).toBe('80');
   });
 });

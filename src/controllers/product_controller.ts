@@ -9,11 +9,13 @@ import { onBackOnline } from '../kit/back_online';
 import type { Controller } from '../kit/registry';
 import { parseWhole } from '../utils/number_text';
 import { showNothing } from '../lang/show_nothing';
+import { recordOrFail } from '../kit/page_load';
 
 /**
  * The catalogue side of the home page and of checkout: the slider pictures, page 1 of all
  * products, the delivery fee that checkout charges, and the lines and products of the order whose
- * details are shown. The first three are fetched once, when the controller starts.
+ * details are shown. The first three are fetched when the controller starts; checkout fetches the
+ * fee again each time it opens, so a campaign changed meanwhile charges its own fee.
  *
  * Each opening of an order's details starts a new round of product fetches. `isLoading` follows the
  * round: it turns false with the first product that arrives, and a failed fetch turns it false
@@ -113,11 +115,12 @@ export class ProductController implements Controller {
   /**
    * Loads the running shipping campaign's fee. Without a campaign the first product of page 1 gives
    * its own fee, as `prodData` holds it when the campaign answer arrives: an answer that comes
-   * before page 1 leaves the fee "". A failed request is passed on.
+   * before page 1 leaves the fee "". A failed request is passed on, and so is an answer without a
+   * record (`NoRecordError`, the fee left as it was): checkout reads the fee again when it opens
+   * and must know when that read brought nothing.
    */
   async fetchShipping(): Promise<void> {
-    const campaign = await DataServices.getShippingAmount();
-    if (campaign === null) return;
+    const campaign = recordOrFail(await DataServices.getShippingAmount());
     runInAction(() => {
       if (campaign.shipping !== null) {
         this.shippingCost = campaign.shipping.shippingFee ?? '';

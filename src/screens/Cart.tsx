@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { CartLine } from '../components/cart_line';
-import { raiseCartLine } from '../components/cart_plus';
+import { CartLinePlus } from '../components/cart_plus';
 import { continueToCheckout } from '../components/checkout_route';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
@@ -10,14 +10,32 @@ import { Page } from '../kit/page';
 import { find } from '../kit/registry';
 import styles from './cart.module.css';
 
-/** What the cart page holds: the two controllers it works through, and nothing else. */
+/**
+ * What the cart page holds: the two controllers it works through, and each line's plus with the
+ * read of the product it may be waiting to send again. No cart data of its own.
+ */
 interface CartState {
   readonly cart: CartController;
   readonly auth: AuthController;
+  plusOf(id: number): CartLinePlus;
 }
 
 function _CartState(): CartState {
-  return { cart: find(CartController), auth: find(AuthController) };
+  const cart = find(CartController);
+  const auth = find(AuthController);
+  const pluses = new Map<number, CartLinePlus>();
+  return {
+    cart,
+    auth,
+    plusOf(id) {
+      let plus = pluses.get(id);
+      if (plus === undefined) {
+        plus = new CartLinePlus(cart, auth, id);
+        pluses.set(id, plus);
+      }
+      return plus;
+    },
+  };
 }
 
 /**
@@ -57,13 +75,18 @@ function cartItems(state: CartState, index: number): ReactElement | null {
   if (line === undefined) return null;
   const id = line.id;
   // Lines are keyed by product id in the table, so a stored line has one; one without stays inert.
-  if (id === null) return <CartLine line={line} onPlus={idle} onMinus={idle} onDelete={idle} />;
+  if (id === null) {
+    return <CartLine line={line} onPlus={idle} onMinus={idle} onDelete={idle} onRetry={null} />;
+  }
+  const plus = state.plusOf(id);
+  const failed = plus.failed;
   return (
     <CartLine
       line={line}
-      onPlus={() => raiseCartLine(state.cart, state.auth, id).catch(showNothing)}
+      onPlus={() => plus.tap()}
       onMinus={() => lower(state, id)}
       onDelete={() => remove(state, id)}
+      onRetry={failed === null ? null : () => failed.retry()}
     />
   );
 }
@@ -75,6 +98,10 @@ const CartItem = observer(function CartItem({
   readonly state: CartState;
   readonly index: number;
 }) {
+  const id = state.cart.carts[index]?.id ?? null;
+  const failed = id === null ? null : state.plusOf(id).failed;
+  // A plus whose read failed is sent again by itself when the network comes back, while shown.
+  useEffect(() => failed?.watch(), [failed]);
   return cartItems(state, index);
 });
 

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useId, useState, type ReactElement } from 'react';
+import { useEffect, useId, useState, type ReactElement } from 'react';
 import { AddressChoice, type AddressChoiceState } from '../components/address_choice';
 import {
   isTypedAddressComplete,
@@ -8,16 +8,20 @@ import {
   typedShippingAddress,
   type TypedAddress,
 } from '../components/checkout_order';
+import { placeOrderOnce, type OrderOutcome } from '../components/checkout_send';
 import { CheckoutSummary } from '../components/checkout_summary';
 import { CouponRow } from '../components/coupon_row';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
 import { ProductController } from '../controllers/product_controller';
+import { TryAgainArea } from '../kit/load_views';
 import { showNotice, showToast } from '../kit/notices';
 import { Page } from '../kit/page';
+import { PageLoad, recordOrFail } from '../kit/page_load';
 import { find, put } from '../kit/registry';
 import { replaceAllPages, replacePage } from '../navigation/page_table';
-import { DataServices, type ShippingAddress } from '../services/data_services';
+import type { ShippingAddress } from '../services/data_services';
+import { boundedText } from '../utils/shop_text';
 import { parseDecimal } from '../utils/number_text';
 import styles from '../components/checkout.module.css';
 
@@ -34,8 +38,18 @@ class _ConfirmOrderState implements AddressChoiceState {
   readonly cart = find(CartController);
   readonly auth = find(AuthController);
   // The home screen's tab pages register it; put() also covers a checkout reached before any of
-  // them was built, which would otherwise have no delivery fee to wait for.
+  // them was built.
   readonly product = put(ProductController);
+  /**
+   * The delivery fee, read from the shop each time the page opens: a campaign that changed since
+   * the app started charges its own fee, which the shop checks the order against. Until it is
+   * read the fee shows "Calculating" and no order can be placed; a failed read offers "Try again"
+   * and is sent again by itself when the network comes back.
+   */
+  readonly fee = new PageLoad(async () => {
+    await this.product.fetchShipping();
+    return recordOrFail(this.product.shippingCost === '' ? null : this.product.shippingCost);
+  });
 
   useNewAddress = false;
   showAddressFields = false;
@@ -55,6 +69,7 @@ class _ConfirmOrderState implements AddressChoiceState {
       typed: observableRef,
       couponField: observable,
       ordering: observable,
+      shippingCost: computed,
       deliveryAddress: computed,
       deliveryCity: computed,
       deliveryPostal: computed,
@@ -136,9 +151,14 @@ class _ConfirmOrderState implements AddressChoiceState {
     this.submitOrder();
   }
 
+  /** The delivery fee as the shop wrote it, or "" while this page has not read it. */
+  get shippingCost(): string {
+    return this.fee.status === 'done' ? (this.fee.value ?? '') : '';
+  }
+
   /** Checks the chosen address and, once the fee is known, sends the order to it. */
   submitOrder(): void {
-    const feeKnown = this.product.shippingCost !== '';
+    const feeKnown = this.shippingCost !== '';
     if (this.showAddressFields) {
       const { phone, address, postal, city } = this.typed;
       if (!isTypedAddressComplete(this.typed)) showWrong('provided address is not valid');
@@ -173,43 +193,45 @@ class _ConfirmOrderState implements AddressChoiceState {
   }
 
   /**
-   * Sends the cart as an order to `shippingAddress`. A refusal, a failure or an answer that cannot
-   * be read shows "Wrong!" / "Something went wrong", keeps the page and lets the customer try
-   * again.
+   * Sends the cart as an order to `shippingAddress`, or finds it placed already when an earlier
+   * send's answer was lost. A refusal shows "Wrong!" with the shop's own reason where its answer
+   * gives one; any other failure, "Wrong!" / "Something went wrong". The page and the cart stay,
+   * and the customer may try again: an order whose answer was lost is looked for at the shop
+   * before it is sent again.
    */
   private async placeOrder(shippingAddress: ShippingAddress, taken: () => void): Promise<void> {
     this.setOrdering(true);
-    let placed = false;
+    let outcome: OrderOutcome;
     try {
-      placed = (await this.sendOrder(shippingAddress)) === 'success';
+      outcome = await this.sendOrder(shippingAddress);
     } catch {
-      placed = false;
+      outcome = { kind: 'unknown' };
     }
-    if (placed) {
+    if (outcome.kind === 'taken') {
       taken();
       return;
     }
     this.setOrdering(false);
-    showWrong('Something went wrong');
+    const reason = outcome.kind === 'refused' ? outcome.reason : null;
+    showWrong(reason === null ? 'Something went wrong' : boundedText(reason));
   }
 
-  /** The shop's status word for the order, or null when it answered with no record. */
-  private async sendOrder(shippingAddress: ShippingAddress): Promise<string | null> {
+  private async sendOrder(shippingAddress: ShippingAddress): Promise<OrderOutcome> {
     const { cart, auth } = this;
-    const fee = parseDecimal(this.product.shippingCost);
+    // A change or a coupon answer still on its way would leave the discount of another cart.
+    await cart.whenSettled();
+    const fee = parseDecimal(this.shippingCost);
     // A fee that is not a number would reach the shop as "NaN"; such an order is not sent.
-    if (fee === null) return null;
-    const order = await DataServices.saveOrder(
-      auth.userId,
+    if (fee === null) return { kind: 'refused', reason: null };
+    return placeOrderOnce({
+      userId: auth.userId,
       shippingAddress,
-      auth.email,
-      'cash_on_delivery',
+      email: auth.email,
       fee,
-      cart.carts.slice(0, cart.counter),
-      cart.getCouponId(),
-      cart.getDiscount(),
-    );
-    return order?.status ?? null;
+      lines: cart.carts.slice(0, cart.counter),
+      couponId: cart.getCouponId(),
+      discount: cart.getDiscount(),
+    });
   }
 }
 
@@ -220,6 +242,10 @@ class _ConfirmOrderState implements AddressChoiceState {
  */
 export function ConfirmOrder(): ReactElement {
   const [state] = useState(() => new _ConfirmOrderState());
+  useEffect(() => {
+    state.fee.start();
+    return state.fee.watch();
+  }, [state]);
   return (
     <Page title={<span className={styles.title}>Tovana</span>} titleColour="#fff" back>
       <CheckoutBody state={state} />
@@ -241,7 +267,7 @@ function _buildBody(state: _ConfirmOrderState): ReactElement {
   return (
     <div className={styles.body}>
       <div className={styles.scroll}>
-        <CheckoutSummary cart={state.cart} product={state.product} />
+        <CheckoutSummary cart={state.cart} shippingCost={state.shippingCost} />
         <CouponField state={state} />
         <DeliveryAddress state={state} />
         <PaymentOption />
@@ -297,15 +323,23 @@ function PaymentOption(): ReactElement {
 }
 
 /**
- * A progress line while the delivery fee is unknown, then "Confirm Order". While an order is on
- * its way the button shows the progress line under its text and takes no taps.
+ * A progress line while the delivery fee is read, a quiet "Try again" when the read failed, then
+ * "Confirm Order". While an order is on its way the button shows the progress line under its text
+ * and takes no taps.
  */
 const OrderPiece = observer(function OrderPiece({
   state,
 }: {
   readonly state: _ConfirmOrderState;
 }): ReactElement {
-  if (state.product.shippingCost === '') {
+  if (state.fee.status === 'failed') {
+    return (
+      <div className={styles.orderRetry}>
+        <TryAgainArea onRetry={() => state.fee.retry()} />
+      </div>
+    );
+  }
+  if (state.shippingCost === '') {
     return (
       <div className={styles.orderBar} role="progressbar" aria-label="Calculating the delivery fee">
         <span className={styles.track}>

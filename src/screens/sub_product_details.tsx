@@ -4,12 +4,13 @@ import { ProductPageState } from '../components/product_page_state';
 import type { DetailsProduct } from '../components/product_rules';
 
 /**
- * The state of the details page of a sub-category's product. This page makes no stock checks:
- * "Add to Cart", "Buy" and the stepper act as for a product in stock.
+ * The state of the details page of a sub-category's product. "Add to Cart", "Buy" and the plus
+ * glyph heed the stock as on the other details page; the minus glyph takes a unit out whatever
+ * the stock.
  */
 class _ProductDetailsState extends ProductPageState {
   constructor(product: DetailsProduct) {
-    super(product, false);
+    super(product, 'subProductDetails');
   }
 }
 

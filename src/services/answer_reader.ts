@@ -154,3 +154,20 @@ export function readAnswer<T>(answer: HttpAnswer, record: RecordReader<T>): T | 
   if (answer.status !== 200) return null;
   return record.fromJson(readJsonObject(answer));
 }
+
+/**
+ * The reason a refusal (a status other than 200) gives in its "message" text, when its body is a
+ * JSON object that has one; null for any other body, which is never an error here: the refusal
+ * stands whether or not its reason can be read.
+ */
+export function refusalMessage(answer: HttpAnswer): string | null {
+  if (answer.status === 200) return null;
+  let body: JsonObject;
+  try {
+    body = readJsonObject(answer);
+  } catch {
+    return null;
+  }
+  const message = body['message'];
+  return typeof message === 'string' && message.trim() !== '' ? message.trim() : null;
+}

@@ -40,7 +40,7 @@ import { SubProductRoot } from '../model/SubProductRoot';
 import { configureSettings } from '../settings';
 import { JsonSyntaxError } from '../utils/json';
 import { AnswerFormatError } from './answer_reader';
-import { DataServices, NoProfileError, type OrderLine } from './data_services';
+import { DataServices, NoProfileError, OrderRefusal, type OrderLine } from './data_services';
 import { TransportError } from './http_client';
 import { orderCartKey, type OrderCartOwner } from './order_placed';
 import { scriptedShopForFile, unreachableRoot } from '../testing/scripted_shop';
@@ -238,7 +238,9 @@ describe('DataServices requests', () => {
         status: request.status,
         body: '<html>oops</html>',
       });
-      await expect(request.call()).resolves.toBeNull();
+      // The order's refusal keeps its status for the checkout; its reason does not read here.
+      const noRecord = request.name === 'saveOrder' ? new OrderRefusal(request.status, null) : null;
+      await expect(request.call()).resolves.toEqual(noRecord);
     },
   );
 
@@ -572,6 +574,24 @@ describe('saveOrder', () => {
     await placeOrder();
     expect(cart.calls).toEqual([]);
   });
+
+  it.each([
+    [
+      "the shop's message",
+      '{"status":"error","message":"items[0].quantity: only 1 in stock"}',
+      'items[0].quantity: only 1 in stock',
+    ],
+    ['no message that is text', '{"status":"error","message":["x"]}', null],
+    ['a blank message', '{"message":"  "}', null],
+    ['a body that is not JSON', 'Unprocessable', null],
+  ])(
+    'hands back a refusal with %s as its reason, and keeps the cart',
+    async (_case, body, reason) => {
+      server.on('POST', '/api/order/store', { status: 422, body });
+      await expect(placeOrder()).resolves.toEqual(new OrderRefusal(422, reason));
+      expect(cart.calls).toEqual([]);
+    },
+  );
 
   it('keeps the cart when the answer fails to read', async () => {
     server.on('POST', '/api/order/store', { json: '{"status":"success","order_id":"31"}' });

@@ -13,7 +13,7 @@ import { HomeSliderModel } from '../model/Slider';
 import { SubProductRoot } from '../model/SubProductRoot';
 import { JsonTypeError } from '../model/json_fields';
 import { formatDouble } from '../utils/number_text';
-import { readAnswer, type RecordReader } from './answer_reader';
+import { readAnswer, refusalMessage, type RecordReader } from './answer_reader';
 import { client, type FormFields, type HttpRequest } from './http_client';
 import { findOrderCartOwner, orderTaken } from './order_placed';
 import { apiUrl, idText, percentEncode, wholeText } from './url_text';
@@ -31,6 +31,19 @@ export interface OrderLine {
   readonly unit: number | null;
   /** Unit price in taka after the product's own discount. */
   readonly price: number | null;
+}
+
+/**
+ * An order the shop answered with a status other than 200: not taken, and "no record" for the
+ * caller. `message` is the shop's reason where its answer gives one (its "message" text), else
+ * null. A status of 500 or more says the shop failed rather than refused: it may have stored the
+ * order before failing.
+ */
+export class OrderRefusal {
+  constructor(
+    readonly status: number,
+    readonly message: string | null,
+  ) {}
 }
 
 /** The shipping address as the checkout builds it; its keys are sent in insertion order. */
@@ -216,7 +229,8 @@ export class DataServices {
    * registry's `ControllerNotRegisteredError` is thrown and nothing is sent. When the shop takes
    * the order (status 200 with status "success") the cart starts emptying, unawaited, and the
    * coupon state is forgotten before the record is handed back; any other outcome leaves both
-   * alone.
+   * alone. Another status than 200 completes with an `OrderRefusal` carrying the shop's reason,
+   * so the customer can be told why.
    */
   static async saveOrder(
     userId: number,
@@ -227,7 +241,7 @@ export class DataServices {
     lines: readonly OrderLine[],
     couponId: number,
     couponDiscount: number,
-  ): Promise<OrderModel | null> {
+  ): Promise<OrderModel | OrderRefusal> {
     const cartOwner = findOrderCartOwner();
     const fields: Array<readonly [string, string]> = [
       ['user_id', wholeText(userId, 'user id')],
@@ -243,8 +257,10 @@ export class DataServices {
       fields.push(['coupon_discount', formatDouble(couponDiscount)]);
     }
     const url = apiUrl('api/order/store');
-    const order = await send({ method: 'POST', url, body: { kind: 'form', fields } }, OrderModel);
-    if (order !== null && order.status === 'success') orderTaken(cartOwner);
+    const answer = await client().send({ method: 'POST', url, body: { kind: 'form', fields } });
+    const order = readAnswer(answer, OrderModel);
+    if (order === null) return new OrderRefusal(answer.status, refusalMessage(answer));
+    if (order.status === 'success') orderTaken(cartOwner);
     return order;
   }
 

@@ -1,0 +1,113 @@
+import { OrderModel } from '../model/OrderModel';
+import {
+  DataServices,
+  type OrderLine,
+  type OrderRefusal,
+  type ShippingAddress,
+} from '../services/data_services';
+import { findOrderCartOwner, orderTaken } from '../services/order_placed';
+import {
+  forgetPendingOrder,
+  keepPendingOrder,
+  notedLines,
+  pendingOrder,
+  sameLines,
+  shopHasNotedOrder,
+} from '../services/pending_order';
+
+/** Everything an order carries, as the checkout builds it. */
+export interface OrderToSend {
+  readonly userId: number;
+  readonly shippingAddress: ShippingAddress;
+  readonly email: string;
+  /** The delivery fee in taka. */
+  readonly fee: number;
+  readonly lines: readonly OrderLine[];
+  readonly couponId: number;
+  /** The coupon discount in taka. */
+  readonly discount: number;
+}
+
+/**
+ * How an order ended:
+ * - taken: the shop took it;
+ * - refused: the shop answered that it did not take it; `reason` is its own words, where it gave
+ *   them;
+ * - unknown: no answer could be read (the connection broke, the answer was cut short or was not
+ *   the shop's), or the shop failed (a status of 500 or more): it may have stored the order.
+ */
+export type OrderOutcome =
+  | { readonly kind: 'taken' }
+  | { readonly kind: 'refused'; readonly reason: string | null }
+  | { readonly kind: 'unknown' };
+
+/** What an answer to the order request says about the order. */
+function outcomeOf(answer: OrderModel | OrderRefusal): OrderOutcome {
+  if (answer instanceof OrderModel) {
+    return answer.status === 'success' ? { kind: 'taken' } : { kind: 'refused', reason: null };
+  }
+  return answer.status >= 500 ? { kind: 'unknown' } : { kind: 'refused', reason: answer.message };
+}
+
+/** What the order comes to: its goods, plus the delivery fee, less the discount. */
+function orderTotal(order: OrderToSend): number {
+  let goods = 0;
+  for (const line of order.lines) goods += (line.price ?? 0) * (line.unit ?? 0);
+  return goods + order.fee - order.discount;
+}
+
+/**
+ * Places the order, never twice. An order whose answer was lost is noted on the device before it
+ * is sent; when the same cart is confirmed again (also after a restart), the shop's order list is
+ * read first, and an order found there that is this one counts as taken: the cart is emptied as
+ * after any taken order, and nothing is sent. When the list cannot be read, nothing is sent
+ * either: the outcome stays unknown. Otherwise the order goes out, noted with the time of its
+ * first send, and the note is forgotten once the shop has answered.
+ */
+export async function placeOrderOnce(order: OrderToSend): Promise<OrderOutcome> {
+  const lines = notedLines(order.lines);
+  // Lines the shop would refuse anyway (no id, price or units) are sent without a note.
+  if (lines === null) return sendOrder(order);
+  let sentAt = Date.now();
+  const noted = await pendingOrder();
+  if (noted !== null && noted.userId === order.userId && sameLines(noted.lines, lines)) {
+    // Found before anything is sent: the cart's owner must be there to be emptied.
+    const cartOwner = findOrderCartOwner();
+    let stored: boolean;
+    try {
+      stored = await shopHasNotedOrder(noted);
+    } catch {
+      return { kind: 'unknown' };
+    }
+    if (stored) {
+      await forgetPendingOrder();
+      orderTaken(cartOwner);
+      return { kind: 'taken' };
+    }
+    sentAt = noted.sentAt;
+  }
+  await keepPendingOrder({ userId: order.userId, lines, total: orderTotal(order), sentAt });
+  const outcome = await sendOrder(order);
+  if (outcome.kind !== 'unknown') await forgetPendingOrder();
+  return outcome;
+}
+
+/** Sends the order once; a request that fails without an answer ends as unknown. */
+async function sendOrder(order: OrderToSend): Promise<OrderOutcome> {
+  let answer: OrderModel | OrderRefusal;
+  try {
+    answer = await DataServices.saveOrder(
+      order.userId,
+      order.shippingAddress,
+      order.email,
+      'cash_on_delivery',
+      order.fee,
+      order.lines,
+      order.couponId,
+      order.discount,
+    );
+  } catch {
+    return { kind: 'unknown' };
+  }
+  return outcomeOf(answer);
+}
