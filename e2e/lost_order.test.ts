@@ -132,10 +132,15 @@ function countOrderRequests(page: Page): () => number {
 async function confirmAndLoseTheAnswer(page: Page, ordersBefore: number): Promise<void> {
   await loseOrderAnswers(page);
   await button(page, 'Confirm Order').click();
-  await status(page, 'Wrong!').filter({ hasText: 'Something went wrong' }).waitFor();
+  const wrong = status(page, 'Wrong!').filter({ hasText: 'Something went wrong' });
+  await wrong.waitFor();
   expect(storedOrders()).toHaveLength(ordersBefore + 1);
   await button(page, 'Confirm Order').waitFor();
   await page.unrouteAll({ behavior: 'wait' });
+  // The finger leaves the screen (a notice under the pointer waits while hovered), and the notice,
+  // drawn over the order bar, goes before the customer taps again.
+  await page.mouse.move(180, 100);
+  await wrong.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** The found order ends as any order taken: the toast, and a new home with an empty cart. */
