@@ -17,6 +17,7 @@ import { showNotice, showToast } from '../kit/notices';
 import { Page } from '../kit/page';
 import { find, put } from '../kit/registry';
 import { replaceAllPages, replacePage } from '../navigation/page_table';
+import { holdUpdates } from '../platform/update_gate';
 import { DataServices, type ShippingAddress } from '../services/data_services';
 import { parseDecimal } from '../utils/number_text';
 import styles from '../components/checkout.module.css';
@@ -110,7 +111,10 @@ class _ConfirmOrderState implements AddressChoiceState {
 
   setOrdering(ordering: boolean): void {
     this.ordering = ordering;
+    this.releaseUpdates?.(); // no new version reloads the app while an order is on its way
+    this.releaseUpdates = ordering ? holdUpdates() : undefined;
   }
+  private releaseUpdates?: () => void;
 
   /** "Apply": a signed-out customer registers first; an applied coupon is not asked again. */
   tapApply(): void {
