@@ -70,19 +70,21 @@ export default defineConfig(({ command, mode }) => ({
     VitePWA({
       manifest: false,
       injectRegister: false,
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       workbox: {
         // The app shell, the SQLite worker and its wasm, the packaged pictures and the icons;
         // the .br/.gz copies next to them are the same files and are never entries of their own.
         globPatterns: ['**/*.{html,js,css,wasm,png,jpg,svg,webmanifest}'],
-        globIgnores: ['**/*.br', '**/*.gz', 'sw-network-routes.js'],
-        // Sends the shop's answers past the worker, straight to the network (public/sw-network-routes.js).
-        importScripts: ['sw-network-routes.js'],
+        globIgnores: ['**/*.br', '**/*.gz', 'sw-network-routes.js', 'sw-takeover.js'],
+        // Sends the shop's answers past the worker, straight to the network (public/sw-network-routes.js);
+        // decides when a new version takes over and whom it controls (public/sw-takeover.js).
+        importScripts: ['sw-network-routes.js', 'sw-takeover.js'],
         // Only content-hashed build files skip the revision check; the packaged pictures keep theirs.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(?:js|css|wasm)$/,
-        // A new version takes over at once and the page reloads onto it (src/platform/service_worker.ts).
-        skipWaiting: true,
-        clientsClaim: true,
+        // A new version waits until the pages let it take over, and a first visit's worker controls
+        // only a page of its own version (src/platform/service_worker.ts, public/sw-takeover.js).
+        skipWaiting: false,
+        clientsClaim: false,
         cleanupOutdatedCaches: true,
         // Every page address of the app opens the app, offline too (index.html under the base).
         navigateFallback: 'index.html',

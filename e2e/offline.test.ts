@@ -1,15 +1,12 @@
-import { readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startShop } from '../shop/server';
 import { eventually, launchPersistent, phoneContext, tempDir, useAppUnderTest } from './harness';
 
 // The service worker of the built app: the installed app starts with no network, the shop's
-// answers always come from the shop, Chromium finds the app installable, and a new version
-// takes over on reload.
+// answers always come from the shop and Chromium finds the app installable. How a new version
+// takes over: e2e/updates.test.ts.
 
 const app = useAppUnderTest('offline');
 
@@ -152,100 +149,4 @@ describe('the service worker', () => {
       rmSync(profile, { recursive: true, force: true });
     }
   });
-});
-
-/** Sets environment variables while `run` runs, then puts the old values back. */
-async function withEnvironment(
-  values: Record<string, string>,
-  run: () => Promise<unknown>,
-): Promise<void> {
-  const previous = Object.fromEntries(Object.keys(values).map((name) => [name, process.env[name]]));
-  Object.assign(process.env, values);
-  try {
-    await run();
-  } finally {
-    for (const [name, value] of Object.entries(previous)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
-
-/**
- * Builds the app into `outDir` as `npm run build` does (NODE_ENV is "test" in here); versions
- * differ in a build-time setting, so in their chunks. Answers the page's entry script.
- */
-async function buildVersion(outDir: string, hotline: string): Promise<string> {
-  await withEnvironment({ NODE_ENV: 'production', VITE_HOTLINE_NUMBER: hotline }, () =>
-    build({ logLevel: 'error', build: { outDir, emptyOutDir: true } }),
-  );
-  const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(
-    readFileSync(join(outDir, 'index.html'), 'utf8'),
-  )?.[1];
-  if (entry === undefined) throw new Error(`the build in ${outDir} has no entry script`);
-  return entry;
-}
-
-const entryScript = (page: Page): Promise<string | null> =>
-  page
-    .evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src') ?? null)
-    .catch(() => null); // the page is between two documents
-
-describe('a new version', () => {
-  it(
-    'takes over on reload with no missing chunk and no blank screen',
-    { timeout: 240_000 },
-    async () => {
-      const appDir = tempDir('offline-app');
-      const dataDir = tempDir('offline-shop');
-      const versionA = await buildVersion(appDir, '+8809610000001');
-      const shop = await startShop({
-        port: 0,
-        host: '127.0.0.1',
-        dataDir,
-        reset: true,
-        quiet: true,
-        appDir,
-      });
-      let context: BrowserContext | undefined;
-      try {
-        context = await phoneContext(app.browser(), 'allow');
-        // The app's own files (the shop's answers and pictures may be cut short by a reload).
-        const failed: string[] = [];
-        const appFile = (url: string): boolean =>
-          !/^\/(?:api|public)(?:\/|$)/.test(new URL(url).pathname);
-        context.on('requestfailed', (request) => {
-          if (appFile(request.url())) failed.push(`failed ${request.url()}`);
-        });
-        context.on('response', (response) => {
-          if (appFile(response.url()) && response.status() >= 400)
-            failed.push(`${response.status()} ${response.url()}`);
-        });
-        const page = await context.newPage();
-        await page.goto(shop.url);
-        await homeShown(page);
-        await controlled(page);
-        expect(await entryScript(page)).toBe(versionA);
-
-        const versionB = await buildVersion(appDir, '+8809610000002');
-        expect(versionB).not.toBe(versionA);
-        await page.reload();
-        await eventually(
-          'version B to take over',
-          async () => (await entryScript(page)) === versionB,
-          60_000,
-        );
-        await homeShown(page);
-        expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe(
-          'activated',
-        );
-        expect(failed).toEqual([]);
-      } finally {
-        await context?.close();
-        await shop.close();
-        rmSync(appDir, { recursive: true, force: true });
-        rmSync(dataDir, { recursive: true, force: true });
-      }
-    },
-  );
 });

@@ -20,6 +20,7 @@ import { Page } from '../kit/page';
 import { PageLoad, recordOrFail } from '../kit/page_load';
 import { find, put } from '../kit/registry';
 import { replaceAllPages, replacePage } from '../navigation/page_table';
+import { holdUpdates } from '../platform/update_gate';
 import type { ShippingAddress } from '../services/data_services';
 import { boundedText } from '../utils/shop_text';
 import { parseDecimal } from '../utils/number_text';
@@ -125,7 +126,10 @@ class _ConfirmOrderState implements AddressChoiceState {
 
   setOrdering(ordering: boolean): void {
     this.ordering = ordering;
+    this.releaseUpdates?.(); // no new version reloads the app while an order is on its way
+    this.releaseUpdates = ordering ? holdUpdates() : undefined;
   }
+  private releaseUpdates?: () => void;
 
   /** "Apply": a signed-out customer registers first; an applied coupon is not asked again. */
   tapApply(): void {
@@ -208,6 +212,10 @@ class _ConfirmOrderState implements AddressChoiceState {
       outcome = { kind: 'unknown' };
     }
     if (outcome.kind === 'taken') {
+      // The order is no longer on its way: a new version may take over again (the page itself
+      // stays closed to a second order).
+      this.releaseUpdates?.();
+      this.releaseUpdates = undefined;
       taken();
       return;
     }

@@ -9,6 +9,7 @@ import { showNotice } from '../kit/notices';
 import { find } from '../kit/registry';
 import { showNothing } from '../lang/show_nothing';
 import { replaceAllPages, replacePage } from '../navigation/page_table';
+import { holdUpdates } from '../platform/update_gate';
 import { parseWhole } from '../utils/number_text';
 import styles from './otp_pin.module.css';
 
@@ -105,6 +106,8 @@ export function PinPutTest(props: PinPutTestProps) {
     return () => state.stopTimer();
   }, [state]);
   useEffect(() => navigator.guardBack(entryId, () => false), [entryId]);
+  // The shop's pin lives only in this page: no new version reloads the app while it shows.
+  useEffect(() => holdUpdates(), []);
   return (
     <main className={styles.page}>
       <PinEntry state={state} />
