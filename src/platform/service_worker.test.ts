@@ -190,15 +190,47 @@ describe('a new version, as the page sees it', () => {
     script.type = 'module';
     script.src = '/assets/index-A.js';
     document.head.append(script);
-    const reloads = await start(container);
-    window.dispatchEvent(new Event('vite:preloadError'));
-    window.dispatchEvent(new Event('vite:preloadError'));
-    expect(reloads()).toBe(1);
-    // The page that reload brings is still that version: its missing code is left alone.
-    stops.splice(0).forEach((stop) => stop());
-    const again = await start(container);
-    window.dispatchEvent(new Event('vite:preloadError'));
-    expect(again()).toBe(0);
-    script.remove();
+    const answers = new Map([
+      ['/assets/cart-A.js', 404],
+      ['/assets/notices-A.js', 200],
+    ]);
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((url: URL | string) => {
+      const status = answers.get(new URL(String(url)).pathname);
+      return status === undefined
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve(
+            new Response(null, { status, headers: { 'Content-Type': 'text/javascript' } }),
+          );
+    }) as typeof fetch;
+    const failed = (file: string) =>
+      Object.assign(new Event('vite:preloadError'), {
+        payload: new TypeError(
+          `Failed to fetch dynamically imported module: ${location.origin}${file}`,
+        ),
+      });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      const reloads = await start(container);
+      // Code that is still there, or a request the network cut off, is no missing code.
+      window.dispatchEvent(failed('/assets/notices-A.js'));
+      await settle();
+      window.dispatchEvent(failed('/assets/offline-A.js'));
+      await settle();
+      expect(reloads()).toBe(0);
+      window.dispatchEvent(failed('/assets/cart-A.js'));
+      window.dispatchEvent(failed('/assets/cart-A.js'));
+      await settle();
+      expect(reloads()).toBe(1);
+      // The page that reload brings is still that version: its missing code is left alone.
+      stops.splice(0).forEach((stop) => stop());
+      const again = await start(container);
+      window.dispatchEvent(failed('/assets/cart-A.js'));
+      await settle();
+      expect(again()).toBe(0);
+    } finally {
+      globalThis.fetch = realFetch;
+      script.remove();
+    }
   });
 });

@@ -184,18 +184,49 @@ function repairMissingCode(reload: () => void, signal: AbortSignal): void {
   let repairing = false;
   window.addEventListener(
     'vite:preloadError',
-    () => {
+    (event) => {
       const version = entryScript();
       if (repairing || navigator.onLine === false || readSession(RELOADED_FOR) === version) return;
       repairing = true;
-      const callOff = whenUpdatesAllowed(() => {
-        writeSession(RELOADED_FOR, version ?? '');
-        reload();
+      void codeIsGone((event as Event & { payload?: unknown }).payload).then((gone) => {
+        // A load cut off by the network (or refused for another reason) is not code that a new
+        // version took away: the page's own retries meet it, and no reload is owed.
+        if (!gone || signal.aborted) {
+          repairing = false;
+          return;
+        }
+        const callOff = whenUpdatesAllowed(() => {
+          writeSession(RELOADED_FOR, version ?? '');
+          reload();
+        });
+        signal.addEventListener('abort', callOff);
       });
-      signal.addEventListener('abort', callOff);
     },
     { signal },
   );
+}
+
+/**
+ * Whether the file a failed import names is gone from the server, as the code of a replaced
+ * version is: answered 404 or 410, or with something that is not code (a server that answers
+ * every unknown address with the app's page); a file that answers, or a request that fails, is
+ * not gone.
+ */
+async function codeIsGone(error: unknown): Promise<boolean> {
+  const text = error instanceof Error ? error.message : String(error);
+  const named = /(?:https?:\/\/|\/)[^\s'"]+\.(?:js|css)\b/.exec(text)?.[0];
+  if (named === undefined) return false;
+  try {
+    const answer = await fetch(new URL(named, location.href), {
+      method: 'HEAD',
+      cache: 'no-store',
+    });
+    if (answer.status === 404 || answer.status === 410) return true;
+    const type = answer.headers.get('content-type') ?? '';
+    return answer.ok && !/javascript|css/.test(type);
+  } catch {
+    return false;
+  }
 }
 
 function readSession(key: string): string | null {
