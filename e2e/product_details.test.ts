@@ -290,6 +290,12 @@ describe('ProductDetails', () => {
         await button(page, tap).click();
         await notice(page, 'Product not in stock').first().waitFor();
         await notice(page, 'Soon this product will be available').first().waitFor();
+        // The finger leaves the screen (a notice under the pointer waits while hovered), and the
+        // notice, drawn over the bottom bar, goes before the next tap.
+        await page.mouse.move(180, 100);
+        await notice(page, 'Product not in stock')
+          .first()
+          .waitFor({ state: 'detached', timeout: 10_000 });
       }
     };
 
