@@ -105,15 +105,22 @@ describe('a category page of 10,000 products', () => {
     await page.getByRole('tab', { name: category.name, exact: true }).click();
     await tile(page, 1).waitFor({ timeout: 30_000 });
     await list(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight * 0.3 }));
-    const name = await shownPanel(page)
-      .getByRole('article')
-      .evaluateAll((articles) => {
-        const onScreen = articles.find((a) => {
-          const { top, bottom } = a.getBoundingClientRect();
-          return top > 150 && bottom < innerHeight - 50;
+    const onScreenTile = (): Promise<string | null> =>
+      shownPanel(page)
+        .getByRole('article')
+        .evaluateAll((articles) => {
+          const onScreen = articles.find((a) => {
+            const { top, bottom } = a.getBoundingClientRect();
+            return top > 150 && bottom < innerHeight - 50;
+          });
+          return onScreen?.getAttribute('aria-label') ?? null;
         });
-        return onScreen?.getAttribute('aria-label') ?? null;
-      });
+    // The rows near the new scroll position are drawn a frame or more after the scroll.
+    let name: string | null = null;
+    await eventually('a drawn tile on screen after the scroll', async () => {
+      name = await onScreenTile();
+      return name !== null;
+    });
     if (name === null) throw new Error('no drawn tile is on screen');
     const picked = shownPanel(page).getByRole('article', { name, exact: true });
     const before = await picked.boundingBox();
