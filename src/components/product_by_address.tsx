@@ -53,11 +53,11 @@ function Unavailable({
         {notFound ? 'Product not found' : 'The product could not be loaded.'}
       </p>
       {!notFound && (
-        <button type="button" className={styles.button} onClick={retry}>
+        <button type="button" className="kit-try-again" onClick={retry}>
           Try again
         </button>
       )}
-      <button type="button" className={styles.button} onClick={() => replaceAllPages('home')}>
+      <button type="button" className="kit-try-again" onClick={() => replaceAllPages('home')}>
         Home
       </button>
     </div>
