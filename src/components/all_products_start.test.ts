@@ -1,6 +1,7 @@
 import { when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CategoryController } from '../controllers/CategoryController';
+import { ProductController } from '../controllers/product_controller';
 import { put } from '../kit/registry';
 import { EARLY_PAGE_FRESH_MS, fetchProductPage } from '../services/paged_products';
 import { categoryRootJson, pageJson, productJson, productRootJson } from '../testing/fixtures';
@@ -127,4 +128,27 @@ describe('page 1 of all products, asked for beside the menu', () => {
     expect(list.productList.map((product) => product.id)).toEqual([7]);
     expect(pageOneRequests()).toBe(2);
   });
+
+  it.each<[string, ShopReply, number[], number]>([
+    ['answered', pageOf(8, 9), [8, 9], 1],
+    // The catalogue meets the failure as it would its own request's; the list asks again.
+    ['refused', { status: 500 }, [], 2],
+  ])(
+    "is the catalogue's page 1 too, so the shop is asked once when it is %s",
+    async (_case, first, catalogue, requests) => {
+      shop.on('GET', MENU, { json: categoryRootJson() });
+      shop.on('GET', PAGE_1, first);
+      const categories = put(CategoryController);
+      const products = put(ProductController);
+      await when(() => !categories.isLoading && !products.isLoading);
+      shop.on('GET', PAGE_1, pageOf(10));
+      const { list } = allProductsList();
+      await list.onRefresh();
+      expect(products.prodData.products?.data?.map((product) => product.id) ?? []).toEqual(
+        catalogue,
+      );
+      expect(list.productList.map((product) => product.id)).toEqual(requests === 1 ? [8, 9] : [10]);
+      expect(pageOneRequests()).toBe(requests);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { OrderDetailsModel } from '../model/OrderDetailsModel';
 import { ProductRoot } from '../model/ProductRoot';
 import { HomeSliderModel } from '../model/Slider';
 import { DataServices } from '../services/data_services';
+import { takeEarlyCataloguePage } from '../services/paged_products';
 import { onBackOnline } from '../kit/back_online';
 import type { Controller } from '../kit/registry';
 import { parseWhole } from '../utils/number_text';
@@ -70,13 +71,16 @@ export class ProductController implements Controller {
   /** Whether the latest slider request failed or was refused. */
   private sliderFailed = false;
 
-  /** Loads page 1 of all products; a failure leaves the empty page and is not passed on. */
+  /**
+   * Loads page 1 of all products; a failure leaves the empty page and is not passed on. At start
+   * the page the "All" list asked for early is taken, rather than asking the shop twice for it.
+   */
   async fetchProducts(): Promise<void> {
     this.isLoading = true;
     this.prodData = new ProductRoot();
     this.productsFailed = false;
     try {
-      const page = await DataServices.getAllProducts(1);
+      const page = await (takeEarlyCataloguePage() ?? DataServices.getAllProducts(1));
       runInAction(() => {
         this.prodData = page ?? new ProductRoot();
       });

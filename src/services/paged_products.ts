@@ -20,59 +20,86 @@ function productPagePath(kind: ProductListKind, page: number): string {
   return `api/products/${list}?page=${wholeText(page, 'page')}`;
 }
 
-/** Sends the request for one page and reads its answer; see `fetchProductPage`. */
-async function sendPageRequest(kind: ProductListKind, page: number): Promise<ProductPage | null> {
-  const url = apiUrl(productPagePath(kind, page));
-  const oneOff = new HttpClient();
-  let root: ProductRoot | null;
-  try {
-    root = readAnswer(await oneOff.send({ method: 'GET', url }), ProductRoot);
-  } finally {
-    oneOff.close();
-  }
-  if (root === null) return null;
+function pageOf(root: ProductRoot): ProductPage {
   return { products: root.products?.data ?? [], lastPage: root.products?.lastPage ?? null };
 }
 
-/** A page requested before its list asked for it, and when it was requested. */
+/** Sends the request for one page and reads its answer's record; see `fetchProductPage`. */
+async function sendPageRequest(kind: ProductListKind, page: number): Promise<ProductRoot | null> {
+  const url = apiUrl(productPagePath(kind, page));
+  const oneOff = new HttpClient();
+  try {
+    return readAnswer(await oneOff.send({ method: 'GET', url }), ProductRoot);
+  } finally {
+    oneOff.close();
+  }
+}
+
+/**
+ * Who takes a page requested early: the paged list that shows it, and, for page 1 of all
+ * products, the catalogue's start step as well (`takeEarlyCataloguePage`).
+ */
+type EarlyTaker = 'list' | 'catalogue';
+
+/** A page requested before its takers asked for it, when it was requested, and who is yet to take it. */
 interface EarlyPage {
   readonly url: string;
   readonly sentAt: number;
-  readonly answer: Promise<ProductPage | null>;
+  readonly answer: Promise<ProductRoot | null>;
+  readonly waiting: Set<EarlyTaker>;
 }
 
 let early: EarlyPage | null = null;
 
 /**
- * How long a page requested early stays good for its list. The list normally asks within a
- * second; one that comes much later (the app started without a network, say) gets the products
- * as they are then, not as they were at start.
+ * How long a page requested early stays good for its takers. They normally ask within a second;
+ * one that comes much later (the app started without a network, say) gets the products as they
+ * are then, not as they were at start.
  */
 export const EARLY_PAGE_FRESH_MS = 30_000;
+
+const CATALOGUE_PAGE: ProductListKind = { all: true };
 
 /**
  * Sends the request for a page that a list is about to ask for, so that its answer is on its way
  * while the app is still busy getting there. The first `fetchProductPage` for the same page takes
- * that answer instead of sending the request again. It is the same request, sent sooner.
+ * that answer instead of sending the request again; so does the catalogue's start step for page 1
+ * of all products. It is the same request, sent sooner, and sent once for both.
  */
 export function requestPageEarly(kind: ProductListKind, page: number): void {
   const answer = sendPageRequest(kind, page);
-  // A failure is the list's to meet: it then asks for the page itself.
+  // A failure is the takers' to meet: the list then asks for the page itself.
   answer.catch(showNothing);
-  early = { url: apiUrl(productPagePath(kind, page)), sentAt: Date.now(), answer };
+  const forCatalogue = 'all' in kind && page === 1;
+  early = {
+    url: apiUrl(productPagePath(kind, page)),
+    sentAt: Date.now(),
+    answer,
+    waiting: new Set<EarlyTaker>(forCatalogue ? ['list', 'catalogue'] : ['list']),
+  };
 }
 
-/** Forgets a page requested early: the list it was meant for will not be shown. */
+/** Forgets the list's share of a page requested early: the list it was meant for will not be shown. */
 export function forgetEarlyPage(): void {
-  early = null;
+  if (early !== null) takeEarly(early.url, 'list');
 }
 
-/** The page requested early from this address, once, while it is fresh; null when there is none. */
-function takeEarlyPage(url: string): Promise<ProductPage | null> | null {
+/** The page requested early from this address, once per taker, while it is fresh; else null. */
+function takeEarly(url: string, taker: EarlyTaker): Promise<ProductRoot | null> | null {
   const held = early;
-  if (held === null || held.url !== url) return null;
-  early = null;
+  if (held === null || held.url !== url || !held.waiting.delete(taker)) return null;
+  if (held.waiting.size === 0) early = null;
   return Date.now() - held.sentAt <= EARLY_PAGE_FRESH_MS ? held.answer : null;
+}
+
+/**
+ * Page 1 of all products as requested early, for the catalogue's start step, which reads it as
+ * `DataServices.getAllProducts(1)` would: the record, null for a refused request, or the
+ * request's error. Null when no such request is on its way (or it is stale): the step then sends
+ * its own.
+ */
+export function takeEarlyCataloguePage(): Promise<ProductRoot | null> | null {
+  return takeEarly(apiUrl(productPagePath(CATALOGUE_PAGE, 1)), 'catalogue');
 }
 
 /**
@@ -88,10 +115,11 @@ export async function fetchProductPage(
   kind: ProductListKind,
   page: number,
 ): Promise<ProductPage | null> {
-  const pending = takeEarlyPage(apiUrl(productPagePath(kind, page)));
+  const pending = takeEarly(apiUrl(productPagePath(kind, page)), 'list');
   if (pending !== null) {
     const taken = await pending.catch(() => null);
-    if (taken !== null) return taken;
+    if (taken !== null) return pageOf(taken);
   }
-  return sendPageRequest(kind, page);
+  const root = await sendPageRequest(kind, page);
+  return root === null ? null : pageOf(root);
 }
