@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { precompress } from './scripts/precompress';
 import { splitIcons } from './scripts/split_icons';
+import { preloadStartAnswers } from './scripts/start_answers';
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -105,6 +106,7 @@ export default defineConfig(({ command, mode }) => ({
         })),
       },
     }),
+    preloadStartAnswers(loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_ROOT || undefined),
     precompress(),
     ...bundleReport(process.env.TOVANA_BUNDLE_REPORT),
   ],

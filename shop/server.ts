@@ -48,6 +48,8 @@ export interface ShopOptions {
    * another port); none unless given.
    */
   readonly allowedOrigins?: readonly string[];
+  /** Told the method and address of each request as it arrives (a test counts what was asked). */
+  readonly onRequest?: (method: string, url: string) => void;
 }
 
 /** A running stand-in shop. */
@@ -111,6 +113,9 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     await securityHeaders(app);
     crossOriginAccess(app, options.allowedOrigins ?? []);
     if (!quiet) requestLog(app);
+    const { onRequest } = options;
+    if (onRequest)
+      app.addHook('onRequest', async (request) => onRequest(request.method, request.url));
     await app.register(fastifyFormbody);
     catalogueRoutes(app, context);
     accountRoutes(app, context);

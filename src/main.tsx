@@ -1,7 +1,8 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseHelper, browserCartStore } from './database/database_helper';
 import { DEVICE_NAMES } from './device_names';
+import { afterFirstScreen } from './kit/first_screen';
 import { installScaling } from './kit/scale';
 import { showNothing } from './lang/show_nothing';
 import { setPlatform } from './platform';
@@ -27,22 +28,25 @@ async function main(): Promise<void> {
   wirePlatform();
   installScaling();
   await initialiseMessaging();
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  afterFirstFrame(() => {
-    prefetchPages(...LIKELY_NEXT_PAGES)
-      .then(() => whenIdle(() => void prefetchPages(...LATER_PAGES)))
-      .catch(showNothing);
+  const root = createRoot(container);
+  // Rendered as a transition, so React yields to the browser every few milliseconds: the first
+  // screen is built in short tasks, and the page answers a tap while it is being built.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
   });
+  // The code of the other pages follows once the first screen's picture is shown.
+  afterFirstScreen(() =>
+    whenIdle(() => {
+      prefetchPages(...LIKELY_NEXT_PAGES)
+        .then(() => whenIdle(() => void prefetchPages(...LATER_PAGES)))
+        .catch(showNothing);
+    }),
+  );
   startServiceWorker();
-}
-
-/** Runs `task` once the first frame has been painted and the page has a quiet moment. */
-function afterFirstFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(() => whenIdle(task), 0));
 }
 
 /**
@@ -55,15 +59,22 @@ function whenIdle(task: () => void): void {
 }
 
 /**
- * The built app's service worker, loaded off the first frame's path (its own chunk, registered
- * after the page's load event); `npm run dev` has none.
+ * The built app's service worker, loaded off the first screen's path: its own chunk, fetched once
+ * the first screen is shown and the browser has a quiet moment, so it never competes with the
+ * first screen's answers and pictures; `npm run dev` has none.
  */
 function startServiceWorker(): void {
   // Builds only, whatever NODE_ENV says (a build from a test runner has "test"); the dev server has no worker.
   if (import.meta.env.MODE === 'development') return;
-  import('./platform/service_worker')
-    .then(({ registerServiceWorker }) => registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`))
-    .catch(showNothing);
+  afterFirstScreen(() =>
+    whenIdle(() => {
+      import('./platform/service_worker')
+        .then(({ registerServiceWorker }) =>
+          registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`),
+        )
+        .catch(showNothing);
+    }),
+  );
 }
 
 void main();

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ProductController } from '../controllers/product_controller';
 import type { HomeSliderModel } from '../model/Slider';
 import { Carousel } from '../kit/carousel';
+import { reportFirstScreenShown } from '../kit/first_screen';
 import { put } from '../kit/registry';
 import { dh } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
@@ -26,16 +27,22 @@ export function imageList(homeSlider: HomeSliderModel): string[] {
 }
 
 /**
- * The home slider at the top of the all-products list. Registering the product controller here is
- * what normally starts its fetches of page 1, the sliders and the shipping campaign.
+ * The home slider at the top of the all-products list, from the product controller (which the
+ * home screen registers, starting its fetches of page 1, the sliders and the shipping campaign).
  *
  * While the pictures are on their way the slot keeps its height, so the tiles below do not jump
  * when they arrive; a slider without pictures takes no room at all.
  */
 export const CarouselView = observer(function CarouselView() {
   const [controller] = useState(() => put(ProductController));
-  if (controller.isSliderLoading) return <div className={styles.sliderSlot} aria-hidden="true" />;
-  const images = imageList(controller.homeSlider);
+  const images = controller.isSliderLoading ? null : imageList(controller.homeSlider);
+  // The slider's first picture is the first screen's main picture; without one, the screen is
+  // shown as soon as the slider turns out empty.
+  const noPicture = images?.length === 0;
+  useEffect(() => {
+    if (noPicture) reportFirstScreenShown();
+  }, [noPicture]);
+  if (images === null) return <div className={styles.sliderSlot} aria-hidden="true" />;
   if (images.length === 0) return null;
   return (
     <div className={styles.slider}>
@@ -44,6 +51,7 @@ export const CarouselView = observer(function CarouselView() {
         height={dh(150)}
         intervalMs={ADVANCE_MS}
         placeholder={PACKAGED.logo}
+        onFirstPicture={reportFirstScreenShown}
       />
     </div>
   );

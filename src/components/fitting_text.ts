@@ -17,6 +17,15 @@ interface NameFit {
   readonly overflows: boolean;
 }
 
+let measureFont = '';
+
+/** Sets the canvas font only when it changes: the canvas parses the font text at every set. */
+function setMeasureFont(canvas: CanvasRenderingContext2D, font: string): void {
+  if (font === measureFont) return;
+  canvas.font = font;
+  measureFont = font;
+}
+
 /**
  * The largest letter size at which `text` fits in two lines of its column, found with a canvas,
  * which lays nothing out. Reading the heading's own height instead makes the browser lay out the
@@ -32,7 +41,7 @@ function fitName(text: string, column: ColumnWidth, weight: number): NameFit {
   // Measured as drawn: a name is drawn only up to its bound.
   const shown = boundedText(text);
   for (const size of NAME_SIZES) {
-    textMeasure.font = `${weight} ${size * fontUnit}px ${bodyFont}`;
+    setMeasureFont(textMeasure, `${weight} ${size * fontUnit}px ${bodyFont}`);
     // Lines break between words, so two lines hold a little less than twice their width.
     if (textMeasure.measureText(shown).width <= width * 2 * 0.9) return { size, overflows: false };
   }

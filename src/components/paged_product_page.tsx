@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { onBackOnline } from '../kit/back_online';
 import { TryAgainArea } from '../kit/load_views';
 import { RefreshList, useRefreshController } from '../kit/refresh_list';
@@ -33,6 +33,10 @@ export const PagedProductPage = observer(function PagedProductPage({
   }, [list, refreshController]);
   useEffect(() => onBackOnline(retry), [retry]);
   const nothingShown = list.status === 'failed' && list.productList.length === 0;
+  // New products are drawn in a deferred render, which React builds in short tasks, so a page
+  // that arrives never holds the screen in one long task; until then the tiles shown stay.
+  const products = useDeferredValue(list.productList);
+  const column = useMemo(() => <ProductColumn products={products} />, [products]);
   return (
     <RefreshList
       controller={refreshController}
@@ -42,11 +46,7 @@ export const PagedProductPage = observer(function PagedProductPage({
       initialRefresh
     >
       {header}
-      {nothingShown ? (
-        <TryAgainArea onRetry={retry} />
-      ) : (
-        <ProductColumn products={list.productList} />
-      )}
+      {nothingShown ? <TryAgainArea onRetry={retry} /> : column}
     </RefreshList>
   );
 });

@@ -7,6 +7,8 @@ import { HomeSliderModel } from '../model/Slider';
 import { DataServices } from '../services/data_services';
 import { takeEarlyCataloguePage } from '../services/paged_products';
 import { onBackOnline } from '../kit/back_online';
+import { hintPicture } from '../kit/picture_hint';
+import { pictureUrl } from '../services/picture_url';
 import type { Controller } from '../kit/registry';
 import { parseWhole } from '../utils/number_text';
 import { showNothing } from '../lang/show_nothing';
@@ -102,6 +104,10 @@ export class ProductController implements Controller {
     this.sliderFailed = false;
     try {
       const sliders = await DataServices.homeSlider();
+      // The first picture is the first screen's main picture: its download starts now, while
+      // the home screen is still being built around its place.
+      const first = sliders?.sliders?.map((slider) => pictureUrl(slider.photo)).find(Boolean);
+      if (first) hintPicture(first);
       runInAction(() => {
         this.homeSlider = sliders ?? new HomeSliderModel();
       });

@@ -29,6 +29,8 @@ export interface CarouselProps {
   alts?: string[];
   /** A picture shipped with the app, shown in place of a picture that cannot be had. */
   placeholder?: string;
+  /** Called once the first picture has loaded, or failed and shows the placeholder. */
+  onFirstPicture?: () => void;
 }
 
 /**
@@ -48,10 +50,17 @@ export function Carousel({
   label = 'Pictures',
   alts,
   placeholder,
+  onFirstPicture,
 }: CarouselProps) {
   const many = images.length > 1;
-  // The swipe engine arrives in its own chunk; until then the first picture stands still.
-  const engine = useEmblaParts();
+  const [primed, setPrimed] = useState(false);
+  // The swipe engine arrives in its own chunk once the first picture is in (or has failed);
+  // until then that picture stands still.
+  const engine = useEmblaParts(primed);
+  const firstPictureSeen = useRef(onFirstPicture);
+  useEffect(() => {
+    if (primed) firstPictureSeen.current?.();
+  }, [primed]);
   const autoplay = useMemo(
     () =>
       engine?.Autoplay({
@@ -70,7 +79,6 @@ export function Carousel({
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
   const [embla, setEmbla] = useState<EmblaApi | undefined>(undefined);
   const [selected, setSelected] = useState(0);
-  const [primed, setPrimed] = useState(false);
   // Addresses whose picture failed; they show the placeholder instead of the broken-picture icon.
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
   const root = useRef<HTMLDivElement>(null);

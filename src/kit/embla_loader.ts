@@ -21,11 +21,13 @@ function loadEmblaParts(): Promise<EmblaParts> {
 /**
  * The swipe engine's module, undefined until it has arrived (at once when an earlier component
  * fetched it). Until then a carousel stands still on its first slide, which is also how it starts.
+ * It is fetched only once `wanted`: a carousel asks for it when its first picture is on screen,
+ * so the engine never travels ahead of that picture.
  */
-export function useEmblaParts(): EmblaParts | undefined {
+export function useEmblaParts(wanted = true): EmblaParts | undefined {
   const [loaded, setLoaded] = useState(parts);
   useEffect(() => {
-    if (loaded) return;
+    if (loaded || !wanted) return;
     let shown = true;
     loadEmblaParts().then(
       (ready) => {
@@ -37,6 +39,6 @@ export function useEmblaParts(): EmblaParts | undefined {
     return () => {
       shown = false;
     };
-  }, [loaded]);
+  }, [loaded, wanted]);
   return loaded;
 }

@@ -210,7 +210,9 @@ export function attachPullGesture(node: HTMLElement, host: PullGestureHost): Pul
   };
 
   // ---- scrolling and the wheel ----
-  let lastTop = node.scrollTop;
+  // A new list starts at its top. Reading `scrollTop` here would lay the page out in the middle
+  // of the first render's effects, and again once they have changed it.
+  let lastTop = 0;
   const scroll = () => {
     const top = node.scrollTop;
     const towardsEnd = top > lastTop;

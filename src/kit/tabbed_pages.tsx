@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { EmblaApi } from './embla_parts';
 import { useEmblaParts } from './embla_loader';
+import { afterFirstScreen, firstScreenShown } from './first_screen';
 import { EMBLA_DURATION_300MS, startsInOwnSwipe } from './embla_timing';
 import { dh } from './scale';
 import './kit.css';
@@ -62,9 +63,13 @@ export function TabbedPages({
     onSelectRef.current = onSelect;
   });
 
-  // The swipe engine arrives in its own chunk; until then a tap still selects, and the engine
-  // starts on the tab selected by then.
-  const engine = useEmblaParts();
+  // The swipe engine arrives in its own chunk, fetched once the first screen is shown; until
+  // then a tap still selects, and the engine starts on the tab selected by then.
+  const [screenShown, setScreenShown] = useState(firstScreenShown);
+  useEffect(() => {
+    if (!screenShown) afterFirstScreen(() => setScreenShown(true));
+  }, [screenShown]);
+  const engine = useEmblaParts(screenShown);
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
   const [embla, setEmbla] = useState<EmblaApi | undefined>(undefined);
   const selectedRef = useRef(initialIndex);
@@ -99,10 +104,16 @@ export function TabbedPages({
   }, [embla, choose]);
 
   // Keep the selected tab in view, centred where the strip allows.
+  const stripPlaced = useRef(false);
   useEffect(() => {
     const bar = strip.current;
     const tab = tabs.current[current];
     if (!bar || !tab) return;
+    // A strip that opens on its first tab shows it already: finding the tab would lay out the
+    // page in the middle of the first render.
+    const opening = !stripPlaced.current;
+    stripPlaced.current = true;
+    if (opening && current === 0) return;
     const left = tab.offsetLeft - (bar.clientWidth - tab.offsetWidth) / 2;
     if (typeof bar.scrollTo === 'function')
       bar.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });

@@ -1,5 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState, type ReactElement } from 'react';
+import {
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactElement,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { AllProducts } from '../components/AllProduct';
 import { CategoryProductView } from '../components/categorized_productView';
@@ -7,6 +14,7 @@ import { ShopText } from '../components/shop_text';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
 import { CategoryController } from '../controllers/CategoryController';
+import { ProductController } from '../controllers/product_controller';
 import type { Category } from '../model/CategoryRoot';
 import { NetworkImage } from '../kit/network_image';
 import { put } from '../kit/registry';
@@ -38,11 +46,15 @@ interface HomeControllers {
   readonly auth: AuthController;
 }
 
-/** In this order: the cart first, then the menu, then the sign-in. */
+/**
+ * In this order: the cart first, then the menu, then the sign-in, then the catalogue, whose start
+ * asks for the slider and page 1 beside the menu rather than once the menu has come.
+ */
 function registerControllers(): HomeControllers {
   const cart = put(CartController);
   const category = put(CategoryController);
   const auth = put(AuthController);
+  put(ProductController);
   return { cart, category, auth };
 }
 
@@ -97,10 +109,13 @@ export function Home() {
 
   const offline = connectionStatus === 'none';
   // Once shown, the catalogue stays mounted under "No Internet": a blip in the network must not
-  // cost the customer the selected tab and the place in each list.
+  // cost the customer the selected tab and the place in each list. It is first built as a
+  // transition, in short tasks, with the pulsing logo in its place meanwhile.
   const [catalogueShown, setCatalogueShown] = useState(false);
-  if (!offline && !catalogueShown) setCatalogueShown(true);
-  if (!catalogueShown) return <OfflineView />;
+  useEffect(() => {
+    if (!offline && !catalogueShown) startTransition(() => setCatalogueShown(true));
+  }, [offline, catalogueShown]);
+  if (!catalogueShown) return offline ? <OfflineView /> : <PulsingLogo />;
   return (
     <>
       <div className={offline ? styles.kept : styles.whole} inert={offline}>
@@ -123,19 +138,26 @@ function OfflineView() {
   );
 }
 
-/** The pulsing logo while the menu loads, then the main view. */
+function PulsingLogo() {
+  return (
+    <main className={styles.centred} aria-busy="true">
+      <img className={styles.pulsingLogo} src={PACKAGED.logo} alt="Tovana" />
+    </main>
+  );
+}
+
+/**
+ * The pulsing logo while the menu loads, then the main view. The main view is built as a
+ * deferred render once the menu is in, so the logo keeps pulsing while it is being built in
+ * short tasks.
+ */
 const CatalogueView = observer(function CatalogueView({
   controllers,
 }: {
   controllers: HomeControllers;
 }) {
-  if (controllers.category.isLoading) {
-    return (
-      <main className={styles.centred} aria-busy="true">
-        <img className={styles.pulsingLogo} src={PACKAGED.logo} alt="Tovana" />
-      </main>
-    );
-  }
+  const loading = useDeferredValue(controllers.category.isLoading);
+  if (loading) return <PulsingLogo />;
   return <MainView controllers={controllers} />;
 });
 

@@ -1,0 +1,64 @@
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { START_ANSWER_PATHS } from '../scripts/start_answers';
+import { startShop, type RunningShop } from '../shop/server';
+import { followRequests, launchChromium, phoneContext, requestsAnswered, tempDir } from './harness';
+
+// A cold start on a metered phone: the page's HTML asks for the answers every start needs, beside
+// the app's script, and the app's own requests take those answers, so the shop is asked once each.
+
+let shop: RunningShop;
+let browser: Browser;
+const asked: string[] = [];
+
+beforeAll(async () => {
+  shop = await startShop({
+    port: 0,
+    dataDir: tempDir('shop-start-requests'),
+    reset: true,
+    quiet: true,
+    appDir: resolve('dist'),
+    onRequest: (method, url) => asked.push(`${method} ${url}`),
+  });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+describe('a cold start', () => {
+  it.each(['/', '/product/1', '/search?q=rice'])(
+    'on %s asks the shop once for each answer every start needs',
+    async (address) => {
+      const context = await phoneContext(browser);
+      try {
+        const page = await context.newPage();
+        followRequests(page);
+        // Who sent each start answer's request: the page's HTML ("parser") or a script.
+        const initiators = new Map<string, string>();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+          const url = new URL(request.url);
+          initiators.set(`${url.pathname}${url.search}`.slice(1), initiator.type);
+        });
+        asked.length = 0;
+        await page.goto(new URL(address, shop.url).href);
+        await page
+          .getByRole('button', { name: 'Add To Cart' })
+          .first()
+          .waitFor({ state: 'attached' });
+        await requestsAnswered(page);
+        const times = (path: string) => asked.filter((line) => line === `GET /${path}`).length;
+        expect(START_ANSWER_PATHS.map((path) => [path, times(path), initiators.get(path)])).toEqual(
+          START_ANSWER_PATHS.map((path) => [path, 1, 'parser']),
+        );
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
