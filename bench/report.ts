@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, hostname } from 'node:os';
 import { join } from 'node:path';
-import { goalText, shown, type Figure } from './stats';
+import { goalText, machineLoad, shown, type Figure } from './stats';
 
 /** The machine the figures were measured on; shared machines differ, so each run names its own. */
 export interface Machine {
@@ -101,6 +101,19 @@ figcaption { min-height: 3.6em; }
 .note, small { margin: 0; color: #57606a; font-size: 12px; }
 `;
 
+/** The machine's load while a section was measured, lowest to highest, so a busy run shows. */
+function sectionLoad(figures: readonly Figure[]): string {
+  const loads = figures.map((f) => f.load).filter((load): load is number => Number.isFinite(load));
+  if (loads.length === 0) return '';
+  const low = Math.min(...loads);
+  const high = Math.max(...loads);
+  const range =
+    low === high
+      ? machineLoad(low)
+      : `load ${low.toFixed(1)} to ${high.toFixed(1)} on ${cpus().length} cores`;
+  return `<p class="note">Measured at ${escapeHtml(range)}.</p>`;
+}
+
 /** The report page: a summary table of every figure, then one chart per figure, by section. */
 function reportHtml(report: ReportFile, treemap: boolean): string {
   const { machine, figures } = report;
@@ -120,7 +133,9 @@ function reportHtml(report: ReportFile, treemap: boolean): string {
   const charts = sections
     .map(
       (title) =>
-        `<h2>${escapeHtml(title || 'Figures')}</h2><div class="cards">` +
+        `<h2>${escapeHtml(title || 'Figures')}</h2>` +
+        sectionLoad(figures.filter((f) => f.section === title)) +
+        `<div class="cards">` +
         figures
           .filter((f) => f.section === title)
           .map(card)

@@ -1,3 +1,5 @@
+import { cpus, loadavg } from 'node:os';
+
 export function median(values: readonly number[]): number {
   return quantile(values, 0.5);
 }
@@ -38,6 +40,8 @@ export interface Figure {
   readonly met?: boolean;
   /** What the number alone does not say: a spread, the audits that failed, a warning. */
   readonly note?: string;
+  /** The machine's one-minute load average when the figure was taken, beside its core count. */
+  readonly load?: number;
 }
 
 function meets(value: number, goal: Goal): boolean {
@@ -61,10 +65,15 @@ export function goalText(goal: Goal, unit: string): string {
 const figures: Figure[] = [];
 let currentSection = '';
 
+/** The machine's one-minute load average, in the same words everywhere it is printed. */
+export function machineLoad(load = loadavg()[0] ?? Number.NaN): string {
+  return `load ${load.toFixed(1)} on ${cpus().length} cores`;
+}
+
 /** Starts a section: the figures reported from now on belong to it. */
 export function section(title: string): void {
   currentSection = title;
-  console.log(`\n${title}`);
+  console.log(`\n${title} (${machineLoad()})`);
 }
 
 /** Every figure reported so far in this process. */
@@ -97,6 +106,7 @@ export function report(
     digits,
     ...(goal ? { goal, met: meets(value, goal) } : {}),
     ...(options.note ? { note: options.note } : {}),
+    load: loadavg()[0] ?? Number.NaN,
   };
   figures.push(figure);
   const text = shown(value, unit, digits) + (options.note ? ` (${options.note})` : '');
