@@ -66,21 +66,15 @@ function drawPicture({ kind, label }: PictureSource): string {
   );
 }
 
-/** The drawing as WebP bytes of the picture's own size. */
-function renderPicture(source: PictureSource): Promise<Buffer> {
-  return sharp(Buffer.from(drawPicture(source)))
-    .webp(WEBP)
-    .toBuffer();
-}
-
 /**
- * The picture's WebP from `dir`, rendered and stored there first if it is not there yet. Files
- * are named after what they are drawn from, so a renamed record or a changed drawing gets a new
- * file rather than an old one.
+ * The picture's WebP from `dir`, rendered from its drawing at its size and stored there first if
+ * it is not there yet. Files are named after what they are drawn from, so a renamed record or a
+ * changed drawing gets a new file rather than an old one.
  */
 export async function storedPicture(dir: string, source: PictureSource): Promise<Buffer> {
+  const svg = drawPicture(source);
   const name = createHash('sha1')
-    .update(JSON.stringify([WEBP, drawPicture(source)]))
+    .update(JSON.stringify([WEBP, svg]))
     .digest('base64url');
   const file = join(dir, `${name}.webp`);
   try {
@@ -88,7 +82,7 @@ export async function storedPicture(dir: string, source: PictureSource): Promise
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-  const bytes = await renderPicture(source);
+  const bytes = await sharp(Buffer.from(svg)).webp(WEBP).toBuffer();
   await mkdir(dir, { recursive: true });
   // Another shop on the same folder may be reading the file: it only ever sees a whole one.
   const partial = `${file}.${randomUUID()}.part`;
