@@ -43,9 +43,10 @@ describe('the home slider', () => {
       expect(new URL(broken!.currentSrc).pathname).toBe('/assets/images/logo.jpg');
       expect(broken!.naturalWidth).toBe(400);
     }
-    // The pictures that did load are untouched.
+    // The pictures that did load are untouched: the shop's own, at the width it renders them.
     for (const picture of rest) {
       expect(new URL(picture.currentSrc).pathname).toMatch(/^\/public\/uploads\/sliders\//);
+      expect(picture.naturalWidth).toBe(1080);
     }
   });
 });

@@ -1,4 +1,4 @@
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -121,7 +121,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     accountRoutes(app, context);
     couponRoutes(app, context);
     orderRoutes(app, context);
-    pictureRoutes(app, context);
+    pictureRoutes(app, context, join(dirname(dbFile), 'pictures'));
     const appDir = options.appDir === undefined ? join(SHOP_DIR, '..', 'dist') : options.appDir;
     await appFileRoutes(app, appDir === null ? null : resolve(appDir));
 

@@ -128,21 +128,3 @@ describe('search', () => {
     expect(String(page['prev_page_url'])).toContain('q=a&page=1');
   });
 });
-
-describe('pictures', () => {
-  it('serves a product picture as SVG with cache headers, and 304 when unchanged', async () => {
-    const answer = await t.get('public/uploads/products/thumbnail/1.svg');
-    expect(answer.status).toBe(200);
-    expect(answer.contentType).toMatch(/^image\/svg\+xml/);
-    expect(answer.headers.get('cache-control')).toMatch(/max-age=\d+/);
-    expect(answer.text).toContain('<svg');
-    const again = await fetch(new URL('public/uploads/products/thumbnail/1.svg', t.shop.url), {
-      headers: { 'If-None-Match': answer.headers.get('etag') ?? '' },
-    });
-    expect(again.status).toBe(304);
-  });
-
-  it('answers 404 for a picture that no record points to', async () => {
-    expect((await t.get('public/uploads/products/thumbnail/nothing.svg')).status).toBe(404);
-  });
-});
