@@ -1,4 +1,4 @@
-import { StrictMode, startTransition } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseHelper, browserCartStore } from './database/database_helper';
 import { DEVICE_NAMES } from './device_names';
@@ -28,16 +28,11 @@ async function main(): Promise<void> {
   wirePlatform();
   installScaling();
   await initialiseMessaging();
-  const root = createRoot(container);
-  // Rendered as a transition, so React yields to the browser every few milliseconds: the first
-  // screen is built in short tasks, and the page answers a tap while it is being built.
-  startTransition(() => {
-    root.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
-  });
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
   // The code of the other pages follows once the first screen's picture is shown.
   afterFirstScreen(() =>
     whenIdle(() => {

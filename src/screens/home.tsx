@@ -1,12 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import {
-  startTransition,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type ReactElement,
-} from 'react';
+import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { AllProducts } from '../components/AllProduct';
 import { CategoryProductView } from '../components/categorized_productView';
@@ -109,13 +102,10 @@ export function Home() {
 
   const offline = connectionStatus === 'none';
   // Once shown, the catalogue stays mounted under "No Internet": a blip in the network must not
-  // cost the customer the selected tab and the place in each list. It is first built as a
-  // transition, in short tasks, with the pulsing logo in its place meanwhile.
+  // cost the customer the selected tab and the place in each list.
   const [catalogueShown, setCatalogueShown] = useState(false);
-  useEffect(() => {
-    if (!offline && !catalogueShown) startTransition(() => setCatalogueShown(true));
-  }, [offline, catalogueShown]);
-  if (!catalogueShown) return offline ? <OfflineView /> : <PulsingLogo />;
+  if (!offline && !catalogueShown) setCatalogueShown(true);
+  if (!catalogueShown) return <OfflineView />;
   return (
     <>
       <div className={offline ? styles.kept : styles.whole} inert={offline}>
@@ -146,18 +136,13 @@ function PulsingLogo() {
   );
 }
 
-/**
- * The pulsing logo while the menu loads, then the main view. The main view is built as a
- * deferred render once the menu is in, so the logo keeps pulsing while it is being built in
- * short tasks.
- */
+/** The pulsing logo while the menu loads, then the main view. */
 const CatalogueView = observer(function CatalogueView({
   controllers,
 }: {
   controllers: HomeControllers;
 }) {
-  const loading = useDeferredValue(controllers.category.isLoading);
-  if (loading) return <PulsingLogo />;
+  if (controllers.category.isLoading) return <PulsingLogo />;
   return <MainView controllers={controllers} />;
 });
 
