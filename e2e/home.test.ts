@@ -113,6 +113,8 @@ describe('home screen', () => {
 
   it('changes the tab when the page area is swiped and when a tab is tapped', async () => {
     const page = await openHome();
+    // The swipe engine arrives once the first screen's picture is shown.
+    await page.locator('[data-swipe-ready]').waitFor({ state: 'attached' });
     const [first, second] = await shopCategoryNames();
     if (first === undefined || second === undefined)
       throw new Error('the seeded menu has two categories');

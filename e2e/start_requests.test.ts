@@ -30,9 +30,14 @@ afterAll(async () => {
 });
 
 describe('a cold start', () => {
-  it.each(['/', '/product/1', '/search?q=rice'])(
-    'on %s asks the shop once for each answer every start needs',
-    async (address) => {
+  it.each<[string, string[]]>([
+    ['/', []],
+    // A product page asks for its record while its code is on its way, and only then.
+    ['/product/1', ['api/product/1']],
+    ['/search?q=rice', []],
+  ])(
+    'on %s asks the shop once for each answer every start needs, and its page',
+    async (address, pageAnswers) => {
       const context = await phoneContext(browser);
       try {
         const page = await context.newPage();
@@ -56,6 +61,7 @@ describe('a cold start', () => {
         expect(START_ANSWER_PATHS.map((path) => [path, times(path), initiators.get(path)])).toEqual(
           START_ANSWER_PATHS.map((path) => [path, 1, 'parser']),
         );
+        expect(pageAnswers.map(times)).toEqual(pageAnswers.map(() => 1));
       } finally {
         await context.close();
       }

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import type { Product } from '../model/OneProductModel';
+import type { OneProductModel, Product } from '../model/OneProductModel';
 import { LoadingArea } from '../kit/load_views';
 import { Page } from '../kit/page';
 import { NoRecordError, recordOrFail, usePageLoad } from '../kit/page_load';
 import { replaceAllPages } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
+import { productKey, takeEarlyAnswer } from '../services/early_answers';
 import styles from './product_by_address.module.css';
 
 export interface ProductByAddressProps {
@@ -25,8 +26,12 @@ export const ProductByAddress = observer(function ProductByAddress({
   productId,
   children,
 }: ProductByAddressProps): ReactElement {
+  // At a cold open the record was asked for while this page's code was on its way.
   const load = usePageLoad(() =>
-    DataServices.getProductsById(productId).then((answer) => recordOrFail(answer?.product ?? null)),
+    (
+      takeEarlyAnswer<OneProductModel | null>(productKey(productId)) ??
+      DataServices.getProductsById(productId)
+    ).then((answer) => recordOrFail(answer?.product ?? null)),
   );
   if (load.status === 'done' && load.value) return children(load.value);
   return (

@@ -144,7 +144,11 @@ export function TabbedPages({
 
   const indexes = Array.from({ length: count }, (_, i) => i);
   return (
-    <div className={className ? `kit-tabbed ${className}` : 'kit-tabbed'}>
+    <div
+      className={className ? `kit-tabbed ${className}` : 'kit-tabbed'}
+      // Marks when the page area follows a finger: the swipe engine arrives after the first screen.
+      data-swipe-ready={embla ? '' : undefined}
+    >
       <div
         ref={strip}
         className="kit-tabstrip"

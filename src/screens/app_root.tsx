@@ -7,8 +7,15 @@ import { answerTo } from '../kit/registry';
 import { NoticeHost } from '../kit/notices_view';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
-import { definePages, replaceAllPages, type PageRoute } from '../navigation/page_table';
+import {
+  definePages,
+  prefetchPages,
+  replaceAllPages,
+  type PageRoute,
+} from '../navigation/page_table';
 import { openRoute, routeOfLocation } from './address_opening';
+import { DataServices } from '../services/data_services';
+import { askEarly, productKey } from '../services/early_answers';
 import { orderCartKey } from '../services/order_placed';
 import { appPages } from './app_pages';
 import { PUSH_TOPICS } from './push_topics';
@@ -113,7 +120,21 @@ function startRoot(): void {
   definePages(appPages);
   // Read before the history bridge lines the address bar up with the stack.
   startRoute = routeOfLocation();
+  if (startRoute !== null) fetchAheadOf(startRoute);
   replaceAllPages('home');
+}
+
+/**
+ * What the page of the start address will need, asked for now, while the first home screen is
+ * built beneath it: the page's code, and a product page's record.
+ */
+function fetchAheadOf(route: PageRoute): void {
+  void prefetchPages(route.name);
+  if (route.name === 'productDetails' || route.name === 'subProductDetails') {
+    const [product] = route.args;
+    if (typeof product === 'number')
+      askEarly(productKey(product), () => DataServices.getProductsById(product));
+  }
 }
 
 /** Opens the page of the start address once the first home screen has registered its controllers. */
