@@ -7,10 +7,12 @@ import {
   type SqlValue,
 } from './sqlite';
 import { isPlainObject } from '../lang/plain_object';
-import { EngineSqlite, type SqliteEngine } from './sqlite_engine';
+import { EngineSqlite, type RunThenRows, type SqliteEngine, type Statement } from './sqlite_engine';
+import { afterFirstPaint, sqliteWorker, workerStarted } from './sqlite_start';
 import {
   isRowList,
   isRunResult,
+  isRunThenRows,
   isWorkerFailure,
   type PoolNames,
   type WorkerFailure,
@@ -45,30 +47,15 @@ interface Pending {
   readonly reject: (error: unknown) => void;
 }
 
-/** Lets the first frame paint before the worker and its wasm start loading. */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-    if (typeof requestAnimationFrame !== 'function' || hidden) {
-      // Hidden tabs get no animation frames; they must not wait for one.
-      setTimeout(resolve, 0);
-      return;
-    }
-    // The first frame's callbacks run just before it is painted; the task after them runs once
-    // it is. A busy phone may take a while to paint, and the worker must still wait for it.
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    document.addEventListener('visibilitychange', () => resolve(), { once: true });
-  });
-}
-
 function failureToError(failure: WorkerFailure): Error {
   if (failure.name === 'CartOpenElsewhereError') return new CartOpenElsewhereError(failure.message);
   return new SqliteError(failure.message, failure.code);
 }
 
 /**
- * Talks to the SQLite worker. The worker is created on first use, after the first frame, so its
- * wasm never sits on the first paint's path; requests made before it runs wait in order.
+ * Talks to the SQLite worker: the one start-up started right after the first frame, or else one
+ * created on first use, after the first frame, so its wasm never sits on the first paint's path.
+ * Requests made before it runs wait in order.
  */
 class WorkerSqliteEngine implements SqliteEngine {
   private worker: Worker | null = null;
@@ -115,6 +102,20 @@ class WorkerSqliteEngine implements SqliteEngine {
     return value;
   }
 
+  async runThenAll(handle: number, change: Statement, read: Statement): Promise<RunThenRows> {
+    const value = await this.request({
+      op: 'runThenAll',
+      handle,
+      sql: change.sql,
+      params: change.params,
+      readSql: read.sql,
+      readParams: read.params,
+    });
+    if (!isRunThenRows(value))
+      throw new SqliteError('the SQLite worker answered a change without its counts and rows');
+    return value;
+  }
+
   async close(handle: number): Promise<void> {
     await this.request({ op: 'close', handle });
   }
@@ -146,27 +147,29 @@ class WorkerSqliteEngine implements SqliteEngine {
   private start(): void {
     if (this.starting) return;
     this.starting = true;
-    void afterFirstPaint().then(() => {
-      this.starting = false;
-      let worker: Worker;
-      try {
-        worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-      } catch (error) {
-        // No workers here (or not allowed): every waiting request fails instead of hanging.
-        const reason = error instanceof Error ? error.message : String(error);
-        this.outbox.length = 0;
-        this.rejectAll(new SqliteError(`the SQLite worker could not start: ${reason}`));
-        return;
-      }
-      worker.addEventListener('message', (event: MessageEvent<unknown>) =>
-        this.receive(event.data),
-      );
-      worker.addEventListener('error', (event) =>
-        this.fail(worker, event.message || 'it could not be loaded'),
-      );
-      this.worker = worker;
-      for (const request of this.outbox.splice(0)) worker.postMessage(request);
-    });
+    // A worker started early is already past the first frame; requests go to it at once.
+    if (workerStarted()) this.attach();
+    else void afterFirstPaint().then(() => this.attach());
+  }
+
+  private attach(): void {
+    this.starting = false;
+    let worker: Worker;
+    try {
+      worker = sqliteWorker();
+    } catch (error) {
+      // No workers here (or not allowed): every waiting request fails instead of hanging.
+      const reason = error instanceof Error ? error.message : String(error);
+      this.outbox.length = 0;
+      this.rejectAll(new SqliteError(`the SQLite worker could not start: ${reason}`));
+      return;
+    }
+    worker.addEventListener('message', (event: MessageEvent<unknown>) => this.receive(event.data));
+    worker.addEventListener('error', (event) =>
+      this.fail(worker, event.message || 'it could not be loaded'),
+    );
+    this.worker = worker;
+    for (const request of this.outbox.splice(0)) worker.postMessage(request);
   }
 
   private receive(data: unknown): void {

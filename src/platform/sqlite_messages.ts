@@ -34,6 +34,14 @@ export type WorkerRequestBody =
       readonly sql: string;
       readonly params: readonly SqlValue[];
     }
+  | {
+      readonly op: 'runThenAll';
+      readonly handle: number;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+      readonly readSql: string;
+      readonly readParams: readonly SqlValue[];
+    }
   | { readonly op: 'close'; readonly handle: number };
 
 export type WorkerRequest = WorkerRequestBody & { readonly id: number };
@@ -44,7 +52,13 @@ export interface WorkerFailure {
   readonly code: string | null;
 }
 
-export type WorkerAnswerValue = number | SqlRunResult | SqlRow[] | null;
+/** The answer to `runThenAll`: the change's counts and the rows read right after it. */
+export interface RunThenRowsValue {
+  readonly run: SqlRunResult;
+  readonly rows: SqlRow[];
+}
+
+export type WorkerAnswerValue = number | SqlRunResult | SqlRow[] | RunThenRowsValue | null;
 
 export type WorkerAnswer =
   | { readonly id: number; readonly ok: true; readonly value: WorkerAnswerValue }
@@ -79,6 +93,10 @@ export function isRowList(value: unknown): value is SqlRow[] {
   );
 }
 
+export function isRunThenRows(value: unknown): value is RunThenRowsValue {
+  return isPlainObject(value) && isRunResult(value['run']) && isRowList(value['rows']);
+}
+
 export function isWorkerFailure(value: unknown): value is WorkerFailure {
   return (
     isPlainObject(value) &&
@@ -92,7 +110,7 @@ export function isWorkerFailure(value: unknown): value is WorkerFailure {
 export function readWorkerRequest(data: unknown): WorkerRequest | null {
   if (!isPlainObject(data) || typeof data['id'] !== 'number') return null;
   const id = data['id'];
-  const { op, handle, sql, params, path, lockWaitMs, pool } = data;
+  const { op, handle, sql, params, path, lockWaitMs, pool, readSql, readParams } = data;
   switch (op) {
     case 'open':
       return typeof path === 'string' && typeof lockWaitMs === 'number' && isPoolNames(pool)
@@ -102,6 +120,14 @@ export function readWorkerRequest(data: unknown): WorkerRequest | null {
     case 'all':
       return typeof handle === 'number' && typeof sql === 'string' && isSqlValueList(params)
         ? { id, op, handle, sql, params }
+        : null;
+    case 'runThenAll':
+      return typeof handle === 'number' &&
+        typeof sql === 'string' &&
+        isSqlValueList(params) &&
+        typeof readSql === 'string' &&
+        isSqlValueList(readParams)
+        ? { id, op, handle, sql, params, readSql, readParams }
         : null;
     case 'close':
       return typeof handle === 'number' ? { id, op, handle } : null;

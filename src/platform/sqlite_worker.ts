@@ -203,9 +203,13 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswerValue> {
       const db = new util.OpfsSAHPoolDb(request.path);
       // Each cart change is one small transaction, and a rollback journal costs several flushes
       // of the pool's files per commit (tens of milliseconds on a busy phone). A write-ahead log
-      // needs one. The pool lets only this tab's worker touch the file anyway, so the exclusive
-      // lock WAL needs without shared memory costs nothing.
-      db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL;');
+      // with synchronous=NORMAL flushes none: a commit is written to the log at once, so it
+      // survives the tab, the browser or the worker being killed, and only a power cut or an OS
+      // crash right after it can lose the last changes (never corrupt the file); the log is
+      // flushed at each checkpoint. For a cart that is the right trade. The pool lets only this
+      // tab's worker touch the file anyway, so the exclusive lock WAL needs without shared memory
+      // costs nothing.
+      db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL;');
       const handle = nextHandle++;
       databases.set(handle, db);
       return handle;
@@ -214,6 +218,11 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswerValue> {
       return run(await sqlite3Module(), database(request.handle), request.sql, request.params);
     case 'all':
       return all(database(request.handle), request.sql, request.params);
+    case 'runThenAll': {
+      const db = database(request.handle);
+      const counts = run(await sqlite3Module(), db, request.sql, request.params);
+      return { run: counts, rows: all(db, request.readSql, request.readParams) };
+    }
     case 'close':
       databases.get(request.handle)?.close();
       databases.delete(request.handle);
@@ -246,6 +255,10 @@ async function describe(error: unknown, request: WorkerRequest): Promise<WorkerF
   const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return { name: 'SqliteError', message, code: null };
 }
+
+// The wasm is fetched and compiled as soon as the worker runs, while the page's first open is on
+// its way; a failure here is met again, and reported, by that open.
+sqlite3Module().catch(() => undefined);
 
 let queue: Promise<void> = Promise.resolve();
 
