@@ -12,7 +12,6 @@ import { afterFirstPaint, sqliteWorker, workerStarted } from './sqlite_start';
 import {
   isRowList,
   isRunResult,
-  isRunThenRows,
   isWorkerFailure,
   type PoolNames,
   type WorkerFailure,
@@ -43,7 +42,8 @@ export interface BrowserSqliteOptions {
 const DEFAULT_LOCK_WAIT_MS = 3000;
 
 interface Pending {
-  readonly resolve: (value: unknown) => void;
+  /** Gets the whole answer: its value, and what an answer carries beside it. */
+  readonly resolve: (answer: Readonly<Record<string, unknown>>) => void;
   readonly reject: (error: unknown) => void;
 }
 
@@ -74,7 +74,7 @@ class WorkerSqliteEngine implements SqliteEngine {
   async open(path: string): Promise<number> {
     this.askPersistence();
     try {
-      const value = await this.request({
+      const { value } = await this.request({
         op: 'open',
         path,
         lockWaitMs: this.lockWaitMs,
@@ -90,20 +90,20 @@ class WorkerSqliteEngine implements SqliteEngine {
   }
 
   async run(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
-    const value = await this.request({ op: 'run', handle, sql, params });
+    const { value } = await this.request({ op: 'run', handle, sql, params });
     if (!isRunResult(value))
       throw new SqliteError('the SQLite worker answered a statement without its counts');
     return value;
   }
 
   async all(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    const value = await this.request({ op: 'all', handle, sql, params });
+    const { value } = await this.request({ op: 'all', handle, sql, params });
     if (!isRowList(value)) throw new SqliteError('the SQLite worker answered a query without rows');
     return value;
   }
 
   async runThenAll(handle: number, change: Statement, read: Statement): Promise<RunThenRows> {
-    const value = await this.request({
+    const answer = await this.request({
       op: 'runThenAll',
       handle,
       sql: change.sql,
@@ -111,9 +111,11 @@ class WorkerSqliteEngine implements SqliteEngine {
       readSql: read.sql,
       readParams: read.params,
     });
-    if (!isRunThenRows(value))
+    const run = answer['run'];
+    const rows = answer['value'];
+    if (!isRunResult(run) || !isRowList(rows))
       throw new SqliteError('the SQLite worker answered a change without its counts and rows');
-    return value;
+    return { run, rows };
   }
 
   async close(handle: number): Promise<void> {
@@ -130,7 +132,7 @@ class WorkerSqliteEngine implements SqliteEngine {
   }
 
   /** Resolves to the answer's value as sent; each operation checks its shape. */
-  private request(body: WorkerRequestBody): Promise<unknown> {
+  private request(body: WorkerRequestBody): Promise<Readonly<Record<string, unknown>>> {
     const id = this.nextId++;
     const request: WorkerRequest = { ...body, id };
     return new Promise((resolve, reject) => {
@@ -182,7 +184,7 @@ class WorkerSqliteEngine implements SqliteEngine {
     const pending = typeof id === 'number' ? this.pending.get(id) : undefined;
     if (!pending || typeof id !== 'number') return;
     this.pending.delete(id);
-    if (data['ok'] === true) pending.resolve(data['value']);
+    if (data['ok'] === true) pending.resolve(data);
     else if (isWorkerFailure(data['error'])) pending.reject(failureToError(data['error']));
     else pending.reject(new SqliteError('the SQLite worker sent an unreadable failure'));
   }

@@ -52,16 +52,20 @@ export interface WorkerFailure {
   readonly code: string | null;
 }
 
-/** The answer to `runThenAll`: the change's counts and the rows read right after it. */
-export interface RunThenRowsValue {
-  readonly run: SqlRunResult;
-  readonly rows: SqlRow[];
-}
-
-export type WorkerAnswerValue = number | SqlRunResult | SqlRow[] | RunThenRowsValue | null;
+export type WorkerAnswerValue = number | SqlRunResult | SqlRow[] | null;
 
 export type WorkerAnswer =
   | { readonly id: number; readonly ok: true; readonly value: WorkerAnswerValue }
+  /**
+   * The answer to `runThenAll`: the rows read, as an `all` answer has them, and the change's
+   * counts beside them.
+   */
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly value: SqlRow[];
+      readonly run: SqlRunResult;
+    }
   | { readonly id: number; readonly ok: false; readonly error: WorkerFailure }
   /** Sent unasked: the tab now holds the storage pool after an open was refused earlier. */
   | { readonly event: 'available' };
@@ -91,10 +95,6 @@ export function isRowList(value: unknown): value is SqlRow[] {
     Array.isArray(value) &&
     value.every((row) => isPlainObject(row) && Object.values(row).every(isSqlValue))
   );
-}
-
-export function isRunThenRows(value: unknown): value is RunThenRowsValue {
-  return isPlainObject(value) && isRunResult(value['run']) && isRowList(value['rows']);
 }
 
 export function isWorkerFailure(value: unknown): value is WorkerFailure {

@@ -194,7 +194,19 @@ function all(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
   });
 }
 
-async function answer(request: WorkerRequest): Promise<WorkerAnswerValue> {
+/** The change, then the read; answered with the rows as the value and the change's counts beside. */
+async function changeThenRead(
+  request: Extract<WorkerRequest, { op: 'runThenAll' }>,
+): Promise<WorkerAnswer> {
+  const db = database(request.handle);
+  const counts = run(await sqlite3Module(), db, request.sql, request.params);
+  const rows = all(db, request.readSql, request.readParams);
+  return { id: request.id, ok: true, value: rows, run: counts };
+}
+
+async function answer(
+  request: Exclude<WorkerRequest, { op: 'runThenAll' }>,
+): Promise<WorkerAnswerValue> {
   switch (request.op) {
     case 'open': {
       const names = poolNames(request.pool);
@@ -218,11 +230,6 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswerValue> {
       return run(await sqlite3Module(), database(request.handle), request.sql, request.params);
     case 'all':
       return all(database(request.handle), request.sql, request.params);
-    case 'runThenAll': {
-      const db = database(request.handle);
-      const counts = run(await sqlite3Module(), db, request.sql, request.params);
-      return { run: counts, rows: all(db, request.readSql, request.readParams) };
-    }
     case 'close':
       databases.get(request.handle)?.close();
       databases.delete(request.handle);
@@ -267,7 +274,11 @@ self.addEventListener('message', (event: MessageEvent<unknown>) => {
   if (!request) return;
   queue = queue.then(async () => {
     try {
-      post({ id: request.id, ok: true, value: await answer(request) });
+      post(
+        request.op === 'runThenAll'
+          ? await changeThenRead(request)
+          : { id: request.id, ok: true, value: await answer(request) },
+      );
     } catch (error) {
       post({ id: request.id, ok: false, error: await describe(error, request) });
     }
