@@ -131,7 +131,7 @@ class WorkerSqliteEngine implements SqliteEngine {
     navigator.storage?.persist?.().catch(showNothing);
   }
 
-  /** Resolves to the answer's value as sent; each operation checks its shape. */
+  /** Resolves to the whole answer as sent; each operation checks what it reads of it. */
   private request(body: WorkerRequestBody): Promise<Readonly<Record<string, unknown>>> {
     const id = this.nextId++;
     const request: WorkerRequest = { ...body, id };
