@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { pageJson, productJson, productRootJson } from '../src/testing/fixtures';
 import { launchChromium } from '../scripts/chromium';
-import { benchShop, evaluableContext, watchLongTasks } from './browser_timing';
+import { followRequests, requestsAnswered } from '../e2e/harness';
+import { benchShop, evaluableContext, frameIntervalMs, watchLongTasks } from './browser_timing';
 import { atMost, fixed, median, report } from './stats';
 
 const FIRST_TILE = 'article';
@@ -69,49 +70,148 @@ async function coldStart(
   report('first tile / bare React', median(app) / median(bare), 'x', atMost(2));
 }
 
-/** Frames from a tap on "Add To Cart" to the frame that paints the new badge count. */
-function framesToBadge(page: Page, index: number): Promise<number> {
-  return page.evaluate((i) => {
-    // In-stock products only: "Add To Cart" on an out-of-stock one shows a notice and adds nothing.
-    const buttons = [...document.querySelectorAll('button')].filter(
-      (b) =>
-        b.textContent?.trim() === 'Add To Cart' &&
-        !b.closest('article')?.textContent?.includes('Stock out'),
-    );
-    const button = buttons[i] ?? buttons[0];
-    const label = () => document.querySelector('[aria-label^="Cart,"]')?.getAttribute('aria-label');
-    const before = label();
-    return new Promise<number>((done, fail) => {
-      if (!button) {
-        fail(new Error('no "Add To Cart" button on the page'));
-        return;
-      }
-      let frames = 0;
-      const tick = () => {
-        frames += 1;
-        if (label() !== before) done(frames);
-        else if (frames > 600) fail(new Error('the badge never changed'));
-        else requestAnimationFrame(tick);
-      };
-      button.click();
-      requestAnimationFrame(tick);
+/** A tap's way to the badge: frames drawn until the one that paints the new count, and the time. */
+interface BadgeTiming {
+  readonly frames: number;
+  /** From the tap to the animation frame that paints the new count, on the page's clock. */
+  readonly ms: number;
+}
+
+/**
+ * Taps "Add To Cart" on the `index`th in-stock tile (once the page's clock reaches `at`, when
+ * given) and counts the frames to the one that paints the new badge count.
+ */
+function tapToBadgePainted(page: Page, index: number, at?: number): Promise<BadgeTiming> {
+  return page.evaluate(
+    ([i, when]) => {
+      // In-stock products only: "Add To Cart" on an out-of-stock one shows a notice and adds nothing.
+      const inStock = () =>
+        [...document.querySelectorAll('button')].filter(
+          (b) =>
+            b.textContent?.trim() === 'Add To Cart' &&
+            !b.closest('article')?.textContent?.includes('Stock out'),
+        );
+      const label = () =>
+        document.querySelector('[aria-label^="Cart,"]')?.getAttribute('aria-label');
+      return new Promise<BadgeTiming>((done, fail) => {
+        const tap = () => {
+          const buttons = inStock();
+          const button = buttons[i] ?? buttons[0];
+          if (!button) {
+            fail(new Error('no "Add To Cart" button on the page'));
+            return;
+          }
+          const before = label();
+          let frames = 0;
+          // Each frame's callbacks run just before it is painted: the first that sees the new
+          // count is the frame that paints it.
+          const tick = () => {
+            frames += 1;
+            if (label() !== before) done({ frames, ms: performance.now() - start });
+            else if (frames > 1200) fail(new Error('the badge never changed'));
+            else requestAnimationFrame(tick);
+          };
+          const start = performance.now();
+          button.click();
+          requestAnimationFrame(tick);
+        };
+        const wait = when === null ? 0 : when - performance.now();
+        if (wait > 0) setTimeout(tap, wait);
+        else tap();
+      });
+    },
+    [index, at ?? null] as const,
+  );
+}
+
+interface RawWindow {
+  __rawRoundTrip: (id: number) => Promise<number>;
+}
+
+/**
+ * Page script: keeps the app's SQLite worker and its cart connection, and puts on the page the
+ * raw round trip of an insert and a read of the whole cart table posted together to that same
+ * worker, without the app in between. Answers to ids the app never sent are ignored by the app.
+ */
+function keepStoreWorker(): void {
+  // The page's one SQLite worker (a crashed one would be followed by a new one, the last here).
+  const workers: Worker[] = [];
+  let handle: number | null = null;
+  const openIds = new Set<number>();
+  const waiting = new Map<number, () => void>();
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      workers.push(this);
+      this.addEventListener('message', (event: MessageEvent<unknown>) => {
+        const data = event.data as { id?: unknown; ok?: unknown; value?: unknown };
+        if (typeof data?.id !== 'number') return;
+        if (openIds.has(data.id) && data.ok === true && typeof data.value === 'number')
+          handle = data.value;
+        waiting.get(data.id)?.();
+        waiting.delete(data.id);
+      });
+    }
+
+    override postMessage(
+      message: unknown,
+      options?: StructuredSerializeOptions | Transferable[],
+    ): void {
+      const sent = message as { id?: unknown; op?: unknown };
+      if (sent?.op === 'open' && typeof sent.id === 'number') openIds.add(sent.id);
+      if (Array.isArray(options)) super.postMessage(message, options);
+      else super.postMessage(message, options);
+    }
+  };
+  let nextId = 1_000_000_000;
+  (window as unknown as RawWindow).__rawRoundTrip = (product: number) => {
+    const worker = workers.at(-1);
+    if (!worker || handle === null) return Promise.reject(new Error('the cart is not open yet'));
+    const insertId = nextId++;
+    const readId = nextId++;
+    const answered = new Promise<void>((resolve) => waiting.set(readId, resolve));
+    const start = performance.now();
+    worker.postMessage({
+      id: insertId,
+      op: 'run',
+      handle,
+      sql: 'INSERT INTO Cart (id, title, price, unit, image, choice, save) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      params: [product, `Bench product ${product}`, 100, 1, '', '', '0'],
     });
-  }, index);
+    worker.postMessage({ id: readId, op: 'all', handle, sql: 'SELECT * FROM Cart', params: [] });
+    return answered.then(() => performance.now() - start);
+  };
 }
 
 async function tapToBadge(browser: Browser, appUrl: string, taps = 10): Promise<void> {
   const context = await evaluableContext(browser);
   try {
+    await context.addInitScript(keepStoreWorker);
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByRole('button', { name: 'Add To Cart' }).first().waitFor();
-    // The first cart change starts the SQLite worker; measure the taps after it.
+    // The first cart change may still wait for the SQLite worker; measure the taps after it.
     await page.getByRole('button', { name: 'Add To Cart' }).first().click();
     await page.getByRole('button', { name: 'Cart, 1 product' }).waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const frame = await frameIntervalMs(page);
     const frames: number[] = [];
-    for (let tap = 0; tap < taps; tap++) frames.push(await framesToBadge(page, 0));
+    const tapMs: number[] = [];
+    const rawMs: number[] = [];
+    // Interleaved with the raw round trips on the same worker, so both see the same machine.
+    for (let tap = 0; tap < taps; tap++) {
+      const timing = await tapToBadgePainted(page, 0);
+      frames.push(timing.frames);
+      tapMs.push(timing.ms);
+      rawMs.push(
+        await page.evaluate(
+          (id) => (window as unknown as RawWindow).__rawRoundTrip(id),
+          900_000 + tap,
+        ),
+      );
+    }
     report(
       '"Add To Cart" tap to badge painted, CPU x4 (median frames)',
       median(frames),
@@ -124,9 +224,115 @@ async function tapToBadge(browser: Browser, appUrl: string, taps = 10): Promise<
       'frames',
       atMost(2),
     );
+    report('"Add To Cart" tap to badge painted, CPU x4 (median)', median(tapMs), 'ms', undefined, {
+      note: `max ${fixed(Math.max(...tapMs))} ms`,
+    });
+    report('raw insert + read of the cart, same worker, CPU x4 (median)', median(rawMs), 'ms');
+    report('frame interval, CPU x4', frame, 'ms');
+    report(
+      'tap to badge / (raw round trip + one frame), CPU x4',
+      median(tapMs) / (median(rawMs) + frame),
+      'x',
+      atMost(1),
+    );
   } finally {
     await context.close();
   }
+}
+
+/** A slow phone: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips, a CPU six times slower. */
+const SLOW_PHONE = {
+  network: { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 },
+  cpuRate: 6,
+} as const;
+
+/**
+ * Puts the page on the slow phone before it loads, and every worker it starts (the SQLite
+ * worker fetches its wasm itself, over the same network): each waits, paused, until it is
+ * throttled too.
+ */
+async function slowPhonePage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE.network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuRate });
+  let messageId = 1;
+  const toWorker = (sessionId: string, method: string, params: object) =>
+    cdp
+      .send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id: messageId++, method, params }),
+      })
+      .catch(() => undefined);
+  cdp.on('Target.attachedToTarget', ({ sessionId }) => {
+    void toWorker(sessionId, 'Network.enable', {});
+    void toWorker(sessionId, 'Network.emulateNetworkConditions', SLOW_PHONE.network);
+    void toWorker(sessionId, 'Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuRate });
+    void toWorker(sessionId, 'Runtime.runIfWaitingForDebugger', {});
+  });
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
+  });
+  return page;
+}
+
+interface SlowPhoneRun {
+  readonly firstTileMs: number;
+  readonly earlyTapMs: number;
+  readonly settledTapMs: number;
+}
+
+async function slowPhoneRun(browser: Browser, appUrl: string): Promise<SlowPhoneRun> {
+  // A fresh context is a fresh profile: no cache, no service worker, no stored cart.
+  const context = await evaluableContext(browser);
+  try {
+    await context.addInitScript(paintProbe(FIRST_TILE));
+    const page = await slowPhonePage(context);
+    followRequests(page);
+    await page.goto(appUrl);
+    await page.waitForFunction(
+      () => typeof (window as { __firstPaintOf?: number }).__firstPaintOf === 'number',
+      null,
+      { timeout: 60_000 },
+    );
+    const firstTileMs = await page.evaluate(
+      () => (window as unknown as { __firstPaintOf: number }).__firstPaintOf,
+    );
+    const early = await tapToBadgePainted(page, 0, firstTileMs + 1000);
+    // Settled: every request of the page answered and a quiet moment since.
+    await requestsAnswered(page, 60_000);
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5000 })));
+    const settled = await tapToBadgePainted(page, 1);
+    return { firstTileMs, earlyTapMs: early.ms, settledTapMs: settled.ms };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * On a slow phone from a fresh profile: the first tile, a tap on "Add To Cart" about a second
+ * after it (the cart's store must be ready by then) and one once the page has settled.
+ */
+async function slowPhoneTaps(browser: Browser, appUrl: string, runs = 5): Promise<void> {
+  const results: SlowPhoneRun[] = [];
+  for (let run = 0; run < runs; run++) results.push(await slowPhoneRun(browser, appUrl));
+  const firstTile = median(results.map((r) => r.firstTileMs));
+  const early = median(results.map((r) => r.earlyTapMs));
+  const settled = median(results.map((r) => r.settledTapMs));
+  const spread = (values: number[]) => `${values.map((v) => fixed(v, 0)).join(', ')} ms`;
+  report('slow phone: cold start to first tile painted (median)', firstTile, 'ms', undefined, {
+    note: spread(results.map((r) => r.firstTileMs)),
+  });
+  report('slow phone: tap 1 s after the first tile, to badge (median)', early, 'ms', undefined, {
+    note: spread(results.map((r) => r.earlyTapMs)),
+  });
+  report('slow phone: tap once settled, to badge (median)', settled, 'ms', undefined, {
+    note: spread(results.map((r) => r.settledTapMs)),
+  });
+  report('slow phone: early tap / settled tap', early / settled, 'x', atMost(1));
 }
 
 /**
@@ -302,6 +508,7 @@ export async function homeFigures(): Promise<void> {
   try {
     await coldStart(browser, app.url, bare.url);
     await tapToBadge(browser, app.url);
+    await slowPhoneTaps(browser, app.url);
     await loadMoreScrolling(browser, app.url);
     await heapAfterLoads(browser, app.url);
   } finally {

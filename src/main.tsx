@@ -13,8 +13,8 @@ import { MyApp, initialiseMessaging } from './screens/app_root';
 
 /**
  * The device services of the browser build, under the app's names. The native shells hand in
- * their own here. The cart store gets the browser's SQLite, whose worker starts only after the
- * first frame.
+ * their own here. The cart store gets the browser's SQLite, whose worker starts right after the
+ * first frame (see `main`).
  */
 function wirePlatform(): void {
   DatabaseHelper.configure(browserCartStore(DEVICE_NAMES.documentsPath));
@@ -33,6 +33,8 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // The cart's store loads beside the catalogue, so it is ready as soon as it can be.
+  DatabaseHelper.startAfterFirstFrame();
   // The code of the other pages follows once the first screen's picture is shown.
   afterFirstScreen(() =>
     whenIdle(() => {

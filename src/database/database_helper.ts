@@ -1,13 +1,17 @@
 import { CartModel } from '../model/cartmodel';
 import { browserDocuments, type Documents } from '../platform/documents';
-import type { PoolStatus, Sqlite, SqliteDatabase, SqlRow } from '../platform/sqlite';
+import type { PoolStatus, RowChange, Sqlite, SqliteDatabase, SqlRow } from '../platform/sqlite';
 import type { PoolNames } from '../platform/sqlite_browser';
 import { lazySqlite } from '../platform/sqlite_lazy';
+import { afterFirstPaint, startSqliteWorker } from '../platform/sqlite_start';
+import { showNothing } from '../lang/show_nothing';
 
 /** What the cart store needs of the device; start-up hands in the browser's, tests Node's. */
 export interface CartStorePlatform {
   readonly sqlite: Sqlite;
   readonly documents: Documents;
+  /** Starts what the store runs on ahead of its first use, where that takes long (the browser's worker). */
+  readonly warmUp?: () => void;
 }
 
 /**
@@ -25,13 +29,14 @@ export function browserCartStore(
   options: { readonly lockWaitMs?: number } = {},
 ): CartStorePlatform {
   return {
-    // Fetched with the cart's first read, after the first frame.
+    // Fetched with the cart's first read; its worker starts right after the first frame.
     sqlite: lazySqlite(() =>
       import('../platform/sqlite_browser').then(({ browserSqlite }) =>
         browserSqlite({ ...options, pool: CART_POOL }),
       ),
     ),
     documents: browserDocuments(documentsPath),
+    warmUp: startSqliteWorker,
   };
 }
 
@@ -76,6 +81,19 @@ export class DatabaseHelper {
     DatabaseHelper._databaseHelper = null;
     DatabaseHelper._database = null;
     DatabaseHelper._opening = null;
+  }
+
+  /**
+   * Right after the first frame, starts the store and opens the cart file, in parallel with
+   * whatever the first screen loads, so the store is ready by the time the customer can tap.
+   * Nothing is shown for a failure: the cart's first read reports it as usual.
+   */
+  static startAfterFirstFrame(): void {
+    void afterFirstPaint().then(() => {
+      const helper = DatabaseHelper.instance();
+      helper.platform.warmUp?.();
+      helper.database.catch(showNothing);
+    });
   }
 
   /** The process's one helper, created on the first request. Opens nothing yet. */
@@ -184,36 +202,48 @@ export class DatabaseHelper {
 
   /** `insertCart`, then the whole table as the insert left it. */
   insertCartThenRead(cart: CartModel): Promise<ChangeAndLines> {
-    return this.thenRead((db) => db.insert(this.cartTable, cart.toMap()));
+    return this.thenRead({ kind: 'insert', table: this.cartTable, values: cart.toMap() });
   }
 
   /** `updateCart`, then the whole table as the update left it. */
   updateCartThenRead(cart: CartModel): Promise<ChangeAndLines> {
-    return this.thenRead((db) =>
-      db.update(this.cartTable, cart.toMap(), `${this.colId} = ?`, [cart.id]),
-    );
+    return this.thenRead({
+      kind: 'update',
+      table: this.cartTable,
+      values: cart.toMap(),
+      where: `${this.colId} = ?`,
+      whereArgs: [cart.id],
+    });
   }
 
   /** `deleteCart`, then the whole table as the delete left it. */
   deleteCartThenRead(id: number): Promise<ChangeAndLines> {
-    return this.thenRead((db) => db.delete(this.cartTable, `${this.colId} = ?`, [id]));
+    return this.thenRead({
+      kind: 'delete',
+      table: this.cartTable,
+      where: `${this.colId} = ?`,
+      whereArgs: [id],
+    });
   }
 
   /** `deleteAll`, then the whole (empty) table. */
   deleteAllThenRead(): Promise<ChangeAndLines> {
-    return this.thenRead((db) => db.delete(this.cartTable));
+    return this.thenRead({ kind: 'delete', table: this.cartTable });
   }
 
   /**
-   * Issues the change and the read of every row together, without waiting in between. The
-   * connection runs statements in the order they are issued, so the rows are the table exactly as
-   * the change left it; in the browser both go to the SQLite worker at once and the page waits for
-   * it once per change instead of twice. A failed change fails the whole call.
+   * The change and the read of every row in one request: the rows are the table exactly as the
+   * change left it, and in the browser the page waits for the SQLite worker once per change, with
+   * one message each way. The request goes out in the same task as the call once the file is
+   * open. A failed change fails the whole call.
    */
-  private async thenRead(change: (db: SqliteDatabase) => Promise<number>): Promise<ChangeAndLines> {
-    const db = await this.database;
-    const [result, rows] = await Promise.all([change(db), db.queryAll(this.cartTable)]);
-    return { result, lines: toLines(rows) };
+  private thenRead(change: RowChange): Promise<ChangeAndLines> {
+    const db = DatabaseHelper._database;
+    const read = (open: SqliteDatabase) =>
+      open
+        .changeThenSelect(change, `SELECT * FROM ${this.cartTable}`)
+        .then(({ result, rows }) => ({ result, lines: toLines(rows) }));
+    return db ? read(db) : this.database.then(read);
   }
 }
 

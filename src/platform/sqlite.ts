@@ -32,6 +32,29 @@ export interface SqlRunResult {
   readonly lastInsertRowid: number;
 }
 
+/** One row change, as `insert`, `update` and `delete` make it. */
+export type RowChange =
+  | { readonly kind: 'insert'; readonly table: string; readonly values: SqlColumnMap }
+  | {
+      readonly kind: 'update';
+      readonly table: string;
+      readonly values: SqlColumnMap;
+      readonly where: string;
+      readonly whereArgs: readonly SqlValue[];
+    }
+  | {
+      readonly kind: 'delete';
+      readonly table: string;
+      readonly where?: string;
+      readonly whereArgs?: readonly SqlValue[];
+    };
+
+/** A change's own result (as its row operation resolves to) and the rows read right after it. */
+export interface ChangeThenRows {
+  readonly result: number;
+  readonly rows: SqlRow[];
+}
+
 /** An open database file. Calls are queued on the connection and run in the order they are made. */
 export interface SqliteDatabase {
   readonly path: string;
@@ -52,6 +75,16 @@ export interface SqliteDatabase {
   delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
   /** Every row of the table, all columns, with no condition and no ordering clause. */
   queryAll(table: string): Promise<SqlRow[]>;
+  /**
+   * Makes the change, then runs the query, in one trip to the connection with nothing in between:
+   * the rows are the table exactly as the change left it. A failed change fails the call, and the
+   * query does not run.
+   */
+  changeThenSelect(
+    change: RowChange,
+    sql: string,
+    params?: readonly SqlValue[],
+  ): Promise<ChangeThenRows>;
   /** The file's schema version (PRAGMA user_version; 0 for a file that never had one). */
   getVersion(): Promise<number>;
 }

@@ -7,7 +7,8 @@ import {
   type SqlValue,
 } from './sqlite';
 import { isPlainObject } from '../lang/plain_object';
-import { EngineSqlite, type SqliteEngine } from './sqlite_engine';
+import { EngineSqlite, type RunThenRows, type SqliteEngine, type Statement } from './sqlite_engine';
+import { afterFirstPaint, sqliteWorker, workerStarted } from './sqlite_start';
 import {
   isRowList,
   isRunResult,
@@ -41,24 +42,9 @@ export interface BrowserSqliteOptions {
 const DEFAULT_LOCK_WAIT_MS = 3000;
 
 interface Pending {
-  readonly resolve: (value: unknown) => void;
+  /** Gets the whole answer: its value, and what an answer carries beside it. */
+  readonly resolve: (answer: Readonly<Record<string, unknown>>) => void;
   readonly reject: (error: unknown) => void;
-}
-
-/** Lets the first frame paint before the worker and its wasm start loading. */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-    if (typeof requestAnimationFrame !== 'function' || hidden) {
-      // Hidden tabs get no animation frames; they must not wait for one.
-      setTimeout(resolve, 0);
-      return;
-    }
-    // The first frame's callbacks run just before it is painted; the task after them runs once
-    // it is. A busy phone may take a while to paint, and the worker must still wait for it.
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    document.addEventListener('visibilitychange', () => resolve(), { once: true });
-  });
 }
 
 function failureToError(failure: WorkerFailure): Error {
@@ -67,8 +53,9 @@ function failureToError(failure: WorkerFailure): Error {
 }
 
 /**
- * Talks to the SQLite worker. The worker is created on first use, after the first frame, so its
- * wasm never sits on the first paint's path; requests made before it runs wait in order.
+ * Talks to the SQLite worker: the one start-up started right after the first frame, or else one
+ * created on first use, after the first frame, so its wasm never sits on the first paint's path.
+ * Requests made before it runs wait in order.
  */
 class WorkerSqliteEngine implements SqliteEngine {
   private worker: Worker | null = null;
@@ -87,7 +74,7 @@ class WorkerSqliteEngine implements SqliteEngine {
   async open(path: string): Promise<number> {
     this.askPersistence();
     try {
-      const value = await this.request({
+      const { value } = await this.request({
         op: 'open',
         path,
         lockWaitMs: this.lockWaitMs,
@@ -103,16 +90,32 @@ class WorkerSqliteEngine implements SqliteEngine {
   }
 
   async run(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
-    const value = await this.request({ op: 'run', handle, sql, params });
+    const { value } = await this.request({ op: 'run', handle, sql, params });
     if (!isRunResult(value))
       throw new SqliteError('the SQLite worker answered a statement without its counts');
     return value;
   }
 
   async all(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    const value = await this.request({ op: 'all', handle, sql, params });
+    const { value } = await this.request({ op: 'all', handle, sql, params });
     if (!isRowList(value)) throw new SqliteError('the SQLite worker answered a query without rows');
     return value;
+  }
+
+  async runThenAll(handle: number, change: Statement, read: Statement): Promise<RunThenRows> {
+    const answer = await this.request({
+      op: 'runThenAll',
+      handle,
+      sql: change.sql,
+      params: change.params,
+      readSql: read.sql,
+      readParams: read.params,
+    });
+    const run = answer['run'];
+    const rows = answer['value'];
+    if (!isRunResult(run) || !isRowList(rows))
+      throw new SqliteError('the SQLite worker answered a change without its counts and rows');
+    return { run, rows };
   }
 
   async close(handle: number): Promise<void> {
@@ -128,8 +131,8 @@ class WorkerSqliteEngine implements SqliteEngine {
     navigator.storage?.persist?.().catch(showNothing);
   }
 
-  /** Resolves to the answer's value as sent; each operation checks its shape. */
-  private request(body: WorkerRequestBody): Promise<unknown> {
+  /** Resolves to the whole answer as sent; each operation checks what it reads of it. */
+  private request(body: WorkerRequestBody): Promise<Readonly<Record<string, unknown>>> {
     const id = this.nextId++;
     const request: WorkerRequest = { ...body, id };
     return new Promise((resolve, reject) => {
@@ -146,27 +149,29 @@ class WorkerSqliteEngine implements SqliteEngine {
   private start(): void {
     if (this.starting) return;
     this.starting = true;
-    void afterFirstPaint().then(() => {
-      this.starting = false;
-      let worker: Worker;
-      try {
-        worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-      } catch (error) {
-        // No workers here (or not allowed): every waiting request fails instead of hanging.
-        const reason = error instanceof Error ? error.message : String(error);
-        this.outbox.length = 0;
-        this.rejectAll(new SqliteError(`the SQLite worker could not start: ${reason}`));
-        return;
-      }
-      worker.addEventListener('message', (event: MessageEvent<unknown>) =>
-        this.receive(event.data),
-      );
-      worker.addEventListener('error', (event) =>
-        this.fail(worker, event.message || 'it could not be loaded'),
-      );
-      this.worker = worker;
-      for (const request of this.outbox.splice(0)) worker.postMessage(request);
-    });
+    // A worker started early is already past the first frame; requests go to it at once.
+    if (workerStarted()) this.attach();
+    else void afterFirstPaint().then(() => this.attach());
+  }
+
+  private attach(): void {
+    this.starting = false;
+    let worker: Worker;
+    try {
+      worker = sqliteWorker();
+    } catch (error) {
+      // No workers here (or not allowed): every waiting request fails instead of hanging.
+      const reason = error instanceof Error ? error.message : String(error);
+      this.outbox.length = 0;
+      this.rejectAll(new SqliteError(`the SQLite worker could not start: ${reason}`));
+      return;
+    }
+    worker.addEventListener('message', (event: MessageEvent<unknown>) => this.receive(event.data));
+    worker.addEventListener('error', (event) =>
+      this.fail(worker, event.message || 'it could not be loaded'),
+    );
+    this.worker = worker;
+    for (const request of this.outbox.splice(0)) worker.postMessage(request);
   }
 
   private receive(data: unknown): void {
@@ -179,7 +184,7 @@ class WorkerSqliteEngine implements SqliteEngine {
     const pending = typeof id === 'number' ? this.pending.get(id) : undefined;
     if (!pending || typeof id !== 'number') return;
     this.pending.delete(id);
-    if (data['ok'] === true) pending.resolve(data['value']);
+    if (data['ok'] === true) pending.resolve(data);
     else if (isWorkerFailure(data['error'])) pending.reject(failureToError(data['error']));
     else pending.reject(new SqliteError('the SQLite worker sent an unreadable failure'));
   }

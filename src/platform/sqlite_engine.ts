@@ -4,6 +4,8 @@ import {
   type Sqlite,
   type SqliteDatabase,
   type SqliteOpenOptions,
+  type ChangeThenRows,
+  type RowChange,
   type SqlColumnMap,
   type SqlRow,
   type SqlRunResult,
@@ -21,7 +23,53 @@ export interface SqliteEngine {
   open(path: string): Promise<number>;
   run(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
   all(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** `run`, then `all` right after it in one call; a failed run fails it before the query runs. */
+  runThenAll(handle: number, change: Statement, read: Statement): Promise<RunThenRows>;
   close(handle: number): Promise<void>;
+}
+
+/** A statement and the parameters bound to its `?` in order. */
+export interface Statement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+export interface RunThenRows {
+  readonly run: SqlRunResult;
+  readonly rows: SqlRow[];
+}
+
+/** The statement that makes a row change, and how its result is read from the run's counts. */
+function changeStatement(change: RowChange): Statement & { readonly rowid: boolean } {
+  const table = checkIdentifier(change.table);
+  switch (change.kind) {
+    case 'insert': {
+      const columns = Object.keys(change.values).map(checkIdentifier);
+      const sql =
+        columns.length === 0
+          ? `INSERT INTO ${table} DEFAULT VALUES`
+          : `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+      return { sql, params: Object.values(change.values), rowid: true };
+    }
+    case 'update': {
+      const columns = Object.keys(change.values).map(checkIdentifier);
+      if (columns.length === 0) throw new SqliteError('an update needs at least one column');
+      const sets = columns.map((column) => `${column} = ?`).join(', ');
+      return {
+        sql: `UPDATE ${table} SET ${sets} WHERE ${change.where}`,
+        params: [...Object.values(change.values), ...change.whereArgs],
+        rowid: false,
+      };
+    }
+    case 'delete': {
+      const condition = change.where === undefined ? '' : ` WHERE ${change.where}`;
+      return {
+        sql: `DELETE FROM ${table}${condition}`,
+        params: change.whereArgs ?? [],
+        rowid: false,
+      };
+    }
+  }
 }
 
 function checkVersion(version: number): number {
@@ -47,41 +95,38 @@ class EngineDatabase implements SqliteDatabase {
     return this.engine.all(this.handle, sql, params);
   }
 
-  async insert(table: string, values: SqlColumnMap): Promise<number> {
-    const columns = Object.keys(values).map(checkIdentifier);
-    const sql =
-      columns.length === 0
-        ? `INSERT INTO ${checkIdentifier(table)} DEFAULT VALUES`
-        : `INSERT INTO ${checkIdentifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    const result = await this.execute(sql, Object.values(values));
-    return result.lastInsertRowid;
+  /** Runs the row change; resolves to the new row id of an insert, the rows changed otherwise. */
+  private async change(change: RowChange): Promise<number> {
+    const { sql, params, rowid } = changeStatement(change);
+    const result = await this.execute(sql, params);
+    return rowid ? result.lastInsertRowid : result.changes;
   }
 
-  async update(
+  insert(table: string, values: SqlColumnMap): Promise<number> {
+    return this.change({ kind: 'insert', table, values });
+  }
+
+  update(
     table: string,
     values: SqlColumnMap,
     where: string,
     whereArgs: readonly SqlValue[],
   ): Promise<number> {
-    const columns = Object.keys(values).map(checkIdentifier);
-    if (columns.length === 0) throw new SqliteError('an update needs at least one column');
-    const sets = columns.map((column) => `${column} = ?`).join(', ');
-    const sql = `UPDATE ${checkIdentifier(table)} SET ${sets} WHERE ${where}`;
-    const result = await this.execute(sql, [...Object.values(values), ...whereArgs]);
-    return result.changes;
+    return this.change({ kind: 'update', table, values, where, whereArgs });
   }
 
-  async delete(
-    table: string,
-    where?: string,
-    whereArgs: readonly SqlValue[] = [],
-  ): Promise<number> {
-    const condition = where === undefined ? '' : ` WHERE ${where}`;
-    const result = await this.execute(
-      `DELETE FROM ${checkIdentifier(table)}${condition}`,
-      whereArgs,
-    );
-    return result.changes;
+  delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
+    return this.change({ kind: 'delete', table, where, whereArgs });
+  }
+
+  async changeThenSelect(
+    change: RowChange,
+    sql: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<ChangeThenRows> {
+    const { rowid, ...statement } = changeStatement(change);
+    const { run, rows } = await this.engine.runThenAll(this.handle, statement, { sql, params });
+    return { result: rowid ? run.lastInsertRowid : run.changes, rows };
   }
 
   queryAll(table: string): Promise<SqlRow[]> {

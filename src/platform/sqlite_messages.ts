@@ -34,6 +34,14 @@ export type WorkerRequestBody =
       readonly sql: string;
       readonly params: readonly SqlValue[];
     }
+  | {
+      readonly op: 'runThenAll';
+      readonly handle: number;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+      readonly readSql: string;
+      readonly readParams: readonly SqlValue[];
+    }
   | { readonly op: 'close'; readonly handle: number };
 
 export type WorkerRequest = WorkerRequestBody & { readonly id: number };
@@ -48,6 +56,16 @@ export type WorkerAnswerValue = number | SqlRunResult | SqlRow[] | null;
 
 export type WorkerAnswer =
   | { readonly id: number; readonly ok: true; readonly value: WorkerAnswerValue }
+  /**
+   * The answer to `runThenAll`: the rows read, as an `all` answer has them, and the change's
+   * counts beside them.
+   */
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly value: SqlRow[];
+      readonly run: SqlRunResult;
+    }
   | { readonly id: number; readonly ok: false; readonly error: WorkerFailure }
   /** Sent unasked: the tab now holds the storage pool after an open was refused earlier. */
   | { readonly event: 'available' };
@@ -92,7 +110,7 @@ export function isWorkerFailure(value: unknown): value is WorkerFailure {
 export function readWorkerRequest(data: unknown): WorkerRequest | null {
   if (!isPlainObject(data) || typeof data['id'] !== 'number') return null;
   const id = data['id'];
-  const { op, handle, sql, params, path, lockWaitMs, pool } = data;
+  const { op, handle, sql, params, path, lockWaitMs, pool, readSql, readParams } = data;
   switch (op) {
     case 'open':
       return typeof path === 'string' && typeof lockWaitMs === 'number' && isPoolNames(pool)
@@ -102,6 +120,14 @@ export function readWorkerRequest(data: unknown): WorkerRequest | null {
     case 'all':
       return typeof handle === 'number' && typeof sql === 'string' && isSqlValueList(params)
         ? { id, op, handle, sql, params }
+        : null;
+    case 'runThenAll':
+      return typeof handle === 'number' &&
+        typeof sql === 'string' &&
+        isSqlValueList(params) &&
+        typeof readSql === 'string' &&
+        isSqlValueList(readParams)
+        ? { id, op, handle, sql, params, readSql, readParams }
         : null;
     case 'close':
       return typeof handle === 'number' ? { id, op, handle } : null;

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { isSqlValue, SqliteError, type SqlRow, type SqlRunResult, type SqlValue } from './sqlite';
-import { EngineSqlite, type SqliteEngine } from './sqlite_engine';
+import { EngineSqlite, type RunThenRows, type SqliteEngine, type Statement } from './sqlite_engine';
 
 type Connection = InstanceType<typeof Database>;
 
@@ -56,6 +56,20 @@ class NodeSqliteEngine implements SqliteEngine {
   }
 
   async run(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this.runNow(handle, sql, params);
+  }
+
+  async all(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.allNow(handle, sql, params);
+  }
+
+  /** Both at once, with no other call between them. */
+  async runThenAll(handle: number, change: Statement, read: Statement): Promise<RunThenRows> {
+    const run = this.runNow(handle, change.sql, change.params);
+    return { run, rows: this.allNow(handle, read.sql, read.params) };
+  }
+
+  private runNow(handle: number, sql: string, params: readonly SqlValue[]): SqlRunResult {
     const connection = this.connection(handle);
     try {
       const result = connection.prepare(sql).run(...params.map(toBindable));
@@ -65,7 +79,7 @@ class NodeSqliteEngine implements SqliteEngine {
     }
   }
 
-  async all(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+  private allNow(handle: number, sql: string, params: readonly SqlValue[]): SqlRow[] {
     const connection = this.connection(handle);
     try {
       return connection

@@ -194,7 +194,19 @@ function all(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
   });
 }
 
-async function answer(request: WorkerRequest): Promise<WorkerAnswerValue> {
+/** The change, then the read; answered with the rows as the value and the change's counts beside. */
+async function changeThenRead(
+  request: Extract<WorkerRequest, { op: 'runThenAll' }>,
+): Promise<WorkerAnswer> {
+  const db = database(request.handle);
+  const counts = run(await sqlite3Module(), db, request.sql, request.params);
+  const rows = all(db, request.readSql, request.readParams);
+  return { id: request.id, ok: true, value: rows, run: counts };
+}
+
+async function answer(
+  request: Exclude<WorkerRequest, { op: 'runThenAll' }>,
+): Promise<WorkerAnswerValue> {
   switch (request.op) {
     case 'open': {
       const names = poolNames(request.pool);
@@ -203,9 +215,13 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswerValue> {
       const db = new util.OpfsSAHPoolDb(request.path);
       // Each cart change is one small transaction, and a rollback journal costs several flushes
       // of the pool's files per commit (tens of milliseconds on a busy phone). A write-ahead log
-      // needs one. The pool lets only this tab's worker touch the file anyway, so the exclusive
-      // lock WAL needs without shared memory costs nothing.
-      db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL;');
+      // with synchronous=NORMAL flushes none: a commit is written to the log at once, so it
+      // survives the tab, the browser or the worker being killed, and only a power cut or an OS
+      // crash right after it can lose the last changes (never corrupt the file); the log is
+      // flushed at each checkpoint. For a cart that is the right trade. The pool lets only this
+      // tab's worker touch the file anyway, so the exclusive lock WAL needs without shared memory
+      // costs nothing.
+      db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL;');
       const handle = nextHandle++;
       databases.set(handle, db);
       return handle;
@@ -247,6 +263,10 @@ async function describe(error: unknown, request: WorkerRequest): Promise<WorkerF
   return { name: 'SqliteError', message, code: null };
 }
 
+// The wasm is fetched and compiled as soon as the worker runs, while the page's first open is on
+// its way; a failure here is met again, and reported, by that open.
+sqlite3Module().catch(() => undefined);
+
 let queue: Promise<void> = Promise.resolve();
 
 self.addEventListener('message', (event: MessageEvent<unknown>) => {
@@ -254,7 +274,11 @@ self.addEventListener('message', (event: MessageEvent<unknown>) => {
   if (!request) return;
   queue = queue.then(async () => {
     try {
-      post({ id: request.id, ok: true, value: await answer(request) });
+      post(
+        request.op === 'runThenAll'
+          ? await changeThenRead(request)
+          : { id: request.id, ok: true, value: await answer(request) },
+      );
     } catch (error) {
       post({ id: request.id, ok: false, error: await describe(error, request) });
     }
