@@ -17,7 +17,11 @@ import { MyApp, initialiseMessaging } from './screens/app_root';
  * first frame (see `main`).
  */
 function wirePlatform(): void {
-  DatabaseHelper.configure(browserCartStore(DEVICE_NAMES.documentsPath));
+  DatabaseHelper.configure(
+    browserCartStore(DEVICE_NAMES.documentsPath, {
+      codeWhen: () => new Promise((resolve) => afterFirstScreen(resolve)),
+    }),
+  );
   setPlatform(browserPlatform(DEVICE_NAMES.preferencesPrefix));
 }
 

@@ -26,14 +26,23 @@ const CART_POOL: PoolNames = { lockName: 'tovana-cart-db', directory: '.tovana-s
  */
 export function browserCartStore(
   documentsPath: string,
-  options: { readonly lockWaitMs?: number } = {},
+  options: {
+    readonly lockWaitMs?: number;
+    /**
+     * Resolves when the client's code may be fetched: start-up holds it until the first screen
+     * is shown, so that it never delays that screen; the cart's reads and writes wait till then.
+     */
+    readonly codeWhen?: () => Promise<void>;
+  } = {},
 ): CartStorePlatform {
+  const { codeWhen = () => Promise.resolve(), ...clientOptions } = options;
   return {
-    // Fetched with the cart's first read; its worker starts right after the first frame.
+    // Fetched with the cart's first read, once allowed; its worker starts right after the first
+    // frame and is fetching its own code meanwhile.
     sqlite: lazySqlite(() =>
-      import('../platform/sqlite_browser').then(({ browserSqlite }) =>
-        browserSqlite({ ...options, pool: CART_POOL }),
-      ),
+      codeWhen()
+        .then(() => import('../platform/sqlite_browser'))
+        .then(({ browserSqlite }) => browserSqlite({ ...clientOptions, pool: CART_POOL })),
     ),
     documents: browserDocuments(documentsPath),
     warmUp: startSqliteWorker,
