@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { viewportSize } from '../kit/scale';
 import { boundedText } from '../utils/shop_text';
 
 /** Letter sizes a product name may take, largest first: it shrinks as far as 12 to fit two lines. */
@@ -35,9 +36,10 @@ function fitName(text: string, column: ColumnWidth, weight: number): NameFit {
   textMeasure ??= document.createElement('canvas').getContext('2d');
   if (!textMeasure) return { size: NAME_SIZES[0], overflows: false };
   bodyFont ??= getComputedStyle(document.body).fontFamily;
-  const unitWidth = innerWidth / 360;
-  const fontUnit = Math.min(unitWidth, innerHeight / 690);
-  const width = column(innerWidth, unitWidth);
+  const screen = viewportSize();
+  const unitWidth = screen.width / 360;
+  const fontUnit = Math.min(unitWidth, screen.height / 690);
+  const width = column(screen.width, unitWidth);
   // Measured as drawn: a name is drawn only up to its bound.
   const shown = boundedText(text);
   for (const size of NAME_SIZES) {

@@ -41,6 +41,26 @@ export function glyphSize(n: number): { readonly width: string; readonly height:
   return { width: df(n), height: df(n) };
 }
 
+let viewport: { readonly width: number; readonly height: number } | null = null;
+
+/**
+ * The window's size in CSS pixels, read once and again after each resize: reading it makes the
+ * browser lay out whatever changed, which in the middle of a render means the whole new screen.
+ */
+export function viewportSize(): { readonly width: number; readonly height: number } {
+  if (viewport === null) {
+    viewport = { width: innerWidth, height: innerHeight };
+    addEventListener(
+      'resize',
+      () => {
+        viewport = null;
+      },
+      { once: true },
+    );
+  }
+  return viewport;
+}
+
 function supportsDynamicViewport(): boolean {
   return (
     typeof CSS !== 'undefined' &&
@@ -67,4 +87,6 @@ export function installScaling(root: HTMLElement = document.documentElement): vo
   style.setProperty('--df', 'min(var(--dw), var(--dh))');
   style.setProperty('-webkit-text-size-adjust', '100%');
   style.setProperty('text-size-adjust', '100%');
+  // Read now, while the page holds only its start-up logo and is cheap to lay out.
+  if (typeof window !== 'undefined') viewportSize();
 }
