@@ -28,6 +28,14 @@ export interface Field<V> {
   read(value: unknown, path: string): V;
   /** `undefined` leaves the key out of the written object (absent lists and nested records). */
   write(value: V): JsonOut | undefined;
+  /** The record class of a nested record or of a list's elements. */
+  readonly element?: RecordClass;
+}
+
+/** A record class as the nested and list fields take it. */
+export interface RecordClass<E extends object = object> {
+  readonly prototype: E;
+  fromJson(json: JsonObject, path?: string): E;
 }
 
 /** A record's fields: member name to field, in key order (member names are never integer-like). */
@@ -76,18 +84,20 @@ export const noValueField = (key: string): Field<null> => ({
 
 export const listField = <E extends RecordWithJson>(
   key: string,
-  element: { fromJson(json: JsonObject, path: string): E },
+  element: RecordClass<E>,
 ): Field<E[] | null> => ({
   key,
+  element,
   read: (value, path) => listValue(value, path, key, (item, at) => element.fromJson(item, at)),
   write: (value) => (value === null ? undefined : value.map((item) => item.toJson())),
 });
 
 export const nestedField = <E extends RecordWithJson>(
   key: string,
-  record: { fromJson(json: JsonObject, path: string): E },
+  record: RecordClass<E>,
 ): Field<E | null> => ({
   key,
+  element: record,
   read: (value, path) => nestedValue(value, path, key, (item, at) => record.fromJson(item, at)),
   write: (value) => (value === null ? undefined : value.toJson()),
 });
@@ -108,6 +118,38 @@ export const requiredTextListField = (key: string): Field<string[] | null> => ({
   },
   write: (value) => (value === null ? undefined : [...value]),
 });
+
+const FIELDS = Symbol('fields');
+
+/** The field table of a class made by `recordOf`, or of a subclass of one. */
+function tableOfClass(record: RecordClass): FieldTable {
+  const table = (record as unknown as { [FIELDS]?: FieldTable })[FIELDS];
+  if (table === undefined) throw new TypeError('not a record class');
+  return table;
+}
+
+/**
+ * Gives `plain`, a record of `record` copied without its prototypes (as a structured clone copies
+ * it, from a worker say), back the prototypes of its record and of the records it holds. The
+ * copy's members are those of the record it was copied from, so it becomes an equal record.
+ */
+export function restoreRecord<E extends object>(record: RecordClass<E>, plain: object): E {
+  Object.setPrototypeOf(plain, record.prototype);
+  const values = plain as Record<string, unknown>;
+  for (const [member, field] of entriesOf(tableOfClass(record))) {
+    const element = field.element;
+    const value = values[member];
+    if (element === undefined || value === null || value === undefined) continue;
+    if (Array.isArray(value)) for (const item of value as object[]) restoreRecord(element, item);
+    else restoreRecord(element, value as object);
+  }
+  return plain as E;
+}
+
+/** The record class of the nested record or list elements at `member` of `record`; else none. */
+export function memberRecordOf(record: RecordClass, member: string): RecordClass | undefined {
+  return tableOfClass(record)[member]?.element;
+}
 
 /** A table worked out once: records are read by the thousand. */
 interface TablePlan {
@@ -250,6 +292,8 @@ export function recordOf<T extends FieldTable>(
   fields: T,
 ): new (init?: RecordInit<T>) => FieldsOf<T> & RecordWithJson {
   class FieldRecord {
+    static readonly [FIELDS] = fields;
+
     constructor(init: RecordInit<T> = {}) {
       const self = this as unknown as Record<string, unknown>;
       if (init === READ_PENDING && pending !== null) {

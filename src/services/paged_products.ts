@@ -1,5 +1,5 @@
-import { ProductRoot, type Data } from '../model/ProductRoot';
-import { readAnswer } from './answer_reader';
+import type { ProductRoot, Data } from '../model/ProductRoot';
+import { readBigAnswer } from './big_answers';
 import { HttpClient } from './http_client';
 import { apiUrl, wholeText } from './url_text';
 import { showNothing } from '../lang/show_nothing';
@@ -26,7 +26,7 @@ async function sendPageRequest(kind: ProductListKind, page: number): Promise<Pro
   const oneOff = new HttpClient();
   let root: ProductRoot | null;
   try {
-    root = readAnswer(await oneOff.send({ method: 'GET', url }), ProductRoot);
+    root = await readBigAnswer(await oneOff.send({ method: 'GET', url }), 'ProductRoot');
   } finally {
     oneOff.close();
   }
