@@ -64,7 +64,7 @@ export type ReadPart =
  * Records of a list's elements in one part. The page restores a part in one task: 500 products
  * take a few milliseconds there on a fast phone, well under the 50 ms a task may take unnoticed.
  */
-export const PART_SIZE = 500;
+const PART_SIZE = 500;
 
 function errorText(error: unknown): ErrorText {
   if (error instanceof JsonTypeError) {
@@ -93,7 +93,7 @@ function namedError(name: string, message: string): Error {
 }
 
 /** The error that the reading on the page would have thrown. */
-export function errorOf(text: ErrorText): Error {
+function errorOf(text: ErrorText): Error {
   switch (text.kind) {
     case 'type':
       return new JsonTypeError(text.path, text.expected, text.actual);
