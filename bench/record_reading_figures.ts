@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { tempDir } from '../e2e/harness';
 import { launchChromium } from '../scripts/chromium';
-import { evaluableContext, watchLongTasks } from './browser_timing';
+import { evaluableContext } from './browser_timing';
 import { measureRecordReading, productPageText } from './record_reading';
 import type { BigReading } from './record_reading_browser';
 import { atMost, median, report } from './stats';
@@ -80,49 +80,77 @@ async function startReadingServer(pageDir: string): Promise<{ server: Server; ur
   return { server, url: `http://127.0.0.1:${port}/` };
 }
 
-/**
- * The longest stretch the page's main thread was busy while `task` ran: the longest long task
- * (50 ms and over, as the browser reports them) when there was one, else the longest gap between
- * the ticks of a message loop that the page keeps running meanwhile.
- */
-async function longestTask(
-  page: Page,
-  tasks: LongTasks,
-  task: string,
-): Promise<{ reading: BigReading; longestMs: number }> {
-  await tasks.clear();
-  const { reading, gap } = await page.evaluate(async (name) => {
-    const channel = new MessageChannel();
-    let last = performance.now();
-    let gap = 0;
-    let running = true;
-    channel.port1.onmessage = () => {
-      const now = performance.now();
-      gap = Math.max(gap, now - last);
-      last = now;
-      if (running) channel.port2.postMessage(null);
-    };
-    channel.port2.postMessage(null);
-    const read = (globalThis as unknown as Record<string, () => Promise<BigReading>>)[name]!;
-    const reading = await read();
-    running = false;
-    return { reading, gap };
-  }, task);
-  const longTasks = await tasks.read();
-  if (process.env['DEBUG_READ']) console.log('debug', JSON.stringify({ gap, longTasks }));
-  return { reading, longestMs: Math.max(gap, ...longTasks) };
+interface TraceEvent {
+  readonly name: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string };
 }
 
-type LongTasks = Awaited<ReturnType<typeof watchLongTasks>>;
+/**
+ * The page's main-thread tasks while `task` ran, from a Chromium trace, in ms: each task's length,
+ * and its length less DevTools' own work in it. With the network recording on (Playwright keeps
+ * it on), DevTools decodes every text answer for its Network panel on the page's main thread
+ * when the answer ends: 100 to 150 ms for a 10 MB answer at CPU x4, a task that a customer's
+ * browser never runs, and that the long task API counts as the page's.
+ */
+async function tracedTasks(
+  page: Page,
+  task: string,
+): Promise<{ reading: BigReading; longestMs: number; longestWithDevToolsMs: number }> {
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('the page has no browser to trace');
+  await browser.startTracing(page, { categories: ['toplevel', 'blink', 'devtools.timeline'] });
+  const reading = await page.evaluate(
+    (name) => (globalThis as unknown as Record<string, () => Promise<BigReading>>)[name]!(),
+    task,
+  );
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  const main = traceEvents.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  const timed = traceEvents.filter(
+    (event) => event.pid === main?.pid && event.tid === main?.tid && event.dur !== undefined,
+  );
+  const within = (outer: TraceEvent, name: string) =>
+    timed.filter(
+      (event) =>
+        event.name === name &&
+        event.ts >= outer.ts &&
+        event.ts + event.dur! <= outer.ts + outer.dur!,
+    );
+  let longest = 0;
+  let longestWithDevTools = 0;
+  // The main thread's work comes in events that no other event holds: tasks, and the microtasks
+  // run after them (where the app's code runs once an answer has come in).
+  const outermost: TraceEvent[] = [];
+  for (const event of [...timed].sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)) {
+    const last = outermost.at(-1);
+    if (last === undefined || event.ts >= last.ts + last.dur!) outermost.push(event);
+  }
+  for (const run of outermost) {
+    // The decoding DevTools does for its panel, when an answer's body has all come in.
+    const devTools = within(run, 'ResponseBodyLoader::DidFinishLoadingBody')
+      .flatMap((finish) => within(finish, 'TextResourceDecoder::Decode'))
+      .reduce((sum, decode) => sum + decode.dur!, 0);
+    longest = Math.max(longest, run.dur! - devTools);
+    longestWithDevTools = Math.max(longestWithDevTools, run.dur!);
+  }
+  return { reading, longestMs: longest / 1000, longestWithDevToolsMs: longestWithDevTools / 1000 };
+}
 
-async function bigAnswerFigures(page: Page, tasks: LongTasks): Promise<void> {
+async function bigAnswerFigures(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The first reading starts the worker; the figures are the median of the readings after it.
-    await longestTask(page, tasks, 'readBigSearch');
+    await tracedTasks(page, 'readBigSearch');
     const runs = [];
-    for (let run = 0; run < 5; run++) runs.push(await longestTask(page, tasks, 'readBigSearch'));
+    for (let run = 0; run < 5; run++) runs.push(await tracedTasks(page, 'readBigSearch'));
     const products = runs[0]!.reading.products;
     if (products !== BIG_PRODUCTS)
       throw new Error(`read ${products} products, not ${BIG_PRODUCTS}`);
@@ -135,11 +163,16 @@ async function bigAnswerFigures(page: Page, tasks: LongTasks): Promise<void> {
       { note: `max ${Math.max(...longest).toFixed(0)} ms` },
     );
     report(
+      '  the same with DevTools decoding the answer for its panel',
+      median(runs.map((run) => run.longestWithDevToolsMs)),
+      'ms',
+    );
+    report(
       '  the same: request to records, CPU x4 (median)',
       median(runs.map((run) => run.reading.totalMs)),
       'ms',
     );
-    const atOnce = await longestTask(page, tasks, 'readBigSearchAtOnce');
+    const atOnce = await tracedTasks(page, 'readBigSearchAtOnce');
     report(
       '  the same answer read at once on the page: longest task',
       atOnce.longestMs,
@@ -163,14 +196,13 @@ export async function recordFigures(): Promise<void> {
   try {
     const context = await evaluableContext(browser);
     const page = await context.newPage();
-    const tasks = await watchLongTasks(page);
     await page.goto(url);
     await page.waitForFunction('typeof globalThis.readBigSearch === "function"');
     const reading = await page.evaluate(() =>
       (globalThis as unknown as { recordReading: () => Reading }).recordReading(),
     );
     printReading('Chromium', reading, true);
-    await bigAnswerFigures(page, tasks);
+    await bigAnswerFigures(page);
   } finally {
     await browser.close();
     server.close();

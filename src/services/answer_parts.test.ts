@@ -3,10 +3,12 @@ import { pageJson, productJson, productRootJson, subProductRootJson } from '../t
 import {
   BIG_ANSWER_RECORDS,
   PartsAssembly,
+  PartsSender,
   readInParts,
   type BigAnswerRecord,
   type ReadPart,
   type ReadRequest,
+  type ToWorker,
 } from './answer_parts';
 import { readAnswer, type RecordReader } from './answer_reader';
 import { BIG_ANSWER_BYTES, readsInWorker } from './big_answers';
@@ -63,7 +65,7 @@ function readHere(name: BigAnswerRecord, answer: HttpAnswer): Outcome {
 
 /** Reads as the worker and the page do, each message through a structured clone. */
 function readThroughParts(name: BigAnswerRecord, answer: HttpAnswer): Outcome {
-  const request: ReadRequest = structuredClone({ id: 1, record: name, answer });
+  const request: ReadRequest = structuredClone({ kind: 'read', id: 1, record: name, answer });
   const assembly = new PartsAssembly(name);
   try {
     for (const part of readInParts(request, 3)) {
@@ -108,7 +110,7 @@ describe('reading a big answer in parts', () => {
 
   it('sends a long list in parts after the record that holds it', () => {
     const kinds = readInParts(
-      { id: 1, record: 'ProductRoot', answer: answerOf(pageText(7)) },
+      { kind: 'read', id: 1, record: 'ProductRoot', answer: answerOf(pageText(7)) },
       3,
     ).map((part) => (part.kind === 'items' ? part.items.length : part.kind));
     expect(kinds).toEqual(['record', 3, 3, 1]);
@@ -132,23 +134,21 @@ describe('which answers go to the reading worker', () => {
  */
 class ThreadWorker extends EventTarget {
   static broken = false;
-  static posted = 0;
-  postMessage(request: ReadRequest): void {
-    ThreadWorker.posted += 1;
+  static reads = 0;
+  private readonly sender = new PartsSender((part) => {
     setTimeout(() => {
-      if (ThreadWorker.broken) {
-        this.dispatchEvent(new Event('error'));
-        return;
-      }
-      for (const part of readInParts(structuredClone(request))) {
-        setTimeout(() => {
-          this.dispatchEvent(
-            new MessageEvent<ReadPart>('message', { data: structuredClone(part) }),
-          );
-        });
-      }
+      this.dispatchEvent(new MessageEvent<ReadPart>('message', { data: structuredClone(part) }));
+    });
+  });
+
+  postMessage(message: ToWorker): void {
+    if (message.kind === 'read') ThreadWorker.reads += 1;
+    setTimeout(() => {
+      if (ThreadWorker.broken) this.dispatchEvent(new Event('error'));
+      else this.sender.take(structuredClone(message));
     });
   }
+
   terminate(): void {}
 }
 
@@ -158,7 +158,7 @@ describe('reading through the worker', () => {
     // The reading code keeps its worker: each test loads it afresh, and with it the records.
     vi.resetModules();
     ThreadWorker.broken = false;
-    ThreadWorker.posted = 0;
+    ThreadWorker.reads = 0;
   });
 
   const big = answerOf(pageText(1200));
@@ -189,7 +189,7 @@ describe('reading through the worker', () => {
       readBigAnswer(mistyped, 'ProductRoot'),
     ]);
     expect(page).toStrictEqual({ status: 'fulfilled', value: readLoaded(big).record });
-    expect(ThreadWorker.posted).toBe(2);
+    expect(ThreadWorker.reads).toBe(2);
     const products = page.status === 'fulfilled' ? page.value?.products?.data : null;
     expect(products?.length).toBe(1200);
     expect(products?.every((product) => product instanceof LoadedData)).toBe(true);

@@ -22,6 +22,7 @@ export type BigAnswerRecordOf<K extends BigAnswerRecord> = ReturnType<
 
 /** What the page asks the reading worker for: one 200 answer read into one record. */
 export interface ReadRequest {
+  readonly kind: 'read';
   readonly id: number;
   readonly record: BigAnswerRecord;
   readonly answer: HttpAnswer;
@@ -159,6 +160,34 @@ export function readInParts(request: ReadRequest, partSize = PART_SIZE): ReadPar
     { id, kind: 'record', record, lists: cut.map((list) => list.path), parts: items.length },
     ...items,
   ];
+}
+
+/** What the page sends the worker: a read, or the wish for the next part of one. */
+export type ToWorker = ReadRequest | { readonly kind: 'next'; readonly id: number };
+
+/**
+ * The worker's side of the exchange: reads each request and sends its parts one at a time, the
+ * next one when the page asks for it. Parts sent all at once would wait on the page together,
+ * and the browser may take several of them in one task.
+ */
+export class PartsSender {
+  private readonly left = new Map<number, ReadPart[]>();
+
+  constructor(
+    private readonly post: (part: ReadPart) => void,
+    private readonly partSize = PART_SIZE,
+  ) {}
+
+  take(message: ToWorker): void {
+    const parts =
+      message.kind === 'read'
+        ? readInParts(message, this.partSize)
+        : (this.left.get(message.id) ?? []);
+    const part = parts.shift();
+    if (parts.length > 0) this.left.set(message.id, parts);
+    else this.left.delete(message.id);
+    if (part !== undefined) this.post(part);
+  }
 }
 
 /** A list being filled again on the page: its array and its elements' record class. */

@@ -5,6 +5,7 @@ import {
   type BigAnswerRecordOf,
   type ReadPart,
   type ReadRequest,
+  type ToWorker,
 } from './answer_parts';
 import { readAnswer, type RecordReader } from './answer_reader';
 import type { HttpAnswer } from './http_client';
@@ -36,6 +37,8 @@ interface Waiting {
 /** The reading worker once started; null where it cannot run (then answers are read here). */
 let worker: Worker | null | undefined;
 const waiting = new Map<number, Waiting>();
+/** Whether the worker has sent something back: it loaded and reads. */
+let workerProven = false;
 let lastId = 0;
 
 function receive(part: ReadPart): void {
@@ -43,7 +46,11 @@ function receive(part: ReadPart): void {
   if (read === undefined) return;
   try {
     const taken = read.assembly.take(part);
-    if (!taken.done) return;
+    workerProven = true;
+    if (!taken.done) {
+      worker?.postMessage({ kind: 'next', id: part.id } satisfies ToWorker);
+      return;
+    }
     waiting.delete(part.id);
     read.done(taken.record);
   } catch (error) {
@@ -110,8 +117,14 @@ export function readBigAnswer<K extends BigAnswerRecord>(
       },
     });
     // A copy of just the body's bytes, handed over rather than copied once more.
-    const body = answer.body.slice();
+    // Once the worker has read an answer, the body's own bytes are handed over (the answer is
+    // read only here); before that, a copy, so that a worker that fails to load leaves the
+    // bytes to read here.
+    const whole =
+      answer.body.byteOffset === 0 && answer.body.byteLength === answer.body.buffer.byteLength;
+    const body = workerProven && whole ? answer.body : answer.body.slice();
     const request: ReadRequest = {
+      kind: 'read',
       id,
       record: name,
       answer: { status: answer.status, contentType: answer.contentType, body },
