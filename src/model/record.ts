@@ -216,8 +216,8 @@ let pending: PendingRead | null = null;
 /**
  * Reads every field of the table from `json` (see `fillFields`). Every record's `fromJson`
  * passes the result straight to its constructor, which then reads the members into the new
- * record itself: adding them to the record one by one is far quicker than building them in
- * another object and then giving that object the record's prototype.
+ * record itself: adding them to the record one by one is quicker than building them in another
+ * object and then giving that object the record's prototype, which V8 does slowly.
  */
 export function readFields<T extends FieldTable>(
   table: T,
@@ -242,7 +242,10 @@ function readField(plan: TablePlan, index: number, value: unknown, path: string)
   }
 }
 
-/** Reads every field of a plan from `json` into `record`, in table order, so the first bad key is reported. */
+/**
+ * Reads every field of a plan from `json` into `record`, in table order, so the first bad key is
+ * reported.
+ */
 function fillFields(record: Record<string, unknown>, { plan, json, path }: PendingRead): void {
   const { members, keys, kinds } = plan;
   let index = 0;
