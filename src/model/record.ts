@@ -160,6 +160,7 @@ interface TablePlan {
   readonly fields: ReadonlyArray<Field<unknown>>;
   /** Per field: TEXT, WHOLE, or OTHER for a field read through its `read`. */
   readonly kinds: Uint8Array;
+  readonly byHand: HandReader | undefined;
 }
 
 const OTHER = 0;
@@ -167,6 +168,21 @@ const TEXT = 1;
 const WHOLE = 2;
 
 const plans = new WeakMap<FieldTable, TablePlan>();
+
+/** Reads a record's members from an object whose keys are all its own, as `fillFields` would. */
+type HandReader = (record: Record<string, unknown>, json: JsonObject, path: string) => void;
+
+const handReaders = new WeakMap<FieldTable, HandReader>();
+
+/**
+ * Gives a table a reader written out by hand for it, which `readFields` then uses for objects
+ * that have only keys of their own (those of the JSON parser). It must read exactly what the
+ * table reads, member by member in table order, with the same checks.
+ */
+export function readsByHand<T extends FieldTable>(table: T, read: HandReader): T {
+  handReaders.set(table, read);
+  return table;
+}
 
 function planOf(table: FieldTable): TablePlan {
   let plan = plans.get(table);
@@ -180,6 +196,7 @@ function planOf(table: FieldTable): TablePlan {
       kinds: Uint8Array.from(entries, ([, field]) =>
         field.kind === 'text' ? TEXT : field.kind === 'whole' ? WHOLE : OTHER,
       ),
+      byHand: handReaders.get(table),
     };
     plans.set(table, plan);
   }
@@ -248,11 +265,16 @@ function readField(plan: TablePlan, index: number, value: unknown, path: string)
  */
 function fillFields(record: Record<string, unknown>, { plan, json, path }: PendingRead): void {
   const { members, keys, kinds } = plan;
+  const ownKeysOnly = enumeratesOwnKeysOnly(json);
+  if (ownKeysOnly && plan.byHand !== undefined) {
+    plan.byHand(record, json, path);
+    return;
+  }
   let index = 0;
   // The shop writes an object's keys in the record's order, so one pass over the object's own
   // keys usually reads it all (a for-in load is far cheaper than looking each key up). At the
   // first key out of that order the rest is looked up key by key.
-  if (enumeratesOwnKeysOnly(json)) {
+  if (ownKeysOnly) {
     for (const key in json) {
       if (key !== keys[index]) break;
       const value = json[key];
