@@ -4,7 +4,7 @@ import { parseJson, type JsonObject } from '../src/utils/json';
 import { median } from './stats';
 
 /** The JSON text of one page answer holding `count` products with Bengali and English names. */
-function productPageText(count: number): string {
+export function productPageText(count: number): string {
   const data = Array.from({ length: count }, (_, i) =>
     productJson({
       id: i + 1,
@@ -37,10 +37,18 @@ export function measureRecordReading(runs = 30): {
 } {
   const text = productPageText(1000);
   const read = () => ProductRoot.fromJson(parseJson(text) as JsonObject);
+  const plain = () => JSON.parse(text) as unknown;
   // Warm both paths up so the JIT has compiled them before anything is timed.
   timeRuns(10, read);
-  timeRuns(10, () => JSON.parse(text));
-  const recordsMs = median(timeRuns(runs, read));
-  const plainMs = median(timeRuns(runs, () => JSON.parse(text)));
+  timeRuns(10, plain);
+  // Taken in turns, so that a busy moment of a shared machine weighs on both alike.
+  const records: number[] = [];
+  const plains: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    records.push(...timeRuns(1, read));
+    plains.push(...timeRuns(1, plain));
+  }
+  const recordsMs = median(records);
+  const plainMs = median(plains);
   return { recordsMs, plainMs, ratio: recordsMs / plainMs };
 }

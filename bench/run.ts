@@ -1,14 +1,12 @@
 import { build } from 'vite';
 import { accountFigures } from './account_figures';
 import { addressFigures } from './address_loads';
-import { bundleForBrowser } from './browser_bundle';
 import { buildBareReact, buildBundleReport, firstRouteGzipBytes } from './bundle_size';
 import { cartFigures } from './cart';
 import { everyPageFigures } from './every_page';
 import { homeFigures } from './home_figures';
-import { launchChromium } from '../scripts/chromium';
 import { pageFigures } from './page_figures';
-import { measureRecordReading } from './record_reading';
+import { recordFigures } from './record_reading_figures';
 import { thisMachine, writeReport } from './report';
 import { sectionsToRun, type Section } from './sections';
 import { atMost, report, reportedFigures, section } from './stats';
@@ -29,33 +27,6 @@ async function bundleFigures(): Promise<void> {
   const { parts } = await buildBundleReport('.bench/bundle-report', REPORT_DIR, 12);
   for (const part of parts)
     report(`  first route part: ${part.name} (gzip alone)`, part.gzipBytes / 1024, 'kB');
-}
-
-type Reading = ReturnType<typeof measureRecordReading>;
-
-function printReading(where: string, { recordsMs, plainMs, ratio }: Reading): void {
-  report(`${where}: 1,000-product page read into records (median)`, recordsMs, 'ms', undefined, {
-    digits: 2,
-  });
-  report(`${where}: plain JSON.parse of the same text (median)`, plainMs, 'ms', undefined, {
-    digits: 2,
-  });
-  report(`${where}: records / JSON.parse`, ratio, 'x');
-}
-
-async function recordFigures(): Promise<void> {
-  printReading('Node', measureRecordReading());
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    await page.addScriptTag({ content: await bundleForBrowser('bench/record_reading_browser.ts') });
-    const reading = await page.evaluate(() =>
-      (globalThis as unknown as { recordReading: () => Reading }).recordReading(),
-    );
-    printReading('Chromium', reading);
-  } finally {
-    await browser.close();
-  }
 }
 
 /** The sections in the order they run; `npm run bench -- pages account` runs only those named. */

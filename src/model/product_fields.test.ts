@@ -70,3 +70,40 @@ describe('video link and pdf', () => {
     expect(record.fromJson(json)).toMatchObject({ videoLink: null, pdf: null });
   });
 });
+
+describe('the product reader written out by hand', () => {
+  // An object whose prototype is not Object.prototype is read through the table itself.
+  const throughTable = (json: JsonObject): JsonObject =>
+    Object.setPrototypeOf({ ...json }, Object.create(null) as object) as JsonObject;
+  const outcome = (read: () => object): unknown => {
+    try {
+      const record = read();
+      return [Object.getPrototypeOf(record), Object.entries(record)];
+    } catch (error) {
+      return error instanceof JsonTypeError ? error.message : error;
+    }
+  };
+  const keys = Object.keys(productJson());
+  const values: JsonOut[] = ['text', 7, null, true, ['a'], { a: 'b' }];
+
+  it.each([
+    ['a page product', Data],
+    ['a sub-category product', Products],
+  ])('reads %s as its table does, whatever each key holds', (_name, record) => {
+    for (const key of keys) {
+      for (const value of [...values, undefined]) {
+        const json = productJson(value === undefined ? {} : { [key]: value });
+        if (value === undefined) delete json[key];
+        const parsed = asAnswer(json);
+        expect(outcome(() => record.fromJson(parsed, 'p'))).toEqual(
+          outcome(() => record.fromJson(throughTable(parsed), 'p')),
+        );
+      }
+    }
+    // A whole number written with a fraction.
+    const fraction = productText('101.0');
+    expect(outcome(() => record.fromJson(fraction))).toEqual(
+      outcome(() => record.fromJson(throughTable(fraction))),
+    );
+  });
+});

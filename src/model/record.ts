@@ -19,10 +19,23 @@ import {
  */
 export interface Field<V> {
   readonly key: string;
+  /**
+   * Set on the plain text and whole-number fields, which `readFields` reads in place (a product
+   * has over forty of them) rather than through `read`; both give the same member and error.
+   */
+  readonly kind?: FieldKind;
   /** Reads the member from the value the key holds (undefined when the object lacks the key). */
   read(value: unknown, path: string): V;
   /** `undefined` leaves the key out of the written object (absent lists and nested records). */
   write(value: V): JsonOut | undefined;
+  /** The record class of a nested record or of a list's elements. */
+  readonly element?: RecordClass;
+}
+
+/** A record class as the nested and list fields take it. */
+export interface RecordClass<E extends object = object> {
+  readonly prototype: E;
+  fromJson(json: JsonObject, path?: string): E;
 }
 
 /** A record's fields: member name to field, in key order (member names are never integer-like). */
@@ -36,18 +49,23 @@ export type FieldsOf<T extends FieldTable> = {
 /** What a record's constructor takes: any of its members; the others stay empty. */
 export type RecordInit<T extends FieldTable> = Partial<FieldsOf<T>>;
 
+/** The fields read in place by `readFields`. */
+type FieldKind = 'text' | 'whole';
+
 interface RecordWithJson {
   toJson(): JsonOutObject;
 }
 
 export const textField = (key: string): Field<string | null> => ({
   key,
+  kind: 'text',
   read: (value, path) => textValue(value, path, key),
   write: (value) => value,
 });
 
 export const wholeField = (key: string): Field<number | null> => ({
   key,
+  kind: 'whole',
   read: (value, path) => wholeValue(value, path, key),
   write: (value) => value,
 });
@@ -66,18 +84,20 @@ export const noValueField = (key: string): Field<null> => ({
 
 export const listField = <E extends RecordWithJson>(
   key: string,
-  element: { fromJson(json: JsonObject, path: string): E },
+  element: RecordClass<E>,
 ): Field<E[] | null> => ({
   key,
+  element,
   read: (value, path) => listValue(value, path, key, (item, at) => element.fromJson(item, at)),
   write: (value) => (value === null ? undefined : value.map((item) => item.toJson())),
 });
 
 export const nestedField = <E extends RecordWithJson>(
   key: string,
-  record: { fromJson(json: JsonObject, path: string): E },
+  record: RecordClass<E>,
 ): Field<E | null> => ({
   key,
+  element: record,
   read: (value, path) => nestedValue(value, path, key, (item, at) => record.fromJson(item, at)),
   write: (value) => (value === null ? undefined : value.toJson()),
 });
@@ -99,6 +119,38 @@ export const requiredTextListField = (key: string): Field<string[] | null> => ({
   write: (value) => (value === null ? undefined : [...value]),
 });
 
+const FIELDS = Symbol('fields');
+
+/** The field table of a class made by `recordOf`, or of a subclass of one. */
+function tableOfClass(record: RecordClass): FieldTable {
+  const table = (record as unknown as { [FIELDS]?: FieldTable })[FIELDS];
+  if (table === undefined) throw new TypeError('not a record class');
+  return table;
+}
+
+/**
+ * Gives `plain`, a record of `record` copied without its prototypes (as a structured clone copies
+ * it, from a worker say), back the prototypes of its record and of the records it holds. The
+ * copy's members are those of the record it was copied from, so it becomes an equal record.
+ */
+export function restoreRecord<E extends object>(record: RecordClass<E>, plain: object): E {
+  Object.setPrototypeOf(plain, record.prototype);
+  const values = plain as Record<string, unknown>;
+  for (const [member, field] of entriesOf(tableOfClass(record))) {
+    const element = field.element;
+    const value = values[member];
+    if (element === undefined || value === null || value === undefined) continue;
+    if (Array.isArray(value)) for (const item of value as object[]) restoreRecord(element, item);
+    else restoreRecord(element, value as object);
+  }
+  return plain as E;
+}
+
+/** The record class of the nested record or list elements at `member` of `record`; else none. */
+export function memberRecordOf(record: RecordClass, member: string): RecordClass | undefined {
+  return tableOfClass(record)[member]?.element;
+}
+
 /** A table worked out once: records are read by the thousand. */
 interface TablePlan {
   /** Member/field pairs in key order. */
@@ -106,9 +158,31 @@ interface TablePlan {
   readonly members: readonly string[];
   readonly keys: readonly string[];
   readonly fields: ReadonlyArray<Field<unknown>>;
+  /** Per field: TEXT, WHOLE, or OTHER for a field read through its `read`. */
+  readonly kinds: Uint8Array;
+  readonly byHand: HandReader | undefined;
 }
 
+const OTHER = 0;
+const TEXT = 1;
+const WHOLE = 2;
+
 const plans = new WeakMap<FieldTable, TablePlan>();
+
+/** Reads a record's members from an object whose keys are all its own, as `fillFields` would. */
+type HandReader = (record: Record<string, unknown>, json: JsonObject, path: string) => void;
+
+const handReaders = new WeakMap<FieldTable, HandReader>();
+
+/**
+ * Gives a table a reader written out by hand for it, which `readFields` then uses for objects
+ * that have only keys of their own (those of the JSON parser). It must read exactly what the
+ * table reads, member by member in table order, with the same checks.
+ */
+export function readsByHand<T extends FieldTable>(table: T, read: HandReader): T {
+  handReaders.set(table, read);
+  return table;
+}
 
 function planOf(table: FieldTable): TablePlan {
   let plan = plans.get(table);
@@ -119,6 +193,10 @@ function planOf(table: FieldTable): TablePlan {
       members: entries.map(([member]) => member),
       keys: entries.map(([, field]) => field.key),
       fields: entries.map(([, field]) => field),
+      kinds: Uint8Array.from(entries, ([, field]) =>
+        field.kind === 'text' ? TEXT : field.kind === 'whole' ? WHOLE : OTHER,
+      ),
+      byHand: handReaders.get(table),
     };
     plans.set(table, plan);
   }
@@ -141,38 +219,81 @@ function enumeratesOwnKeysOnly(json: JsonObject): boolean {
   return true;
 }
 
-/**
- * The member values that `readFields` handed out last. Every record's `fromJson` passes them
- * straight to its constructor, which then takes that object over as the record rather than
- * copying each member into a new one.
- */
-let justRead: object | null = null;
+/** The object a record is read from, noted by `readFields` for the constructor it goes to. */
+interface PendingRead {
+  plan: TablePlan;
+  json: JsonObject;
+  path: string;
+}
 
-/** Reads every field of the table from `json`, in table order, so the first bad key is reported. */
+/** What `readFields` hands out: a mark that the constructor it is passed to reads `pending`. */
+const READ_PENDING: object = Object.freeze({});
+let pending: PendingRead | null = null;
+
+/**
+ * Reads every field of the table from `json` (see `fillFields`). Every record's `fromJson`
+ * passes the result straight to its constructor, which then reads the members into the new
+ * record itself: adding them to the record one by one is quicker than building them in another
+ * object and then giving that object the record's prototype, which V8 does slowly.
+ */
 export function readFields<T extends FieldTable>(
   table: T,
   json: JsonObject,
   path: string,
 ): FieldsOf<T> {
-  const { members, keys, fields } = planOf(table);
-  const values: Record<string, unknown> = {};
+  pending = { plan: planOf(table), json, path };
+  // Only ever passed to the record's constructor, which takes it as the sign to read `pending`.
+  return READ_PENDING as FieldsOf<T>;
+}
+
+/** Reads the field at `index` of a plan from the value its key holds. */
+function readField(plan: TablePlan, index: number, value: unknown, path: string): unknown {
+  // The same checks as `textValue` and `wholeValue`, without a call through the field.
+  switch (plan.kinds[index]) {
+    case TEXT:
+      return textValue(value, path, plan.keys[index]!);
+    case WHOLE:
+      return wholeValue(value, path, plan.keys[index]!);
+    default:
+      return plan.fields[index]!.read(value, path);
+  }
+}
+
+/**
+ * Reads every field of a plan from `json` into `record`, in table order, so the first bad key is
+ * reported.
+ */
+function fillFields(record: Record<string, unknown>, { plan, json, path }: PendingRead): void {
+  const { members, keys, kinds } = plan;
+  const ownKeysOnly = enumeratesOwnKeysOnly(json);
+  if (ownKeysOnly && plan.byHand !== undefined) {
+    plan.byHand(record, json, path);
+    return;
+  }
   let index = 0;
   // The shop writes an object's keys in the record's order, so one pass over the object's own
   // keys usually reads it all (a for-in load is far cheaper than looking each key up). At the
   // first key out of that order the rest is looked up key by key.
-  if (enumeratesOwnKeysOnly(json)) {
+  if (ownKeysOnly) {
     for (const key in json) {
       if (key !== keys[index]) break;
-      values[members[index]!] = fields[index]!.read(json[key], path);
+      const value = json[key];
+      // A text or a whole number, the usual value, is taken as it is.
+      const kind = kinds[index];
+      record[members[index]!] =
+        kind === TEXT
+          ? typeof value === 'string'
+            ? value
+            : readField(plan, index, value, path)
+          : kind === WHOLE && typeof value === 'number'
+            ? value
+            : readField(plan, index, value, path);
       index += 1;
     }
   }
   for (; index < keys.length; index++) {
-    values[members[index]!] = fields[index]!.read(ownValue(json, keys[index]!), path);
+    record[members[index]!] = readField(plan, index, ownValue(json, keys[index]!), path);
   }
-  justRead = values;
-  // Built member by member from the table itself, so it has exactly the table's members.
-  return values as FieldsOf<T>;
 }
 
 /** Writes the fields in table order; empty texts and numbers as null, absent lists left out. */
@@ -196,15 +317,17 @@ export function recordOf<T extends FieldTable>(
   fields: T,
 ): new (init?: RecordInit<T>) => FieldsOf<T> & RecordWithJson {
   class FieldRecord {
+    static readonly [FIELDS] = fields;
+
     constructor(init: RecordInit<T> = {}) {
-      if (init === justRead) {
-        justRead = null;
-        // What `readFields` just read for this very record: the table's members in its order,
-        // held by nothing else. A constructor may hand back another object than `this`.
-        return Object.setPrototypeOf(init, new.target.prototype) as FieldRecord;
+      const self = this as unknown as Record<string, unknown>;
+      if (init === READ_PENDING && pending !== null) {
+        const read = pending;
+        pending = null;
+        fillFields(self, read);
+        return;
       }
       const given: Record<string, unknown> = init;
-      const self = this as unknown as Record<string, unknown>;
       for (const [member] of entriesOf(fields)) self[member] = given[member] ?? null;
     }
 

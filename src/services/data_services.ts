@@ -6,14 +6,16 @@ import { OrderListModel } from '../model/OrderListModel';
 import { OrderModel } from '../model/OrderModel';
 import { OtpCode } from '../model/otp_code';
 import { Profile } from '../model/profile';
-import { ProductRoot } from '../model/ProductRoot';
+import type { ProductRoot } from '../model/ProductRoot';
 import { RegistrationModel } from '../model/register_model';
 import { ShippingCampaign } from '../model/ShippingCampaign';
 import { HomeSliderModel } from '../model/Slider';
-import { SubProductRoot } from '../model/SubProductRoot';
+import type { SubProductRoot } from '../model/SubProductRoot';
 import { JsonTypeError } from '../model/json_fields';
 import { formatDouble } from '../utils/number_text';
+import type { BigAnswerRecord, BigAnswerRecordOf } from './answer_parts';
 import { readAnswer, refusalMessage, type RecordReader } from './answer_reader';
+import { readBigAnswer } from './big_answers';
 import { client, type FormFields, type HttpRequest } from './http_client';
 import { findOrderCartOwner, orderTaken } from './order_placed';
 import { apiUrl, idText, percentEncode, wholeText } from './url_text';
@@ -105,6 +107,14 @@ async function send<T>(request: HttpRequest, record: RecordReader<T>): Promise<T
   return readAnswer(await client().send(request), record);
 }
 
+/** `send` for the product lists, whose answers can be long (see `readBigAnswer`). */
+async function sendForList<K extends BigAnswerRecord>(
+  request: HttpRequest,
+  record: K,
+): Promise<BigAnswerRecordOf<K> | null> {
+  return readBigAnswer(await client().send(request), record);
+}
+
 /**
  * The shop's API: one static request function per operation of the shop's server. Each sends one
  * request through the shared client and completes with the answer's record on status 200, with
@@ -127,13 +137,14 @@ export class DataServices {
 
   /** One page (first page 1) of all products. */
   static async getAllProducts(page: number): Promise<ProductRoot | null> {
-    return get(`api/products/all?page=${wholeText(page, 'page')}`, ProductRoot);
+    const url = apiUrl(`api/products/all?page=${wholeText(page, 'page')}`);
+    return sendForList({ method: 'GET', url }, 'ProductRoot');
   }
 
   /** The products of one sub-category; the shop wants a POST with an empty body for it. */
   static async getAllSubProducts(subCategoryId: string | number): Promise<SubProductRoot | null> {
     const url = apiUrl(`api/sub-category-products/${idText(subCategoryId, 'sub-category id')}`);
-    return send({ method: 'POST', url, body: { kind: 'empty' } }, SubProductRoot);
+    return sendForList({ method: 'POST', url, body: { kind: 'empty' } }, 'SubProductRoot');
   }
 
   /** One product; 12 and "12" name the same product. */
@@ -143,7 +154,8 @@ export class DataServices {
 
   /** Products matching a search text, sent as it is (no trimming, no case change). */
   static async getSearchProduct(text: string): Promise<ProductRoot | null> {
-    return get(`public/api/search?q=${percentEncode(text)}`, ProductRoot);
+    const url = apiUrl(`public/api/search?q=${percentEncode(text)}`);
+    return sendForList({ method: 'GET', url }, 'ProductRoot');
   }
 
   /** First step of signing in: the shop answers with the one-time pin and the user id. */

@@ -84,6 +84,32 @@ function toWire(body: RequestBody): Wire {
 }
 
 /**
+ * The whole body, read as it comes in. Chromium's `arrayBuffer()` gathers a long body in one
+ * task on the page (some 200 ms for 10 MB on a slow phone); chunk by chunk, each chunk is taken
+ * in a task of its own and only the final copy is done at once.
+ */
+async function readBody(response: Response): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
+}
+
+/**
  * Sends requests with `fetch`. There is no time-out and no retry of the app's own: a request ends
  * when the platform says it has, and every failure to talk to the server becomes a
  * `TransportError`. Redirects are followed as the platform does.
@@ -100,7 +126,7 @@ export class HttpClient {
     try {
       const response = await fetch(request.url, init);
       // The body is read here too, so a connection that breaks mid-answer is a transport failure.
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response);
       return { status: response.status, body, contentType: response.headers.get('content-type') };
     } catch (error) {
       throw new TransportError(request.method, request.url, error);

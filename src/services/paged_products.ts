@@ -1,5 +1,5 @@
-import { ProductRoot, type Data } from '../model/ProductRoot';
-import { readAnswer } from './answer_reader';
+import type { ProductRoot, Data } from '../model/ProductRoot';
+import { readBigAnswer } from './big_answers';
 import { HttpClient } from './http_client';
 import { apiUrl, wholeText } from './url_text';
 import { showNothing } from '../lang/show_nothing';
@@ -29,7 +29,7 @@ async function sendPageRequest(kind: ProductListKind, page: number): Promise<Pro
   const url = apiUrl(productPagePath(kind, page));
   const oneOff = new HttpClient();
   try {
-    return readAnswer(await oneOff.send({ method: 'GET', url }), ProductRoot);
+    return await readBigAnswer(await oneOff.send({ method: 'GET', url }), 'ProductRoot');
   } finally {
     oneOff.close();
   }

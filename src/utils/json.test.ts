@@ -9,6 +9,13 @@ describe('parseJson', () => {
     ['a fraction', '{"id":7.0}', new JsonNumber('7.0')],
     ['an exponent', '{"id":7e0}', new JsonNumber('7e0')],
     ['an exponent after a fraction', '{"id":1.5E+3}', new JsonNumber('1.5E+3')],
+    ['a fraction after blanks and a minus', '{"a":"x","id": \n-7.25}', new JsonNumber('-7.25')],
+    ['an exponent opening a list', '{"id":[\t2E0]}', [new JsonNumber('2E0')]],
+    [
+      'a fraction in a list after a string with digits',
+      '{"id":["4.5",3.0]}',
+      ['4.5', new JsonNumber('3.0')],
+    ],
   ])('keeps %s apart from the others', (_name, text, expected) => {
     expect((parseJson(text) as { id: unknown }).id).toEqual(expected);
   });

@@ -23,18 +23,49 @@ export class JsonSyntaxError extends Error {
   override readonly name = 'JsonSyntaxError';
 }
 
-/**
- * A number literal with a fraction or exponent can only start after ":", "," or "[" (blanks
- * aside), or open the text, and has a digit right before its "." or "e". Text without this
- * pattern anywhere, the usual shop answer, has integer literals only; text with it may still have
- * it only inside strings ("Weight: 2.5 kg"), which `hasFractionalNumber` settles. The blanks are
- * JSON's four only: any other white space there makes the text invalid JSON, which every path
- * rejects.
- */
-const MAYBE_FRACTIONAL = /[:,[][ \t\n\r]*-?[0-9]+[.eE]/;
-const FRACTIONAL_TOP_LEVEL = /^[ \t\n\r]*-?[0-9]+[.eE]/;
-
 const BACKSLASH = 92;
+const MINUS = 45;
+
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
+/**
+ * Whether the "." or "e"/"E" at `at` may end the integer part of a number literal: a digit run
+ * right before it that opens the text or follows ":", "," or "[" (a "-" and blanks aside). The
+ * blanks are JSON's four only: any other white space there makes the text invalid JSON, which
+ * every path rejects.
+ */
+function endsIntegerPart(text: string, at: number): boolean {
+  let k = at - 1;
+  if (!isDigit(text.charCodeAt(k))) return false;
+  while (isDigit(text.charCodeAt(k - 1))) k--;
+  k--;
+  if (text.charCodeAt(k) === MINUS) k--;
+  for (;;) {
+    const c = text.charCodeAt(k);
+    if (c === 32 || c === 9 || c === 10 || c === 13) k--;
+    else return k < 0 || c === 58 || c === 44 || c === 91;
+  }
+}
+
+const DIGIT_THEN_EXPONENT = /[0-9][eE]/g;
+
+/**
+ * Whether `text` has the start of a fractional number literal anywhere, strings included. Text
+ * without one, the usual shop answer, has integer literals only; text with one may still have it
+ * only inside strings ('"at":"10:2.5"'), which `hasFractionalNumber` settles. The dots are found
+ * with indexOf, far quicker than a regular expression over the whole text; the exponents, rare after a
+ * digit elsewhere, with one.
+ */
+function mayHaveFractionalNumber(text: string): boolean {
+  for (let at = text.indexOf('.'); at !== -1; at = text.indexOf('.', at + 1)) {
+    if (endsIntegerPart(text, at)) return true;
+  }
+  DIGIT_THEN_EXPONENT.lastIndex = 0;
+  while (DIGIT_THEN_EXPONENT.exec(text) !== null) {
+    if (endsIntegerPart(text, DIGIT_THEN_EXPONENT.lastIndex - 1)) return true;
+  }
+  return false;
+}
 
 /** Whether a number literal outside the strings of `text` has a fraction or an exponent. */
 function hasFractionalNumber(text: string): boolean {
@@ -132,8 +163,7 @@ const parseKeepingFractions = SOURCE_TEXT_REVIVER ? parseWithSource : parseLossl
  */
 export function parseJson(text: string): unknown {
   try {
-    const fractional =
-      FRACTIONAL_TOP_LEVEL.test(text) || (MAYBE_FRACTIONAL.test(text) && hasFractionalNumber(text));
+    const fractional = mayHaveFractionalNumber(text) && hasFractionalNumber(text);
     return fractional ? parseKeepingFractions(text) : JSON.parse(text);
   } catch (error) {
     throw syntaxError(error);
