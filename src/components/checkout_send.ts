@@ -126,6 +126,14 @@ export function markHomeAfterOrder(): void {
 }
 
 /**
+ * Whether the home screen being made is the one after a taken order. The shop has just answered,
+ * so that one starts as online rather than waiting for a connectivity check to say so.
+ */
+export function isHomeAfterOrder(): boolean {
+  return homeAfterOrderComing;
+}
+
+/**
  * Whether the tab pages of this home screen are drawn yet: false for the first frame of the home
  * screen after an order, true otherwise. Read once per home screen; the mark is used up by it.
  */

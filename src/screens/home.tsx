@@ -3,7 +3,7 @@ import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { AllProducts } from '../components/AllProduct';
 import { CategoryProductView } from '../components/categorized_productView';
-import { useTabPagesDrawn } from '../components/checkout_send';
+import { isHomeAfterOrder, useTabPagesDrawn } from '../components/checkout_send';
 import { ShopText } from '../components/shop_text';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
@@ -55,7 +55,9 @@ function registerControllers(): HomeControllers {
  */
 export function Home() {
   const [controllers] = useState(registerControllers);
-  const [connectionStatus, setConnectionStatus] = useState<ConnectivityResult>('none');
+  const [connectionStatus, setConnectionStatus] = useState<ConnectivityResult>(() =>
+    isHomeAfterOrder() ? 'other' : 'none',
+  );
 
   // The start step runs before the first paint, and a result is drawn as soon as it arrives: the
   // state starts as offline, but a check that answers at once replaces the offline view before it
