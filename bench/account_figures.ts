@@ -310,8 +310,8 @@ async function ordersToHome(
   }
 }
 
-export async function accountFigures(): Promise<void> {
-  const app = await benchShop('bench-account');
+export async function accountFigures(appDir = 'dist'): Promise<void> {
+  const app = await benchShop('bench-account', appDir);
   try {
     const customer = demoCustomer(app.dbFile);
     const browser = await launchChromium();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { ProductController } from '../controllers/product_controller';
 import { Sub, type Category } from '../model/CategoryRoot';
 import { put } from '../kit/registry';
@@ -44,10 +44,10 @@ export const CategoryProductView = observer(function CategoryProductView({
 
 /** Four tiles to a row: "All" first, then every sub-category in the menu's order. */
 function SubCategoryStrip({ subs }: { readonly subs: readonly Sub[] }): ReactElement {
-  // Kept as the tile tapped last; the strip does not mark it.
-  const [_selectedIndex, setSelectedIndex] = useState(0);
+  // Kept as the tile tapped last; the strip does not mark it, so a tap does not draw it again.
+  const selectedIndex = useRef(0);
   const tap = (index: number): void => {
-    setSelectedIndex(index);
+    selectedIndex.current = index;
     const sub = subs[index - 1];
     if (sub === undefined) return;
     pushPage('subCategory', sub.id === null ? '' : String(sub.id), sub.name ?? '');

@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from 'react';
 import { OrderModel } from '../model/OrderModel';
 import {
   DataServices,
@@ -110,4 +111,50 @@ async function sendOrder(order: OrderToSend): Promise<OrderOutcome> {
     return { kind: 'unknown' };
   }
   return outcomeOf(answer);
+}
+
+/*
+ * The home screen that replaces every page once an order is taken. It draws its frame (top bar,
+ * tab strip) at once and its tab pages a frame later, so the customer sees the new home as soon as
+ * the answer is in, not after the catalogue has been built in the same task.
+ */
+let homeAfterOrderComing = false;
+
+/** Marks the next home screen made as the one after a taken order. */
+export function markHomeAfterOrder(): void {
+  homeAfterOrderComing = true;
+}
+
+/**
+ * Whether the home screen being made is the one after a taken order. The shop has just answered,
+ * so that one starts as online rather than waiting for a connectivity check to say so.
+ */
+export function isHomeAfterOrder(): boolean {
+  return homeAfterOrderComing;
+}
+
+/**
+ * Whether the tab pages of this home screen are drawn yet: false for the first frame of the home
+ * screen after an order, true otherwise. Read once per home screen; the mark is used up by it.
+ */
+export function useTabPagesDrawn(): boolean {
+  const [drawn, setDrawn] = useState(() => {
+    const afterOrder = homeAfterOrderComing;
+    homeAfterOrderComing = false;
+    return !afterOrder;
+  });
+  useEffect(() => {
+    if (drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame with the strip is painted first; the pages are then built as a transition, which
+    // gives way to a tap meanwhile.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+  return drawn;
 }

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import type { Data } from '../model/ProductRoot';
 import { WindowedRows } from '../kit/windowed_rows';
 import { ProductView } from './product_view';
@@ -8,23 +8,59 @@ import styles from './browsing.module.css';
 const ROW_HEIGHT = 'var(--product-row)';
 
 /**
- * The product tiles of a paged list, in order, with thin dividers between them. It does not
- * scroll by itself: the list page around it is the one scrolling column. Every tile has a slot
- * of the same height, so a long list can draw only the tiles near the screen (a shop may send
- * thousands in one page) without the list jumping as tiles come and go.
+ * Tiles drawn in the frame a list arrives in: a tile's slot is at least 100 of the screen's 690
+ * height units, so seven fill any screen; the rest follow a frame later.
+ */
+export const FIRST_SCREEN_ROWS = 7;
+
+/**
+ * How many of a list's `count` rows to draw now. A list that arrives (or starts over: a new
+ * `listKey`) draws its first `firstRows` rows in the task it arrives in and the others after the
+ * next frame, as a transition, so the screenful the customer sees is not held up by the rows
+ * under it. Rows added to a list drawn whole (a next page) are drawn at once: the customer may
+ * already be near them.
+ */
+export function useRowsDrawn(count: number, firstRows: number, listKey: string): number {
+  const [wholeList, setWholeList] = useState<string | null>(null);
+  const whole = wholeList === listKey;
+  // A list short enough is whole from the start, so that the rows added to it come at once.
+  if (!whole && count > 0 && count <= firstRows) setWholeList(listKey);
+  useEffect(() => {
+    if (whole || count <= firstRows) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setWholeList(listKey)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [whole, count, firstRows, listKey]);
+  return whole ? count : Math.min(count, firstRows);
+}
+
+/**
+ * The product tiles of a list, in order, with thin dividers between them. It does not scroll by
+ * itself: the page around it is the one scrolling column (the list page's, or the one a
+ * `ScrollerContext` names). Every tile has a slot of the same height, so a long list can draw
+ * only the tiles near the screen (a shop may send thousands in one page) without the list jumping
+ * as tiles come and go; a list that arrives draws its first screenful first.
  */
 export function ProductColumn({ products }: { readonly products: readonly Data[] }): ReactElement {
+  // Pages append, so a tile keeps its key while more pages arrive below it.
+  const keyOf = (index: number): string => `${index}:${products[index]?.id ?? ''}`;
+  const drawn = useRowsDrawn(products.length, FIRST_SCREEN_ROWS, keyOf(0));
   return (
     <WindowedRows
       className={styles.productColumn}
       rowClassName={styles.productRow}
       count={products.length}
       rowHeight={ROW_HEIGHT}
-      // Pages append, so a tile keeps its key while more pages arrive below it.
-      keyOf={(index) => `${index}:${products[index]?.id ?? ''}`}
+      keyOf={keyOf}
       renderRow={(index) => {
         const product = products[index];
-        if (product === undefined) return null;
+        // A slot below the first screenful stays empty until the frame after the list came.
+        if (product === undefined || index >= drawn) return null;
         return (
           <>
             <ProductView product={product} />

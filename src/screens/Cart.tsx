@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { CartLine } from '../components/cart_line';
 import { CartLinePlus } from '../components/cart_plus';
 import { continueToCheckout } from '../components/checkout_route';
+import { useRowsDrawn } from '../components/product_column';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
 import { showNothing } from '../lang/show_nothing';
@@ -52,14 +53,21 @@ export function Cart(): ReactElement {
   );
 }
 
+/**
+ * Lines drawn in the frame the page opens in, while it fades in: the top of the screen; the
+ * others follow a frame later.
+ */
+const FIRST_LINES = 2;
+
 /** "No Items in Cart" for an empty cart; otherwise the lines over the checkout bar. */
 const CartBody = observer(function CartBody({ state }: { readonly state: CartState }) {
   const { counter, carts } = state.cart;
+  const drawn = useRowsDrawn(counter, FIRST_LINES, '');
   if (counter === 0) return <p className={styles.empty}>No Items in Cart</p>;
   return (
     <div className={styles.body}>
       <div className={styles.lines}>
-        {Array.from({ length: counter }, (_, index) => (
+        {Array.from({ length: drawn }, (_, index) => (
           // Keyed by product, so a line keeps its picture when a line above it goes.
           <CartItem key={carts[index]?.id ?? `at ${index}`} state={state} index={index} />
         ))}

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
-import { ProductView } from '../components/product_view';
+import { useEffect, useState, type ReactElement } from 'react';
+import { ProductColumn } from '../components/product_column';
 import { SearchView } from '../components/SearchView';
 import { SearchController } from '../controllers/SearchController';
 import { onBackOnline } from '../kit/back_online';
 import { TryAgainArea } from '../kit/load_views';
 import { usePageController } from '../kit/page_controller';
+import { ScrollerContext } from '../kit/scroller_context';
 import { showNothing } from '../lang/show_nothing';
 import styles from './search.module.css';
 
@@ -16,32 +17,30 @@ import styles from './search.module.css';
  */
 export function Search({ text = '' }: { readonly text?: string }): ReactElement {
   const search = usePageController(SearchController);
+  // The page scrolls as one column, the bar with the results; a long result list draws the rows
+  // near what this column shows.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   return (
-    <main className={styles.page}>
+    <main ref={setScroller} className={styles.page}>
       <SearchView initialText={text} />
       <div className={styles.gap} />
       <div className={styles.gap} />
-      <Results search={search} />
+      <ScrollerContext.Provider value={scroller}>
+        <Results search={search} />
+      </ScrollerContext.Provider>
     </main>
   );
 }
 
 /**
- * A tile for each product found, or "No Data" while there is none; a failed search offers "Try
- * again" instead, which the network's return also presses once by itself.
+ * A tile for each product found, in the rows of the product lists, or "No Data" while there is
+ * none; a failed search offers "Try again" instead, which the network's return also presses once
+ * by itself.
  */
 const Results = observer(function Results({ search }: { readonly search: SearchController }) {
   useEffect(() => onBackOnline(() => search.retry().catch(showNothing)), [search]);
   const found = search.searchData;
   if (search.failed) return <TryAgainArea onRetry={() => search.retry().catch(showNothing)} />;
   if (found.length === 0) return <p className={styles.noData}>No Data</p>;
-  return (
-    <div>
-      {found.map((product, index) => (
-        <div key={`${index}:${product.id ?? ''}`} className={styles.result}>
-          <ProductView product={product} />
-        </div>
-      ))}
-    </div>
-  );
+  return <ProductColumn products={found} />;
 });

@@ -9,6 +9,7 @@ import { find } from '../kit/registry';
 import { navigator } from '../kit/navigator';
 import { hasPage, pushPage } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
+import { FIRST_SCREEN_ROWS, useRowsDrawn } from '../components/product_column';
 import { ShopText } from '../components/shop_text';
 import { SubProductView } from './sub_product_view';
 import styles from './category_view.module.css';
@@ -34,6 +35,9 @@ export const CategoryWiseView = observer(function CategoryWiseView({
   subCategoryName,
 }: CategoryWiseViewProps): ReactElement {
   const load = usePageLoad(() => DataServices.getAllSubProducts(subCategoryId).then(recordOrFail));
+  const products = load.value?.products ?? [];
+  // The tiles under the page's top that fill the screen come first, the others a frame later.
+  const drawn = useRowsDrawn(products.length, FIRST_SCREEN_ROWS - 1, '');
   return (
     <div className={styles.page}>
       <header className={styles.top}>
@@ -59,7 +63,7 @@ export const CategoryWiseView = observer(function CategoryWiseView({
       <main className={styles.body}>
         {load.status === 'loading' && <LoadingArea />}
         {load.status === 'failed' && <TryAgainArea onRetry={() => load.retry()} />}
-        {(load.value?.products ?? []).map((product, index) => (
+        {products.slice(0, drawn).map((product, index) => (
           <Fragment key={`${index}:${product.id ?? ''}`}>
             {index > 0 && <hr className={styles.divider} />}
             <SubProductView product={product} />

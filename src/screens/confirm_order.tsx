@@ -8,7 +8,7 @@ import {
   typedShippingAddress,
   type TypedAddress,
 } from '../components/checkout_order';
-import { placeOrderOnce, type OrderOutcome } from '../components/checkout_send';
+import { markHomeAfterOrder, placeOrderOnce, type OrderOutcome } from '../components/checkout_send';
 import { CheckoutSummary } from '../components/checkout_summary';
 import { CouponRow } from '../components/coupon_row';
 import { AuthController } from '../controllers/AuthController';
@@ -181,6 +181,7 @@ class _ConfirmOrderState implements AddressChoiceState {
     return this.placeOrder(profileShippingAddress(this.auth), () => {
       showToast('Order place successfully');
       this.cart.clearData();
+      markHomeAfterOrder();
       replaceAllPages('home');
     });
   }

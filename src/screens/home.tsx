@@ -3,6 +3,7 @@ import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { AllProducts } from '../components/AllProduct';
 import { CategoryProductView } from '../components/categorized_productView';
+import { isHomeAfterOrder, useTabPagesDrawn } from '../components/checkout_send';
 import { ShopText } from '../components/shop_text';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
@@ -59,7 +60,9 @@ function registerControllers(): HomeControllers {
  */
 export function Home() {
   const [controllers] = useState(registerControllers);
-  const [connectionStatus, setConnectionStatus] = useState<ConnectivityResult>('none');
+  const [connectionStatus, setConnectionStatus] = useState<ConnectivityResult>(() =>
+    isHomeAfterOrder() ? 'other' : 'none',
+  );
 
   // The start step runs before the first paint, and a result is drawn as soon as it arrives: the
   // state starts as offline, but a check that answers at once replaces the offline view before it
@@ -148,6 +151,8 @@ const CatalogueView = observer(function CatalogueView({
 
 const MainView = observer(function MainView({ controllers }: { controllers: HomeControllers }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // After an order the tab strip comes a frame before the pages under it.
+  const pagesDrawn = useTabPagesDrawn();
   const categories = controllers.category.catRoot.category;
   // Tabs, pages and the selection all follow this one count; no list means no tabs at all.
   const count = categories ? categories.length + 1 : 0;
@@ -159,6 +164,7 @@ const MainView = observer(function MainView({ controllers }: { controllers: Home
       <TabLabel category={categories?.[index - 1] ?? null} />
     );
   const page = (index: number): ReactElement | null => {
+    if (!pagesDrawn) return null;
     if (index === 0) {
       return (
         <>
