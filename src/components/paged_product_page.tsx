@@ -1,26 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { onBackOnline } from '../kit/back_online';
 import { TryAgainArea } from '../kit/load_views';
 import { RefreshList, useRefreshController } from '../kit/refresh_list';
-import type { Data } from '../model/ProductRoot';
 import { PagedProductList, type PageFetcher, type PagedListVariant } from './paged_list';
 import { ProductColumn } from './product_column';
-
-/** Tiles that fill a phone's screen and a little more, drawn before the rest of a first page. */
-const FIRST_SCREENFUL = 4;
-
-/**
- * The products to draw now. A list that has fewer tiles than a screenful gets its first
- * screenful at once, and every other new product comes in a deferred render, which React builds
- * in short tasks: a page that arrives never holds the screen in one long task, and the first
- * tiles are not kept waiting for the rest.
- */
-function useFirstScreenfulFirst(products: readonly Data[]): readonly Data[] {
-  const deferred = useDeferredValue(products);
-  if (deferred === products || deferred.length >= FIRST_SCREENFUL) return deferred;
-  return products.slice(0, FIRST_SCREENFUL);
-}
 
 /**
  * A tab page that lists products page by page in one pull-to-refresh column, below `header`. It
@@ -49,8 +33,6 @@ export const PagedProductPage = observer(function PagedProductPage({
   }, [list, refreshController]);
   useEffect(() => onBackOnline(retry), [retry]);
   const nothingShown = list.status === 'failed' && list.productList.length === 0;
-  const products = useFirstScreenfulFirst(list.productList);
-  const column = useMemo(() => <ProductColumn products={products} />, [products]);
   return (
     <RefreshList
       controller={refreshController}
@@ -60,7 +42,11 @@ export const PagedProductPage = observer(function PagedProductPage({
       initialRefresh
     >
       {header}
-      {nothingShown ? <TryAgainArea onRetry={retry} /> : column}
+      {nothingShown ? (
+        <TryAgainArea onRetry={retry} />
+      ) : (
+        <ProductColumn products={list.productList} />
+      )}
     </RefreshList>
   );
 });
