@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { tempDir } from '../e2e/harness';
 import { startShop, type RunningShop } from '../shop/server';
 
 /** The stand-in shop on a fresh temporary database, serving the built app from `appDir`. */
-export function benchShop(prefix: string, appDir = 'dist'): Promise<RunningShop> {
-  return startShop({
+export async function benchShop(prefix: string, appDir = 'dist'): Promise<RunningShop> {
+  const shop = await startShop({
     port: 0,
     dataDir: tempDir(prefix),
     reset: true,
@@ -13,6 +14,34 @@ export function benchShop(prefix: string, appDir = 'dist'): Promise<RunningShop>
     appDir: resolve(appDir),
     onSms: () => undefined,
   });
+  await warmPictures(shop);
+  return shop;
+}
+
+/**
+ * Asks the fresh shop once for every picture its records name. The stand-in renders a picture on
+ * its first request (tens of milliseconds each), where a real shop serves it ready from its
+ * store; without this the first loads measured would charge the app for that rendering.
+ */
+async function warmPictures(shop: RunningShop, parallel = 8): Promise<void> {
+  const db = new Database(shop.dbFile, { readonly: true });
+  let paths: string[];
+  try {
+    paths = db
+      .prepare<[], { path: string | null }>(
+        `SELECT icon AS path FROM categories UNION SELECT icon FROM sub_categories
+         UNION SELECT photo FROM sliders UNION SELECT thumbnail_img FROM products`,
+      )
+      .all()
+      .flatMap(({ path }) => (path ? [path] : []));
+  } finally {
+    db.close();
+  }
+  const next = paths.values();
+  const worker = async () => {
+    for (const path of next) await (await fetch(new URL(path, shop.url))).arrayBuffer();
+  };
+  await Promise.all(Array.from({ length: parallel }, worker));
 }
 
 /** A phone-sized context whose pages accept the functions the benchmarks evaluate in them. */
