@@ -38,13 +38,13 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // The cart's store loads beside the catalogue, so it is ready as soon as it can be.
-  const storeOpened = DatabaseHelper.startAfterFirstFrame();
+  DatabaseHelper.startAfterFirstFrame();
   // Once the first screen's picture is shown: the service worker's code, which also repairs a
   // page whose code a new version took away, then the code of the other pages, whose fetch is
   // the one such a page would fail.
   afterFirstScreen(() =>
     whenIdle(() => {
-      void startServiceWorker(storeOpened).then(() =>
+      void startServiceWorker().then(() =>
         prefetchPages(...LIKELY_NEXT_PAGES)
           .then(() => whenIdle(() => void prefetchPages(...LATER_PAGES)))
           .catch(showNothing),
@@ -62,38 +62,17 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 200);
 }
 
-/** How long the service worker's registration waits for the cart's store, which another tab may hold. */
-const STORE_WAIT_MS = 10_000;
-
-/** Resolves when `promise` settles or `ms` have passed, whichever comes first; never rejects. */
-function withinMs(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    promise.then(done, done);
-  });
-}
-
 /**
  * The built app's service worker, loaded off the first screen's path: its own chunk, fetched (by
  * `main`) once the first screen is shown and the browser has a quiet moment, so it never competes
- * with the first screen's answers and pictures. It registers once the cart's store is open too: on a
- * first visit it downloads every file of the app, the store's wasm again among them, which on a
- * slow network would hold back the store the customer is about to tap. `npm run dev` has none.
+ * with the first screen's answers and pictures; `npm run dev` has none.
  */
-function startServiceWorker(storeOpened: Promise<void>): Promise<void> {
+function startServiceWorker(): Promise<void> {
   // Builds only, whatever NODE_ENV says (a build from a test runner has "test"); the dev server has no worker.
   if (import.meta.env.MODE === 'development') return Promise.resolve();
   return import('./platform/service_worker')
     .then(({ registerServiceWorker }) => {
-      registerServiceWorker(
-        `${import.meta.env.BASE_URL}sw.js`,
-        undefined,
-        withinMs(storeOpened, STORE_WAIT_MS),
-      );
+      registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
     })
     .catch(showNothing);
 }

@@ -95,14 +95,13 @@ export class DatabaseHelper {
   /**
    * Right after the first frame, starts the store and opens the cart file, in parallel with
    * whatever the first screen loads, so the store is ready by the time the customer can tap.
-   * Nothing is shown for a failure: the cart's first read reports it as usual. Resolves once the
-   * file is open, or could not be opened.
+   * Nothing is shown for a failure: the cart's first read reports it as usual.
    */
-  static startAfterFirstFrame(): Promise<void> {
-    return afterFirstPaint().then(() => {
+  static startAfterFirstFrame(): void {
+    void afterFirstPaint().then(() => {
       const helper = DatabaseHelper.instance();
       helper.platform.warmUp?.();
-      return helper.database.then(() => undefined, showNothing);
+      helper.database.catch(showNothing);
     });
   }
 

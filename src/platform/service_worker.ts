@@ -18,7 +18,6 @@ import { updatesAllowed, whenUpdatesAllowed } from './update_gate';
 export function registerServiceWorker(
   scriptUrl: string,
   reload: () => void = () => window.location.reload(),
-  registerWhen: Promise<unknown> = Promise.resolve(),
 ): () => void {
   // Answered so that a test can take the page's listeners away again.
   const stop = new AbortController();
@@ -36,12 +35,9 @@ export function registerServiceWorker(
       if (registration) askToTakeOver(registration, workers);
     })
     .catch(showNothing);
-  // The worker's own registration waits for `registerWhen`: on a first visit it downloads every
-  // file of the app, which a slow network should carry only once the start-up's own downloads
-  // are done. Everything above answers at once, the repair of missing code first of all.
   const workbox = new Workbox(scriptUrl);
-  registerWhen
-    .then(() => (signal.aborted ? undefined : workbox.register()))
+  workbox
+    .register()
     .then((registration) => {
       if (!registration) return;
       takeOverWhileHidden(registration, workers, signal);
