@@ -15,6 +15,7 @@ import {
   sameLines,
   shopHasNotedOrder,
 } from '../services/pending_order';
+import { afterPaint } from '../kit/after_paint';
 
 /** Everything an order carries, as the checkout builds it. */
 export interface OrderToSend {
@@ -145,16 +146,9 @@ export function useTabPagesDrawn(): boolean {
   });
   useEffect(() => {
     if (drawn) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     // The frame with the strip is painted first; the pages are then built as a transition, which
     // gives way to a tap meanwhile.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => startTransition(() => setDrawn(true)));
   }, [drawn]);
   return drawn;
 }

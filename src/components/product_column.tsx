@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import type { Data } from '../model/ProductRoot';
+import { afterPaint } from '../kit/after_paint';
 import { WindowedRows } from '../kit/windowed_rows';
 import { ProductView } from './product_view';
 import styles from './browsing.module.css';
@@ -27,14 +28,7 @@ export function useRowsDrawn(count: number, firstRows: number, listKey: string):
   if (!whole && count > 0 && count <= firstRows) setWholeList(listKey);
   useEffect(() => {
     if (whole || count <= firstRows) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setWholeList(listKey)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => startTransition(() => setWholeList(listKey)));
   }, [whole, count, firstRows, listKey]);
   return whole ? count : Math.min(count, firstRows);
 }

@@ -1,3 +1,5 @@
+import { afterPaint } from './after_paint';
+
 /**
  * The moment the first screen's main picture is on screen (the home slider's first picture, or
  * the home screen found it has none). Work the first screen does not need (the swipe engine, the
@@ -28,8 +30,7 @@ export function reportFirstScreenShown(): void {
     release();
     return;
   }
-  // The frame callback runs before that frame's paint; the task after it, once it is painted.
-  requestAnimationFrame(() => setTimeout(release, 0));
+  afterPaint(release);
 }
 
 /** Runs `task` once the first screen is shown (at once when it already is). */

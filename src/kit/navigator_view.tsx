@@ -12,6 +12,7 @@ import {
 import { HistoryBridge } from './history_bridge';
 import { navigator as appNavigator, type Navigator, type PageEntry } from './navigator';
 import './kit.css';
+import { afterPaint } from './after_paint';
 
 interface PagePlace {
   readonly entryId: number;
@@ -99,21 +100,6 @@ interface PageLayerProps {
   isTop: boolean;
   /** Added after the first paint: it slides in and takes the focus. */
   entering: boolean;
-}
-
-/**
- * Runs `task` after the next frame has been painted: a frame callback runs before that frame's
- * layout and paint, so the task waits for the task after it. Gives a function that cancels it.
- */
-function afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 const PageLayer = memo(function PageLayer({ entry, isTop, entering }: PageLayerProps) {
