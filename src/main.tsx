@@ -38,19 +38,38 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // The cart's store loads beside the catalogue, so it is ready as soon as it can be.
-  DatabaseHelper.startAfterFirstFrame();
+  const storeOpened = DatabaseHelper.startAfterFirstFrame();
   // Once the first screen's picture is shown: the service worker's code, which also repairs a
   // page whose code a new version took away, then the code of the other pages, whose fetch is
-  // the one such a page would fail.
+  // the one such a page would fail. That code waits for the cart's store to open: on a slow
+  // network the store's wasm (360 kB) is what a tap on "Add To Cart" waits for, and the other
+  // pages' code (some 30 requests) would share the line with it, delaying that tap by about a
+  // third of a second. A page opened meanwhile fetches its own code at once.
   afterFirstScreen(() =>
     whenIdle(() => {
       void startServiceWorker().then(() =>
-        prefetchPages(...LIKELY_NEXT_PAGES)
+        endedOrAfter(storeOpened, STORE_OPEN_LONGEST_WAIT_MS)
+          .then(() => prefetchPages(...LIKELY_NEXT_PAGES))
           .then(() => whenIdle(() => void prefetchPages(...LATER_PAGES)))
           .catch(showNothing),
       );
     }),
   );
+}
+
+/** How long the other pages' code waits for the cart's store at most, should its open hang. */
+const STORE_OPEN_LONGEST_WAIT_MS = 10_000;
+
+/** Resolves when `event` has, or after `ms`, whichever comes first. */
+function endedOrAfter(event: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const ended = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    event.then(ended, ended);
+  });
 }
 
 /**

@@ -111,6 +111,14 @@ describe('DatabaseHelper opening the cart file', () => {
     expect(sqlite.openPaths()).toEqual([cartPath]);
   });
 
+  it('tells start-up when its early open has ended: opened, or failed without throwing', async () => {
+    await DatabaseHelper.startAfterFirstFrame();
+    expect(sqlite.openPaths()).toEqual([cartPath]);
+    const unreadable = { getDocumentsPath: () => Promise.reject(new Error('no documents')) };
+    DatabaseHelper.configure({ sqlite, documents: unreadable });
+    await expect(DatabaseHelper.startAfterFirstFrame()).resolves.toBeUndefined();
+  });
+
   it('is one helper for the whole process', () => {
     expect(DatabaseHelper.instance()).toBe(DatabaseHelper.instance());
   });

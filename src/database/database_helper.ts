@@ -95,13 +95,14 @@ export class DatabaseHelper {
   /**
    * Right after the first frame, starts the store and opens the cart file, in parallel with
    * whatever the first screen loads, so the store is ready by the time the customer can tap.
-   * Nothing is shown for a failure: the cart's first read reports it as usual.
+   * Resolves once that open has ended, opened or not. Nothing is shown for a failure: the cart's
+   * first read reports it as usual.
    */
-  static startAfterFirstFrame(): void {
-    void afterFirstPaint().then(() => {
+  static startAfterFirstFrame(): Promise<void> {
+    return afterFirstPaint().then(() => {
       const helper = DatabaseHelper.instance();
       helper.platform.warmUp?.();
-      helper.database.catch(showNothing);
+      return helper.database.then(() => undefined, showNothing);
     });
   }
 
