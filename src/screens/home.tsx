@@ -10,6 +10,7 @@ import { CartController } from '../controllers/CartController';
 import { CategoryController } from '../controllers/CategoryController';
 import { ProductController } from '../controllers/product_controller';
 import type { Category } from '../model/CategoryRoot';
+import { afterPaint } from '../kit/after_paint';
 import { NetworkImage } from '../kit/network_image';
 import { put } from '../kit/registry';
 import { TabbedPages, TabText } from '../kit/tabbed_pages';
@@ -60,8 +61,9 @@ function registerControllers(): HomeControllers {
  */
 export function Home() {
   const [controllers] = useState(registerControllers);
-  const [connectionStatus, setConnectionStatus] = useState<ConnectivityResult>(() =>
-    isHomeAfterOrder() ? 'other' : 'none',
+  const [afterOrder] = useState(isHomeAfterOrder);
+  const [connectionStatus, setConnectionStatus] = useState<ConnectivityResult>(
+    afterOrder ? 'other' : 'none',
   );
 
   // The start step runs before the first paint, and a result is drawn as soon as it arrives: the
@@ -94,19 +96,27 @@ export function Home() {
       void _updateConnectionStatus(result);
     });
     // At a cold start the sign-in is still loading here; the auth controller then fetches the
-    // profile itself. This covers the home screens that follow a sign-in.
-    if (auth.loggedIn && auth.userId !== 0) auth.fetchProfile(auth.userId).catch(showNothing);
+    // profile itself. This covers the home screens that follow a sign-in or an order; after an
+    // order it is asked for once the first frame is painted, which need not wait for the request
+    // to be sent.
+    const askProfile = () => {
+      if (auth.loggedIn && auth.userId !== 0) auth.fetchProfile(auth.userId).catch(showNothing);
+    };
+    let stopAsking: (() => void) | undefined;
+    if (afterOrder) stopAsking = afterPaint(askProfile);
+    else askProfile();
 
     return () => {
       shown = false;
       unsubscribe();
+      stopAsking?.();
     };
-  }, [controllers]);
+  }, [controllers, afterOrder]);
 
   const offline = connectionStatus === 'none';
   // Once shown, the catalogue stays mounted under "No Internet": a blip in the network must not
   // cost the customer the selected tab and the place in each list.
-  const [catalogueShown, setCatalogueShown] = useState(false);
+  const [catalogueShown, setCatalogueShown] = useState(!offline);
   if (!offline && !catalogueShown) setCatalogueShown(true);
   if (!catalogueShown) return <OfflineView />;
   return (
@@ -195,7 +205,14 @@ const MainView = observer(function MainView({ controllers }: { controllers: Home
           <TabbedPages count={count} tabLabel={tabLabel} page={page} />
         )}
       </div>
-      <HomeMenuSlot open={drawerOpen} auth={controllers.auth} close={() => setDrawerOpen(false)} />
+      {/* The drawer is closed in the first frame: after an order it comes with the tab pages. */}
+      {(pagesDrawn || drawerOpen) && (
+        <HomeMenuSlot
+          open={drawerOpen}
+          auth={controllers.auth}
+          close={() => setDrawerOpen(false)}
+        />
+      )}
     </div>
   );
 });
