@@ -169,9 +169,9 @@ const MainView = observer(function MainView({ controllers }: { controllers: Home
 
   const tabLabel = (index: number): ReactElement =>
     index === 0 ? (
-      <TabLabel category={null} />
+      <TabLabel category={null} picture={pagesDrawn} />
     ) : (
-      <TabLabel category={categories?.[index - 1] ?? null} />
+      <TabLabel category={categories?.[index - 1] ?? null} picture={pagesDrawn} />
     );
   const page = (index: number): ReactElement | null => {
     if (!pagesDrawn) return null;
@@ -217,10 +217,15 @@ const MainView = observer(function MainView({ controllers }: { controllers: Home
   );
 });
 
-function TabLabel({ category }: { category: Category | null }) {
+/**
+ * A tab's icon and name. Without `picture` the icon's box stays empty: the home after an order
+ * draws its strip first and the icons with the tab pages a frame later, since its pictures cost
+ * that first frame as much as the rest of the strip.
+ */
+function TabLabel({ category, picture }: { category: Category | null; picture: boolean }) {
   return (
     <span className={styles.tabLabel}>
-      {category === null ? (
+      {category === null || !picture ? (
         <span className={styles.tabIcon} />
       ) : (
         <NetworkImage
