@@ -21,6 +21,22 @@ describe('navigator', () => {
     expect(navigator.back()).toBe(false);
   });
 
+  it('keeps the pages a replace-all took away as leaving until they are let go', () => {
+    const navigator = new Navigator();
+    navigator.replaceAll(page('home'));
+    navigator.push(page('checkout'));
+    const before = navigator.stack;
+    navigator.replaceAll(page('new home'));
+    expect(names(navigator)).toEqual(['new home']);
+    expect(navigator.leaving).toEqual(before);
+    navigator.replaceAll(page('newest home'));
+    expect(navigator.leaving.length).toBe(3);
+    navigator.letGo(before);
+    expect(navigator.leaving.map((entry) => entry.element.props)).toEqual([
+      { 'data-page': 'new home' },
+    ]);
+  });
+
   it('lets a page refuse back until its guard is lifted', () => {
     const navigator = new Navigator();
     navigator.replaceAll(page('home'));

@@ -35,6 +35,13 @@ export type BackGuard = () => boolean;
 
 export class Navigator {
   stack: PageEntry[] = [];
+  /**
+   * Pages that a replace-all took off the stack and that are still mounted, hidden and inert, until
+   * the view has painted the page that took their place and lets them go (`letGo`). Unmounting a
+   * whole stack of pages (a home screen, a cart, a checkout) in the render that brings the new page
+   * would hold that page's first frame back by the time the browser takes to tear them down.
+   */
+  leaving: readonly PageEntry[] = [];
   private nextId = 1;
   private readonly guards = new Map<number, BackGuard>();
   private readonly listeners = new Set<(change: StackChange) => void>();
@@ -44,8 +51,10 @@ export class Navigator {
       stack: observableRef,
       push: action,
       replace: action,
+      leaving: observableRef,
       replaceAll: action,
       back: action,
+      letGo: action,
     });
   }
 
@@ -74,8 +83,15 @@ export class Navigator {
   /** The new page is the only one. */
   replaceAll(page: ReactElement, options: PlaceOptions = {}): void {
     this.guards.clear();
+    this.leaving = [...this.leaving, ...this.stack];
     this.stack = [this.entry(page, options)];
     this.emit('replaceAll');
+  }
+
+  /** The leaving pages `gone` are unmounted: the view has painted the stack without them. */
+  letGo(gone: readonly PageEntry[]): void {
+    const left = this.leaving.filter((entry) => !gone.includes(entry));
+    if (left.length !== this.leaving.length) this.leaving = left;
   }
 
   /**

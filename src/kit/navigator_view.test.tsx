@@ -103,6 +103,26 @@ describe('NavigatorView', () => {
     expect(document.activeElement).toBe(view.host.querySelectorAll('.kit-page-layer')[2]);
   });
 
+  it('keeps the pages a replace-all took away mounted, hidden and unchanged, until a frame is painted', async () => {
+    const navigator = new Navigator();
+    navigator.replaceAll(<Probe name="home" />);
+    view = mount(<NavigatorView navigator={navigator} />);
+    act(() => navigator.push(<Probe name="checkout" />));
+    const [home, checkout] = view.host.querySelectorAll('.kit-page-layer');
+    act(() => navigator.replaceAll(<Probe name="new home" />));
+    expect(layers()).toEqual([{ text: 'new home #3 top', inert: false }]);
+    const leaving = [...view.host.querySelectorAll<HTMLElement>('.kit-page-leaving')];
+    // The same elements, not told they were covered: nothing in them rendered again.
+    expect(leaving).toEqual([home, checkout]);
+    expect(leaving.map((layer) => [layer.textContent, layer.inert])).toEqual([
+      ['home #1 below', true],
+      ['checkout #2 top', true],
+    ]);
+    await painted();
+    expect(view.host.querySelectorAll('.kit-page-leaving')).toHaveLength(0);
+    expect(layers()).toEqual([{ text: 'new home #3 top', inert: false }]);
+  });
+
   it('keeps a page mounted across a push and back, so its state survives', () => {
     const navigator = new Navigator();
     navigator.replaceAll(<input aria-label="query" />);

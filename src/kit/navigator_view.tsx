@@ -79,20 +79,37 @@ export const NavigatorView = observer(function NavigatorView({
     };
   }, [navigator, historyDepthKey, onForward]);
 
+  // Pages a replace-all took away go once the frame with their successor is painted.
+  const leaving = navigator.leaving;
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    return afterPaint(() => navigator.letGo(leaving));
+  }, [navigator, leaving]);
+
   const stack = navigator.stack;
   const topId = stack[stack.length - 1]?.id;
-  return (
-    <div className="kit-navigator">
-      {stack.map((entry) => (
-        <PageLayer
-          key={entry.id}
-          entry={entry}
-          isTop={entry.id === topId}
-          entering={!firstPaint.current && !entry.restored}
-        />
-      ))}
-    </div>
-  );
+  const lastLeaving = leaving[leaving.length - 1]?.id;
+  // One list, leaving pages first, so a page that starts leaving keeps its element and its state.
+  const layers = [
+    ...leaving.map((entry) => (
+      <PageLayer
+        key={entry.id}
+        entry={entry}
+        isTop={entry.id === lastLeaving}
+        entering={false}
+        leaving
+      />
+    )),
+    ...stack.map((entry) => (
+      <PageLayer
+        key={entry.id}
+        entry={entry}
+        isTop={entry.id === topId}
+        entering={!firstPaint.current && !entry.restored}
+      />
+    )),
+  ];
+  return <div className="kit-navigator">{layers}</div>;
 });
 
 interface PageLayerProps {
@@ -100,9 +117,20 @@ interface PageLayerProps {
   isTop: boolean;
   /** Added after the first paint: it slides in and takes the focus. */
   entering: boolean;
+  /**
+   * Taken off the stack by a replace-all and drawn hidden and inert until it is unmounted. Its
+   * place stays what it was (the page that was on top is not told it was covered), so nothing in
+   * it renders again on its way out.
+   */
+  leaving?: boolean;
 }
 
-const PageLayer = memo(function PageLayer({ entry, isTop, entering }: PageLayerProps) {
+const PageLayer = memo(function PageLayer({
+  entry,
+  isTop,
+  entering,
+  leaving = false,
+}: PageLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
   const [enteringAtMount] = useState(entering);
@@ -131,12 +159,12 @@ const PageLayer = memo(function PageLayer({ entry, isTop, entering }: PageLayerP
   return (
     <div
       ref={layer}
-      className="kit-page-layer"
-      data-top={isTop ? '' : undefined}
-      data-enter={enteringAtMount ? '' : undefined}
+      className={leaving ? 'kit-page-leaving' : 'kit-page-layer'}
+      data-top={isTop && !leaving ? '' : undefined}
+      data-enter={enteringAtMount && !leaving ? '' : undefined}
       data-page-entry={entry.id}
       tabIndex={-1}
-      inert={!isTop}
+      inert={!isTop || leaving}
       onFocus={(event) => {
         if (event.target !== layer.current) lastFocus.current = event.target;
       }}

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { EmblaApi } from './embla_parts';
 import { useEmblaParts } from './embla_loader';
+import { afterPaint } from './after_paint';
 import { afterFirstScreen, firstScreenShown } from './first_screen';
 import { EMBLA_DURATION_300MS, startsInOwnSwipe } from './embla_timing';
 import { dh } from './scale';
@@ -70,6 +71,11 @@ export function TabbedPages({
     if (!screenShown) afterFirstScreen(() => setScreenShown(true));
   }, [screenShown]);
   const engine = useEmblaParts(screenShown);
+  // The engine is bound once the strip's first frame is painted: binding measures the page area,
+  // which would lay the new screen out inside the render that brings it (the home screen after an
+  // order, whose engine is here already) and hold that first frame back.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
   const [embla, setEmbla] = useState<EmblaApi | undefined>(undefined);
   const selectedRef = useRef(initialIndex);
@@ -177,7 +183,9 @@ export function TabbedPages({
           </button>
         ))}
       </div>
-      {engine && <engine.EmblaBinder viewport={viewport} options={options} onApi={setEmbla} />}
+      {engine && painted && (
+        <engine.EmblaBinder viewport={viewport} options={options} onApi={setEmbla} />
+      )}
       <div ref={setViewport} className="kit-pages">
         <div className="kit-pages-track">
           {indexes.map((i) => (

@@ -14,6 +14,7 @@ import { CouponRow } from '../components/coupon_row';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
 import { ProductController } from '../controllers/product_controller';
+import { afterPaint } from '../kit/after_paint';
 import { TryAgainArea } from '../kit/load_views';
 import { showNotice, showToast } from '../kit/notices';
 import { Page } from '../kit/page';
@@ -176,13 +177,17 @@ class _ConfirmOrderState implements AddressChoiceState {
     }
   }
 
-  /** The order with the profile's address; once taken, a new home screen is the only page. */
+  /**
+   * The order with the profile's address; once taken, a new home screen is the only page, and the
+   * toast comes over it once its first frame is painted (the toast's own drawing, in a task of its
+   * own, would otherwise come before that frame).
+   */
   serverCoreData(): Promise<void> {
     return this.placeOrder(profileShippingAddress(this.auth), () => {
-      showToast('Order place successfully');
       this.cart.clearData();
       markHomeAfterOrder();
       replaceAllPages('home');
+      afterPaint(() => showToast('Order place successfully'));
     });
   }
 

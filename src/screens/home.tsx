@@ -10,6 +10,7 @@ import { CartController } from '../controllers/CartController';
 import { CategoryController } from '../controllers/CategoryController';
 import { ProductController } from '../controllers/product_controller';
 import type { Category } from '../model/CategoryRoot';
+import { afterPaint } from '../kit/after_paint';
 import { NetworkImage } from '../kit/network_image';
 import { put } from '../kit/registry';
 import { TabbedPages, TabText } from '../kit/tabbed_pages';
@@ -60,8 +61,9 @@ function registerControllers(): HomeControllers {
  */
 export function Home() {
   const [controllers] = useState(registerControllers);
-  const [connectionStatus, setConnectionStatus] = useState<ConnectivityResult>(() =>
-    isHomeAfterOrder() ? 'other' : 'none',
+  const [afterOrder] = useState(isHomeAfterOrder);
+  const [connectionStatus, setConnectionStatus] = useState<ConnectivityResult>(
+    afterOrder ? 'other' : 'none',
   );
 
   // The start step runs before the first paint, and a result is drawn as soon as it arrives: the
@@ -94,19 +96,27 @@ export function Home() {
       void _updateConnectionStatus(result);
     });
     // At a cold start the sign-in is still loading here; the auth controller then fetches the
-    // profile itself. This covers the home screens that follow a sign-in.
-    if (auth.loggedIn && auth.userId !== 0) auth.fetchProfile(auth.userId).catch(showNothing);
+    // profile itself. This covers the home screens that follow a sign-in or an order; after an
+    // order it is asked for once the first frame is painted, which need not wait for the request
+    // to be sent.
+    const askProfile = () => {
+      if (auth.loggedIn && auth.userId !== 0) auth.fetchProfile(auth.userId).catch(showNothing);
+    };
+    let stopAsking: (() => void) | undefined;
+    if (afterOrder) stopAsking = afterPaint(askProfile);
+    else askProfile();
 
     return () => {
       shown = false;
       unsubscribe();
+      stopAsking?.();
     };
-  }, [controllers]);
+  }, [controllers, afterOrder]);
 
   const offline = connectionStatus === 'none';
   // Once shown, the catalogue stays mounted under "No Internet": a blip in the network must not
   // cost the customer the selected tab and the place in each list.
-  const [catalogueShown, setCatalogueShown] = useState(false);
+  const [catalogueShown, setCatalogueShown] = useState(!offline);
   if (!offline && !catalogueShown) setCatalogueShown(true);
   if (!catalogueShown) return <OfflineView />;
   return (
@@ -159,9 +169,9 @@ const MainView = observer(function MainView({ controllers }: { controllers: Home
 
   const tabLabel = (index: number): ReactElement =>
     index === 0 ? (
-      <TabLabel category={null} />
+      <TabLabel category={null} picture={pagesDrawn} />
     ) : (
-      <TabLabel category={categories?.[index - 1] ?? null} />
+      <TabLabel category={categories?.[index - 1] ?? null} picture={pagesDrawn} />
     );
   const page = (index: number): ReactElement | null => {
     if (!pagesDrawn) return null;
@@ -195,15 +205,27 @@ const MainView = observer(function MainView({ controllers }: { controllers: Home
           <TabbedPages count={count} tabLabel={tabLabel} page={page} />
         )}
       </div>
-      <HomeMenuSlot open={drawerOpen} auth={controllers.auth} close={() => setDrawerOpen(false)} />
+      {/* The drawer is closed in the first frame: after an order it comes with the tab pages. */}
+      {(pagesDrawn || drawerOpen) && (
+        <HomeMenuSlot
+          open={drawerOpen}
+          auth={controllers.auth}
+          close={() => setDrawerOpen(false)}
+        />
+      )}
     </div>
   );
 });
 
-function TabLabel({ category }: { category: Category | null }) {
+/**
+ * A tab's icon and name. Without `picture` the icon's box stays empty: the home after an order
+ * draws its strip first and the icons with the tab pages a frame later, since its pictures cost
+ * that first frame as much as the rest of the strip.
+ */
+function TabLabel({ category, picture }: { category: Category | null; picture: boolean }) {
   return (
     <span className={styles.tabLabel}>
-      {category === null ? (
+      {category === null || !picture ? (
         <span className={styles.tabIcon} />
       ) : (
         <NetworkImage
