@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get as httpGet } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startShop } from './server';
 import { objectOf, startTestShop, type TestShop } from './test_shop';
@@ -173,5 +175,64 @@ describe('without a built app', () => {
     } finally {
       await t.stop();
     }
+  });
+});
+
+describe('compressed answers', () => {
+  let t: TestShop;
+  beforeAll(async () => {
+    t = await startTestShop();
+  });
+  afterAll(async () => {
+    await t.stop();
+  });
+
+  /** The raw answer as the wire carries it, with its coding undone by the test itself. */
+  function rawGet(path: string, acceptEncoding: string | null) {
+    return new Promise<{ coding: string | undefined; vary: string | undefined; body: string }>(
+      (resolveAnswer, fail) => {
+        const headers = acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding };
+        const request = httpGet(new URL(path, t.shop.url), { headers }, (response) => {
+          const parts: Buffer[] = [];
+          response.on('data', (part: Buffer) => parts.push(part));
+          response.on('end', () => {
+            const wire = Buffer.concat(parts);
+            const coding = response.headers['content-encoding'];
+            const body =
+              coding === 'br'
+                ? brotliDecompressSync(wire)
+                : coding === 'gzip'
+                  ? gunzipSync(wire)
+                  : wire;
+            resolveAnswer({ coding, vary: response.headers.vary, body: body.toString('utf8') });
+          });
+        });
+        request.on('error', fail);
+      },
+    );
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [null, undefined],
+  ])(
+    'sends a catalogue page to a client accepting %s as %s, the same JSON',
+    async (accept, coding) => {
+      const plain = await rawGet('api/products/all?page=1', null);
+      const answer = await rawGet('api/products/all?page=1', accept);
+      expect(answer.coding).toBe(coding);
+      expect(answer.vary).toMatch(/Accept-Encoding/);
+      expect(answer.body).toBe(plain.body);
+      expect(plain.body.length).toBeGreaterThan(4096);
+    },
+  );
+
+  it('leaves a small answer as it is', async () => {
+    const answer = await rawGet('public/api/coupon/shipping', 'br');
+    expect(answer.coding).toBeUndefined();
+    expect(JSON.parse(answer.body)).toBeDefined();
   });
 });

@@ -2,6 +2,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { compressAnswers } from './answer_compression';
 import { appFileRoutes } from './app_files';
 import type { ShopContext } from './context';
 import { Refusal } from './http';
@@ -112,6 +113,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     errorAnswers(app, quiet);
     await securityHeaders(app);
     crossOriginAccess(app, options.allowedOrigins ?? []);
+    compressAnswers(app);
     if (!quiet) requestLog(app);
     const { onRequest } = options;
     if (onRequest)
