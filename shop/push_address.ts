@@ -103,8 +103,9 @@ function bareHost(url: URL): string {
 const isLocalhostName = (host: string): boolean => /(?:^|\.)localhost\.?$/i.test(host);
 
 /**
- * What is wrong with an endpoint as written, without looking its name up; undefined when nothing
- * is. Checked again at send time, since a literal address is connected to without any lookup.
+ * What is wrong with an endpoint as written, without looking its host's name up; undefined when
+ * nothing is. Checked again at send time, since a literal address is connected to without any
+ * lookup; a name is checked by its lookup.
  */
 export function endpointAddressProblem(
   endpoint: string,
@@ -127,7 +128,6 @@ export function endpointAddressProblem(
       ? undefined
       : 'The endpoint must be on a public address';
   }
-  if (isLocalhostName(host) && !allowLoopback) return 'The endpoint must be on a public address';
   return undefined;
 }
 
@@ -150,9 +150,10 @@ export async function endpointProblem(
     return "The endpoint's host could not be found";
   }
   if (addresses.length === 0) return "The endpoint's host could not be found";
-  return addresses.every(({ address }) => isAllowedPushAddress(address, allowLoopback))
-    ? undefined
-    : 'The endpoint must be on a public address';
+  const allowed =
+    (allowLoopback || !isLocalhostName(host)) &&
+    addresses.every(({ address }) => isAllowedPushAddress(address, allowLoopback));
+  return allowed ? undefined : 'The endpoint must be on a public address';
 }
 
 /** The error a connection gets when its host resolves to an address that is not allowed. */
