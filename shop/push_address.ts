@@ -122,6 +122,9 @@ export function endpointAddressProblem(
   }
   if (url.protocol !== 'https:') return 'The endpoint must be an https address';
   if (url.username !== '' || url.password !== '') return 'The endpoint must not carry a user name';
+  // web-push reads the address with Node's older URL parser; in the plain form that the push
+  // services hand out, both parsers find the same host, so the host checked is the host called.
+  if (url.href !== endpoint) return 'The endpoint must be written in its plain form';
   const host = bareHost(url);
   if (isIP(host) !== 0) {
     return isAllowedPushAddress(host, allowLoopback)

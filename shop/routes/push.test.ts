@@ -163,6 +163,7 @@ describe('subscribing', () => {
     ['[::1] without the loopback setting', at('https://[::1]/push/abc')],
     ['127.0.0.1 without the loopback setting', at('https://127.0.0.1:8443/push/abc')],
     ['localhost without the loopback setting', at('https://localhost/push/abc')],
+    ['an endpoint that reads two ways', at('https://8.8.8.8\\@10.0.0.1/push/abc')],
     ['too long an endpoint', at(`https://8.8.8.8/${'a'.repeat(2100)}`)],
   ])('refuses %s with 422 and keeps nothing', async (_case, body) => {
     expectRefused(await t.postJson('api/push/subscribe', body));
