@@ -103,8 +103,9 @@ function bareHost(url: URL): string {
 const isLocalhostName = (host: string): boolean => /(?:^|\.)localhost\.?$/i.test(host);
 
 /**
- * What is wrong with an endpoint as written, without looking its name up; undefined when nothing
- * is. Checked again at send time, since a literal address is connected to without any lookup.
+ * What is wrong with an endpoint as written, without looking its host's name up; undefined when
+ * nothing is. Checked again at send time, since a literal address is connected to without any
+ * lookup; a name is checked by its lookup.
  */
 export function endpointAddressProblem(
   endpoint: string,
@@ -121,13 +122,15 @@ export function endpointAddressProblem(
   }
   if (url.protocol !== 'https:') return 'The endpoint must be an https address';
   if (url.username !== '' || url.password !== '') return 'The endpoint must not carry a user name';
+  // web-push reads the address with Node's older URL parser; in the plain form that the push
+  // services hand out, both parsers find the same host, so the host checked is the host called.
+  if (url.href !== endpoint) return 'The endpoint must be written in its plain form';
   const host = bareHost(url);
   if (isIP(host) !== 0) {
     return isAllowedPushAddress(host, allowLoopback)
       ? undefined
       : 'The endpoint must be on a public address';
   }
-  if (isLocalhostName(host) && !allowLoopback) return 'The endpoint must be on a public address';
   return undefined;
 }
 
@@ -150,9 +153,10 @@ export async function endpointProblem(
     return "The endpoint's host could not be found";
   }
   if (addresses.length === 0) return "The endpoint's host could not be found";
-  return addresses.every(({ address }) => isAllowedPushAddress(address, allowLoopback))
-    ? undefined
-    : 'The endpoint must be on a public address';
+  const allowed =
+    (allowLoopback || !isLocalhostName(host)) &&
+    addresses.every(({ address }) => isAllowedPushAddress(address, allowLoopback));
+  return allowed ? undefined : 'The endpoint must be on a public address';
 }
 
 /** The error a connection gets when its host resolves to an address that is not allowed. */

@@ -105,7 +105,10 @@ export async function sendToTopic(
 
   const sendOne = async (subscription: PushSubscriptionRecord): Promise<void> => {
     const refused = endpointAddressProblem(subscription.endpoint, options.allowLoopback);
-    if (refused !== undefined) return failed(subscription, refused);
+    if (refused !== undefined) {
+      failed(subscription, refused);
+      return;
+    }
     try {
       await webPush.sendNotification(
         {
@@ -127,23 +130,16 @@ export async function sendToTopic(
       );
       counts.sent += 1;
     } catch (error) {
-      if (
-        error instanceof webPush.WebPushError &&
-        (error.statusCode === 404 || error.statusCode === 410)
-      ) {
+      if (!(error instanceof webPush.WebPushError)) {
+        failed(subscription, error instanceof Error ? error.message : String(error));
+      } else if (error.statusCode === 404 || error.statusCode === 410) {
+        // The browser dropped the subscription, or the push service expired it: it is gone.
         removeSubscription(db, subscription.endpoint);
         counts.removed += 1;
-        return undefined;
+      } else {
+        failed(subscription, `the push service answered ${error.statusCode}`);
       }
-      const reason =
-        error instanceof webPush.WebPushError
-          ? `the push service answered ${error.statusCode}`
-          : error instanceof Error
-            ? error.message
-            : String(error);
-      return failed(subscription, reason);
     }
-    return undefined;
   };
 
   try {
