@@ -73,7 +73,8 @@ export class OffersController {
     showNotice({
       title: 'Never miss an offer',
       message: "The shop's offers as notifications on this phone.",
-      position: 'top',
+      // At the bottom, as a snackbar: the top bar stays free to use meanwhile.
+      position: 'bottom',
       durationMs: OFFER_NOTICE_MS,
       action: { label: 'Get offers on this phone', onTap: () => this.turnOn() },
     });
