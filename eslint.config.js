@@ -49,16 +49,17 @@ const shippedZones = [
   },
 ];
 
-// Secrets must never reach a log: any console call that mentions a password or pin is refused.
+// Secrets must never reach a log: any console call that mentions a password, a pin or a private
+// key (the push gateway's VAPID key) is refused.
 const secretLogging = {
   selector:
-    "CallExpression[callee.object.name='console'] Identifier[name=/(password|passwd|pin|otp)/i]",
-  message: 'Passwords and one-time pins are never logged.',
+    "CallExpression[callee.object.name='console'] Identifier[name=/(password|passwd|pin|otp|private_?key)/i]",
+  message: 'Passwords, one-time pins and private keys are never logged.',
 };
 const secretLoggingMember = {
   selector:
-    "CallExpression[callee.object.name='console'] MemberExpression > Identifier.property[name=/(password|passwd|pin|otp)/i]",
-  message: 'Passwords and one-time pins are never logged.',
+    "CallExpression[callee.object.name='console'] MemberExpression > Identifier.property[name=/(password|passwd|pin|otp|private_?key)/i]",
+  message: 'Passwords, one-time pins and private keys are never logged.',
 };
 
 export default tseslint.config(

@@ -76,10 +76,11 @@ export default defineConfig(({ command, mode }) => ({
         // The app shell, the SQLite worker and its wasm, the packaged pictures and the icons;
         // the .br/.gz copies next to them are the same files and are never entries of their own.
         globPatterns: ['**/*.{html,js,css,wasm,png,jpg,svg,webmanifest}'],
-        globIgnores: ['**/*.br', '**/*.gz', 'sw-network-routes.js', 'sw-takeover.js'],
+        globIgnores: ['**/*.br', '**/*.gz', 'sw-network-routes.js', 'sw-takeover.js', 'sw-push.js'],
         // Sends the shop's answers past the worker, straight to the network (public/sw-network-routes.js);
-        // decides when a new version takes over and whom it controls (public/sw-takeover.js).
-        importScripts: ['sw-network-routes.js', 'sw-takeover.js'],
+        // decides when a new version takes over and whom it controls (public/sw-takeover.js);
+        // shows the shop's push messages and opens the app at their address (public/sw-push.js).
+        importScripts: ['sw-network-routes.js', 'sw-takeover.js', 'sw-push.js'],
         // Only content-hashed build files skip the revision check; the packaged pictures keep theirs.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(?:js|css|wasm)$/,
         // A new version waits until the pages let it take over, and a first visit's worker controls

@@ -10,7 +10,8 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromiumArgs, launchChromium, requireChromium } from '../scripts/chromium';
-import { startShop } from '../shop/server';
+import { startShop, type ShopOptions } from '../shop/server';
+import type { LaunchOptions } from '../scripts/chromium';
 
 /** The phone the app is designed for. */
 const PHONE_VIEWPORT = { width: 360, height: 690 } as const;
@@ -76,11 +77,20 @@ export interface AppUnderTest {
   openPage(path?: string, beforeLoad?: (page: Page) => Promise<void>): Promise<Page>;
 }
 
+/** What a test file asks of its shop, its Chromium and its pages beyond the usual. */
+export interface AppSetup {
+  /** Shop options beyond the private port, database and built app. */
+  readonly shop?: Partial<ShopOptions>;
+  readonly chromium?: LaunchOptions;
+  /** Whether the app's service worker runs in the opened pages; blocked unless asked for. */
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
 /**
  * Sets up one test file: a private stand-in shop on a free port with a fresh database, one
  * Chromium, and a fresh phone context per opened page, closed after each test.
  */
-export function useAppUnderTest(name: string): AppUnderTest {
+export function useAppUnderTest(name: string, setup: AppSetup = {}): AppUnderTest {
   let shop: RunningShop | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
@@ -94,8 +104,9 @@ export function useAppUnderTest(name: string): AppUnderTest {
       reset: true,
       quiet: true,
       appDir: resolve('dist'),
+      ...setup.shop,
     });
-    browser = await launchChromium();
+    browser = await launchChromium([], setup.chromium);
   });
 
   afterEach(async ({ task }) => {
@@ -128,7 +139,7 @@ export function useAppUnderTest(name: string): AppUnderTest {
     shop: () => ready(shop, 'shop'),
     browser: () => ready(browser, 'browser'),
     async openPage(path = '', beforeLoad) {
-      const context = await phoneContext(ready(browser, 'browser'));
+      const context = await phoneContext(ready(browser, 'browser'), setup.serviceWorkers);
       contexts.push(context);
       await context.tracing.start({ screenshots: true, snapshots: true });
       const page = await context.newPage();

@@ -48,11 +48,23 @@ export function requireChromium(): string {
   return executablePath;
 }
 
+export interface LaunchOptions {
+  /**
+   * A headed Chromium drawn on no display (Ozone's headless platform) instead of the headless
+   * mode: it keeps the notifications a page or service worker shows, which headless mode never
+   * lists.
+   */
+  readonly noDisplay?: boolean;
+}
+
 /** A headless Chromium with the quiet flags, plus any the caller needs. */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+export function launchChromium(
+  extraArgs: readonly string[] = [],
+  { noDisplay = false }: LaunchOptions = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: requireChromium(),
-    args: [...chromiumArgs(), ...extraArgs],
-    headless: true,
+    args: [...chromiumArgs(), ...(noDisplay ? ['--ozone-platform=headless'] : []), ...extraArgs],
+    headless: !noDisplay,
   });
 }

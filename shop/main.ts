@@ -1,3 +1,5 @@
+import { pushSettingsFromEnv } from './push_settings';
+import { shopDataDirFromEnv } from './schema';
 import { startShop } from './server';
 
 /*
@@ -9,6 +11,10 @@ import { startShop } from './server';
  * commas (e.g. http://127.0.0.1:5173 for `npm run dev` with VITE_SITE_ROOT=http://127.0.0.1:8080/).
  * SHOP_SHIPPING_CAMPAIGN=off: run without a shipping campaign; any other value, or none, runs it.
  * Each start sets the campaign from this, so a run without the setting always has the campaign.
+ * SHOP_DATA_DIR: the folder of the database file shop.db and its pictures (shop/data unless set);
+ * `npm run push` reads the same setting.
+ * SHOP_PUSH_SUBJECT, SHOP_PUSH_ALLOW_LOOPBACK: the push gateway's settings, see push_settings.ts.
+ * The gateway's VAPID keys are made on the first start and kept in the database (push_keys).
  */
 
 const campaignSetting = (value: string | undefined): boolean =>
@@ -16,7 +22,9 @@ const campaignSetting = (value: string | undefined): boolean =>
 
 async function main(): Promise<void> {
   const env = process.env;
+  const dataDir = shopDataDirFromEnv(env);
   const shop = await startShop({
+    ...(dataDir ? { dataDir } : {}),
     port: env['PORT'] ? Number(env['PORT']) : 8080,
     host: env['HOST'] || '127.0.0.1',
     reset: process.argv.includes('--reset'),
@@ -29,6 +37,7 @@ async function main(): Promise<void> {
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    push: pushSettingsFromEnv(env),
   });
   console.log(`Tovana stand-in shop: ${shop.url} (database ${shop.dbFile})`);
   const stop = (): void => {

@@ -1,12 +1,28 @@
 import { mkdirSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 
 /**
  * Bumped whenever a table changes shape. A database file of another version is thrown away and
  * seeded again: the shop's data are stand-in data, and a half-migrated file would only mislead.
  */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+const SHOP_DIR = fileURLToPath(new URL('.', import.meta.url));
+
+/** Where the shop's database is: `dbFile`, else "shop.db" in `dataDir`, else in shop/data. */
+export function shopDatabaseFile(where: { dataDir?: string; dbFile?: string }): string {
+  return resolve(where.dbFile ?? join(where.dataDir ?? join(SHOP_DIR, 'data'), 'shop.db'));
+}
+
+/**
+ * SHOP_DATA_DIR, read by `npm run shop` and `npm run push` alike: the folder of the database file
+ * "shop.db" (and of the pictures made beside it); shop/data unless set.
+ */
+export function shopDataDirFromEnv(env: NodeJS.ProcessEnv): string | undefined {
+  return env['SHOP_DATA_DIR']?.trim() || undefined;
+}
 
 /** A better-sqlite3 connection to the shop's database. */
 export type ShopDatabase = Database.Database;
@@ -162,6 +178,26 @@ CREATE TABLE order_details (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX order_details_order ON order_details(order_id, id);
+CREATE TABLE push_keys (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  public_key TEXT NOT NULL,
+  private_key TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE push_subscriptions (
+  id INTEGER PRIMARY KEY,
+  endpoint TEXT NOT NULL UNIQUE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE push_subscription_topics (
+  subscription_id INTEGER NOT NULL REFERENCES push_subscriptions(id) ON DELETE CASCADE,
+  topic TEXT NOT NULL,
+  PRIMARY KEY (subscription_id, topic)
+);
+CREATE INDEX push_subscription_topics_topic ON push_subscription_topics(topic, subscription_id);
 `;
 
 function removeDatabaseFiles(file: string): void {
@@ -201,5 +237,27 @@ export function openShopDatabase(
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }
+  return db;
+}
+
+/**
+ * Opens a database file that a shop has already made, for a tool that works beside the shop
+ * (`npm run push`): it never creates, seeds or throws away a file, so a missing file or one of
+ * another schema version is an error that says so.
+ */
+export function openExistingShopDatabase(file: string): ShopDatabase {
+  let db: ShopDatabase;
+  try {
+    db = new Database(file, { fileMustExist: true });
+  } catch {
+    throw new Error(`No shop database at ${file}: start the shop once (npm run shop) to make it`);
+  }
+  if (!isCurrentShopFile(db)) {
+    db.close();
+    throw new Error(
+      `${file} is not a shop database of this version: start the shop once to renew it`,
+    );
+  }
+  db.pragma('foreign_keys = ON');
   return db;
 }

@@ -8,11 +8,14 @@ import type { ShopContext } from './context';
 import { Refusal } from './http';
 import { DEFAULT_LOGIN_LIMITS, LoginThrottle, type LoginLimits } from './login_throttle';
 import { pictureRoutes } from './pictures';
+import { shopPushKeys } from './push_keys';
+import { checkedPushSubject, DEFAULT_PUSH_SETTINGS, type PushSettings } from './push_settings';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { couponRoutes } from './routes/coupons';
 import { orderRoutes } from './routes/orders';
-import { openShopDatabase, type ShopDatabase } from './schema';
+import { pushRoutes } from './routes/push';
+import { openShopDatabase, shopDatabaseFile, type ShopDatabase } from './schema';
 import { crossOriginAccess, securityHeaders } from './security_headers';
 import { applyAccounts, DEFAULT_ACCOUNTS, seedShop, type SeedAccounts } from './seed';
 import { consoleSmsGateway, type SmsGateway } from './sms';
@@ -51,6 +54,11 @@ export interface ShopOptions {
   readonly allowedOrigins?: readonly string[];
   /** Told the method and address of each request as it arrives (a test counts what was asked). */
   readonly onRequest?: (method: string, url: string) => void;
+  /**
+   * The push gateway's VAPID subject and whether loopback endpoints are taken (see
+   * push_settings.ts); "mailto:push@tovana.example" and no loopback unless given.
+   */
+  readonly push?: Partial<PushSettings>;
 }
 
 /** A running stand-in shop. */
@@ -90,9 +98,9 @@ function requestLog(app: FastifyInstance): void {
 /** Starts the stand-in shop: opens (and on first use seeds) its database, then listens. */
 export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {
   const quiet = options.quiet ?? false;
-  const dbFile = resolve(
-    options.dbFile ?? join(options.dataDir ?? join(SHOP_DIR, 'data'), 'shop.db'),
-  );
+  const dbFile = shopDatabaseFile(options);
+  const pushSettings: PushSettings = { ...DEFAULT_PUSH_SETTINGS, ...options.push };
+  checkedPushSubject(pushSettings.subject);
   const accounts: SeedAccounts = { ...DEFAULT_ACCOUNTS, ...options.accounts };
   let seeded = false;
   const db = openShopDatabase(dbFile, options.reset ?? false, (fresh) => {
@@ -107,6 +115,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     sendSms: options.onSms ?? consoleSmsGateway,
     now: options.now ?? (() => new Date()),
     loginThrottle: new LoginThrottle({ ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }),
+    push: { keys: shopPushKeys(db), ...pushSettings },
   };
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
   try {
@@ -123,6 +132,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     accountRoutes(app, context);
     couponRoutes(app, context);
     orderRoutes(app, context);
+    await pushRoutes(app, context);
     pictureRoutes(app, context, join(dirname(dbFile), 'pictures'));
     const appDir = options.appDir === undefined ? join(SHOP_DIR, '..', 'dist') : options.appDir;
     await appFileRoutes(app, appDir === null ? null : resolve(appDir));

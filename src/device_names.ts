@@ -12,4 +12,15 @@ export const DEVICE_NAMES = {
   preferencesPrefix: 'tovana.',
   /** The key of the page depth in each session-history entry the app writes. */
   historyDepthKey: 'tovanaDepth',
+  /**
+   * Web push: the preferences that hold the endpoint and topics the shop last took and the
+   * customer's "off", and the cache where the service worker (public/sw-push.js, which names it
+   * too) finds the shop's addresses.
+   */
+  push: {
+    endpointKey: 'pushEndpoint',
+    topicsKey: 'pushTopics',
+    offKey: 'pushOff',
+    workerCache: 'tovana-push',
+  },
 } as const;

@@ -8,13 +8,14 @@ import { showNothing } from './lang/show_nothing';
 import { setPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
 import { prefetchPages } from './navigation/page_table';
+import { shopPushGateway } from './services/push_gateway';
 import { LATER_PAGES, LIKELY_NEXT_PAGES } from './screens/app_pages';
 import { MyApp, initialiseMessaging } from './screens/app_root';
 
 /**
  * The device services of the browser build, under the app's names. The native shells hand in
  * their own here. The cart store gets the browser's SQLite, whose worker starts right after the
- * first frame (see `main`).
+ * first frame (see `main`); web push starts its work once the first screen is shown.
  */
 function wirePlatform(): void {
   DatabaseHelper.configure(
@@ -22,7 +23,14 @@ function wirePlatform(): void {
       codeWhen: () => new Promise((resolve) => afterFirstScreen(resolve)),
     }),
   );
-  setPlatform(browserPlatform(DEVICE_NAMES.preferencesPrefix));
+  setPlatform(
+    browserPlatform(DEVICE_NAMES.preferencesPrefix, {
+      gateway: shopPushGateway,
+      names: DEVICE_NAMES.push,
+      // Push waits for the first screen and a quiet moment: start-up never waits on it.
+      when: (task) => afterFirstScreen(() => whenIdle(task)),
+    }),
+  );
 }
 
 /** Readies the page and its scaling, waits for messaging, then shows the application root. */

@@ -3,6 +3,7 @@
  * reader. A key of the wrong JSON type fails `fromJson`; a key the shop leaves out, or one the
  * app does not know, shows when the record written back differs from what the shop sent.
  */
+import { createECDH, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoryRoot } from '../src/model/CategoryRoot';
 import { CouponModel } from '../src/model/CouponModel';
@@ -18,6 +19,7 @@ import { Choices, readVariations } from '../src/model/choices';
 import type { JsonOutObject } from '../src/model/json_fields';
 import { OtpCode } from '../src/model/otp_code';
 import { Profile } from '../src/model/profile';
+import { PushAnswer, PushKey } from '../src/model/push_records';
 import { RegistrationModel } from '../src/model/register_model';
 import { isJsonObject, parseJson, type JsonObject } from '../src/utils/json';
 import { COUPON_CODES, DEFAULT_ACCOUNTS } from '../shop/seed';
@@ -25,7 +27,8 @@ import { startTestShop, type Answer, type TestShop } from '../shop/test_shop';
 
 let t: TestShop;
 beforeAll(async () => {
-  t = await startTestShop();
+  // Loopback push endpoints are taken, so a subscription needs no outside address.
+  t = await startTestShop({ push: { allowLoopback: true } });
 });
 afterAll(() => t.stop());
 
@@ -212,5 +215,34 @@ describe('order answers', () => {
       const details = readExactly(await t.get(`api/order-details/${order.id}`), OrderDetailsModel);
       expect(details.details?.length).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('push answers', () => {
+  it('reads the public key and the answers of subscribing and unsubscribing', async () => {
+    const key = readExactly(await t.get('api/push/key'), PushKey);
+    expect(Buffer.from(key.publicKey ?? '', 'base64url')).toHaveLength(65);
+    const p256dh = createECDH('prime256v1');
+    p256dh.generateKeys();
+    const endpoint = 'https://127.0.0.1:9/push/contract';
+    const subscribed = readExactly(
+      await t.postJson('api/push/subscribe', {
+        subscription: {
+          endpoint,
+          keys: {
+            p256dh: p256dh.getPublicKey().toString('base64url'),
+            auth: randomBytes(16).toString('base64url'),
+          },
+        },
+        topics: ['all', 'offer'],
+      }),
+      PushAnswer,
+    );
+    expect(subscribed.status).toBe('success');
+    const withdrawn = readExactly(
+      await t.postJson('api/push/unsubscribe', { endpoint }),
+      PushAnswer,
+    );
+    expect(withdrawn.status).toBe('success');
   });
 });

@@ -16,6 +16,13 @@ export interface Notice {
   readonly durationMs: number;
   /** Room around the notice in logical pixels, where a screen asks for one. */
   readonly margin?: number;
+  /** A button on the notice; a tap on it runs `onTap` (inside the tap) and closes the notice. */
+  readonly action?: NoticeAction;
+}
+
+interface NoticeAction {
+  readonly label: string;
+  readonly onTap: () => void;
 }
 
 const DEFAULT_NOTICE_MS = 3000;

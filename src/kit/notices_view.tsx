@@ -16,7 +16,8 @@ export interface Sonner {
   toast: typeof sonnerToast;
 }
 
-function NoticeBox({ notice }: { notice: Notice }) {
+function NoticeBox({ notice, close }: { notice: Notice; close: () => void }) {
+  const { action } = notice;
   return (
     <div
       role="status"
@@ -32,6 +33,19 @@ function NoticeBox({ notice }: { notice: Notice }) {
       <span className="kit-notice-message" dir="auto">
         {notice.message}
       </span>
+      {action && (
+        <button
+          type="button"
+          className="kit-notice-action"
+          dir="auto"
+          onClick={() => {
+            action.onTap();
+            close();
+          }}
+        >
+          {action.label}
+        </button>
+      )}
     </div>
   );
 }
@@ -40,7 +54,7 @@ function NoticeBox({ notice }: { notice: Notice }) {
 function sonnerRenderer({ toast }: Sonner): NoticeRenderer {
   return {
     notice(notice) {
-      toast.custom(() => <NoticeBox notice={notice} />, {
+      toast.custom((id) => <NoticeBox notice={notice} close={() => toast.dismiss(id)} />, {
         position: notice.position === 'bottom' ? 'bottom-center' : 'top-center',
         duration: notice.durationMs,
       });

@@ -2,15 +2,24 @@ import { BrowserConnectivity } from './connectivity_browser';
 import type { PlatformServices } from './index';
 import { BrowserLauncher } from './launcher_browser';
 import { LocalStoragePreferencesStore } from './preferences_browser';
-import { BrowserPushMessaging } from './push_browser';
+import { BrowserPushMessaging, type BrowserPushOptions } from './push_browser';
 import { BrowserSharer } from './share_browser';
 
-/** The browser's device services; preferences keys are kept under `preferencesPrefix`. */
-export function browserPlatform(preferencesPrefix: string): PlatformServices {
+/**
+ * The browser's device services; preferences keys are kept under `preferencesPrefix`. Web push
+ * talks to the shop through `push.gateway` and keeps its own values in those preferences.
+ */
+export function browserPlatform(
+  preferencesPrefix: string,
+  push: Omit<BrowserPushOptions, 'preferences'>,
+): PlatformServices {
+  const preferences = new LocalStoragePreferencesStore(preferencesPrefix);
+  const messaging = new BrowserPushMessaging({ ...push, preferences });
   return {
-    preferences: new LocalStoragePreferencesStore(preferencesPrefix),
+    preferences,
     connectivity: new BrowserConnectivity(),
-    pushMessaging: new BrowserPushMessaging(),
+    pushMessaging: messaging,
+    pushConsent: messaging,
     launcher: new BrowserLauncher(),
     sharer: new BrowserSharer(),
   };

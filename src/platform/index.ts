@@ -1,7 +1,7 @@
 import type { Connectivity } from './connectivity';
 import type { Launcher } from './launcher';
 import type { PreferencesStore } from './preferences';
-import type { PushMessaging } from './push';
+import type { PushConsent, PushMessaging } from './push';
 import type { Sharer } from './share';
 
 /** The device services that controllers and pages reach through `platform`. */
@@ -9,6 +9,8 @@ export interface PlatformServices {
   readonly preferences: PreferencesStore;
   readonly connectivity: Connectivity;
   readonly pushMessaging: PushMessaging;
+  /** The customer's say over push messages on this device (the drawer's control). */
+  readonly pushConsent: PushConsent;
   readonly launcher: Launcher;
   readonly sharer: Sharer;
 }
@@ -41,6 +43,9 @@ export const platform: PlatformServices = {
   },
   get pushMessaging() {
     return service('pushMessaging');
+  },
+  get pushConsent() {
+    return service('pushConsent');
   },
   get launcher() {
     return service('launcher');

@@ -25,3 +25,56 @@ export interface PushMessaging {
   subscribeToTopic(topic: string): Promise<void>;
   onBackgroundMessage(handler: BackgroundMessageHandler): void;
 }
+
+/**
+ * Where this device stands on the shop's messages:
+ * - unsupported: the device cannot show them (no notifications or no push service here);
+ * - ask: nobody has asked the customer yet, so a tap of theirs may;
+ * - off: allowed by the browser, but the customer turned them off in the app;
+ * - on: allowed, and this device subscribes;
+ * - blocked: the customer or the browser refused them; the app cannot ask again.
+ */
+export type PushConsentState = 'unsupported' | 'ask' | 'off' | 'on' | 'blocked';
+
+/**
+ * The customer's own say over the shop's messages on this device, and the taps on them. The
+ * permission is only ever asked for from a tap of the customer's: `turnOn` must be called
+ * within the tap's handler.
+ */
+export interface PushConsent {
+  /** The state now. */
+  state(): Promise<PushConsentState>;
+  /**
+   * Asks the customer when nobody has yet, and subscribes when allowed. Completes with the
+   * state that follows; the subscription itself goes on in the background.
+   */
+  turnOn(): Promise<PushConsentState>;
+  /** Stops the messages to this device and tells the shop. Completes with the state that follows. */
+  turnOff(): Promise<PushConsentState>;
+  /**
+   * Hands `open` the app address of each message the customer taps while a page of the app is
+   * open; answers the function that stops it.
+   */
+  onMessageOpened(open: (address: string) => void): () => void;
+}
+
+/** A device's push subscription as the shop stores it. */
+export interface PushSubscriptionRecord {
+  readonly endpoint: string;
+  readonly keys: { readonly p256dh: string; readonly auth: string };
+}
+
+/**
+ * The shop's side of web push, handed in by the app: its public key, and where a subscription is
+ * sent and withdrawn. Each completes normally only when the shop took the request.
+ */
+export interface PushGateway {
+  publicKey(): Promise<string>;
+  subscribe(subscription: PushSubscriptionRecord, topics: readonly string[]): Promise<void>;
+  unsubscribe(endpoint: string): Promise<void>;
+  /**
+   * The shop's addresses for the service worker, which tells the shop of a subscription that the
+   * browser renewed while no page was open.
+   */
+  readonly addresses: { readonly subscribe: string; readonly unsubscribe: string };
+}

@@ -2,7 +2,7 @@ import { AuthController } from '../controllers/AuthController';
 import { find } from '../kit/registry';
 import { showNothing } from '../lang/show_nothing';
 import { needsCustomer, routeOf } from '../navigation/page_addresses';
-import { pushRoute, type PageRoute } from '../navigation/page_table';
+import { pushRoute, replaceAllPages, type PageRoute } from '../navigation/page_table';
 
 /** The page the address bar names now, or null when it names none (or the home screen). */
 export function routeOfLocation(): PageRoute | null {
@@ -26,4 +26,21 @@ export function openRoute(route: PageRoute | null, restored: boolean): boolean {
     })
     .catch(showNothing);
   return true;
+}
+
+/**
+ * Opens the page of an address of the app (a tapped notification's): the home screen alone for
+ * the home address or one that names no page or lies on another site, otherwise its page on top,
+ * as a forward step would open it.
+ */
+export function openAddress(address: string): void {
+  let url: URL;
+  try {
+    url = new URL(address, location.href);
+  } catch {
+    return;
+  }
+  const route = url.origin === location.origin ? routeOf(url.pathname, url.search) : null;
+  if (route === null || route.name === 'home') replaceAllPages('home');
+  else openRoute(route, false);
 }

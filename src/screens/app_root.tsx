@@ -13,7 +13,7 @@ import {
   replaceAllPages,
   type PageRoute,
 } from '../navigation/page_table';
-import { openRoute, routeOfLocation } from './address_opening';
+import { openAddress, openRoute, routeOfLocation } from './address_opening';
 import { DataServices } from '../services/data_services';
 import { askEarly, productKey } from '../services/early_answers';
 import { orderCartKey } from '../services/order_placed';
@@ -113,6 +113,12 @@ function startRoot(): void {
     messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   } catch {
     // Without a background handler the app only misses messages while closed.
+  }
+  try {
+    // A notification tapped while the app is open opens its page here, without a reload.
+    platform.pushConsent.onMessageOpened(openAddress);
+  } catch {
+    // A platform without it opens the app afresh at the message's address instead.
   }
   watchNetworkReturn();
   // Once the shop has taken an order, the API client empties the cart through this key.

@@ -13,6 +13,7 @@ import { CheckoutSummary } from '../components/checkout_summary';
 import { CouponRow } from '../components/coupon_row';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
+import { OffersController } from '../controllers/offers_controller';
 import { ProductController } from '../controllers/product_controller';
 import { afterPaint } from '../kit/after_paint';
 import { TryAgainArea } from '../kit/load_views';
@@ -23,6 +24,7 @@ import { find, put } from '../kit/registry';
 import { replaceAllPages, replacePage } from '../navigation/page_table';
 import { holdUpdates } from '../platform/update_gate';
 import type { ShippingAddress } from '../services/data_services';
+import { showNothing } from '../lang/show_nothing';
 import { boundedText } from '../utils/shop_text';
 import { parseDecimal } from '../utils/number_text';
 import styles from '../components/checkout.module.css';
@@ -223,6 +225,8 @@ class _ConfirmOrderState implements AddressChoiceState {
       this.releaseUpdates?.();
       this.releaseUpdates = undefined;
       taken();
+      // The first order taken on this device offers the shop's offers on it, once.
+      put(OffersController).offerAfterOrder().catch(showNothing);
       return;
     }
     this.setOrdering(false);

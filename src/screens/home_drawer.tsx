@@ -1,5 +1,8 @@
 import {
   mdiAccountCircle,
+  mdiBellCancelOutline,
+  mdiBellOffOutline,
+  mdiBellRingOutline,
   mdiBookOpenVariant,
   mdiCart,
   mdiClock,
@@ -10,10 +13,13 @@ import {
   mdiWatermark,
 } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useId, useState } from 'react';
 import type { AuthController } from '../controllers/AuthController';
+import { OffersController } from '../controllers/offers_controller';
 import { dismissKeyboard } from '../kit/drawer';
 import { Icon } from '../kit/icons';
 import { showNotice } from '../kit/notices';
+import { put } from '../kit/registry';
 import { PACKAGED, TEAL } from '../kit/theme';
 import { pushPageWhenBuilt } from '../navigation/page_table';
 import { platform } from '../platform';
@@ -57,6 +63,63 @@ function DrawerEntry({ glyph, label, onTap }: DrawerEntryProps) {
   );
 }
 
+/** What the offers control says under its label, and its glyph, for each state it shows. */
+const OFFERS_LOOKS = {
+  ask: { text: 'Off', glyph: mdiBellOffOutline },
+  off: { text: 'Off', glyph: mdiBellOffOutline },
+  on: { text: 'On', glyph: mdiBellRingOutline },
+  blocked: { text: 'Blocked by the browser', glyph: mdiBellCancelOutline },
+} as const;
+
+/**
+ * "Offers on this phone": a switch whose tap asks for notifications (or turns them on or off);
+ * blocked by the browser, it says so instead of asking. Not shown where the browser has no web
+ * push, nor until the device has said where it stands. The drawer stays open, so the new state
+ * shows where it was tapped.
+ */
+const OffersEntry = observer(function OffersEntry({ offers }: { offers: OffersController }) {
+  // The customer may change the site's settings while the app is in the background.
+  useEffect(() => {
+    const again = (): void => {
+      if (document.visibilityState === 'visible') offers.refresh();
+    };
+    document.addEventListener('visibilitychange', again);
+    return () => document.removeEventListener('visibilitychange', again);
+  }, [offers]);
+  const label = useId();
+  const says = useId();
+  const { state } = offers;
+  if (state === null || state === 'unsupported') return null;
+  const looks = OFFERS_LOOKS[state];
+  return (
+    <>
+      <hr className={styles.divider} />
+      <ul className={styles.drawerList}>
+        <li>
+          <button
+            type="button"
+            role="switch"
+            aria-checked={state === 'on'}
+            aria-labelledby={label}
+            aria-describedby={says}
+            aria-busy={offers.busy || undefined}
+            className={`${styles.entry} ${styles.quiet}`}
+            onClick={() => offers.tap()}
+          >
+            <Icon path={looks.glyph} size={24} color={TEAL} />
+            <span className={styles.twoLines}>
+              <span id={label}>Offers on this phone</span>
+              <span id={says} className={styles.state}>
+                {looks.text}
+              </span>
+            </span>
+          </button>
+        </li>
+      </ul>
+    </>
+  );
+});
+
 /** Rebuilds with `loggedIn`, so signing out turns "Logout" into "Login" at once. */
 const SignInEntry = observer(function SignInEntry({
   auth,
@@ -80,8 +143,12 @@ const SignInEntry = observer(function SignInEntry({
   );
 });
 
-/** The side drawer's nine entries: pages of the app, the shop's pages outside it, and "About". */
+/**
+ * The side drawer's entries: pages of the app, the shop's pages outside it, "About", and the
+ * switch of the shop's offers on this phone.
+ */
 export function HomeDrawer({ auth, close }: { auth: AuthController; close: () => void }) {
+  const [offers] = useState(() => put(OffersController));
   // Every entry but "Home" also takes the focus away from any text field before it acts.
   const leave = (then: () => void): void => {
     close();
@@ -136,6 +203,7 @@ export function HomeDrawer({ auth, close }: { auth: AuthController; close: () =>
           }
         />
       </ul>
+      <OffersEntry offers={offers} />
     </nav>
   );
 }

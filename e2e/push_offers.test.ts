@@ -1,0 +1,363 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  eventually,
+  followRequests,
+  framesDrawn,
+  noticesDrawn,
+  requestsAnswered,
+  useAppUnderTest,
+} from './harness';
+import {
+  installPushStandIn,
+  standInEndpoint,
+  standInLog,
+  STAND_IN_KEY,
+  storedSubscriptions,
+  type PushStandIn,
+  type StoredSubscription,
+} from './push_kit';
+
+// The shop's offers as notifications on this phone, in Chromium at 360 x 690 against the stand-in
+// shop and its push gateway: the drawer's "Offers on this phone" switch, the subscription the
+// app sends and the gateway stores, and the one offer after a first order. Chromium here has no
+// push service, so a stand-in PushManager (e2e/push_kit.ts) subscribes; the permission is the
+// browser's own where Playwright can grant it, and a stand-in prompt where it must be asked.
+
+const asked: string[] = [];
+const app = useAppUnderTest('push-offers', {
+  shop: {
+    push: { allowLoopback: true },
+    onRequest: (method, url) => asked.push(`${method} ${url}`),
+  },
+  serviceWorkers: 'allow',
+});
+
+const ENDPOINT_BASE = 'https://127.0.0.1:9/push/';
+
+interface Opening {
+  readonly standIn?: Partial<PushStandIn>;
+  /** Notifications allowed through the browser's own permission before the app loads. */
+  readonly granted?: boolean;
+  readonly path?: string;
+  /** Page set-up after the stand-in (routes, a signed-in customer). */
+  readonly beforeLoad?: (page: Page) => Promise<void>;
+}
+
+async function openApp({ standIn = {}, granted = false, path = '', beforeLoad }: Opening = {}) {
+  const page = await app.openPage('about:blank');
+  if (granted) {
+    await page
+      .context()
+      .grantPermissions(['notifications'], { origin: new URL(app.shop().url).origin });
+  }
+  const options: PushStandIn = {
+    permission: granted ? null : 'default',
+    endpointBase: ENDPOINT_BASE,
+    ...standIn,
+  };
+  await page.addInitScript(installPushStandIn, options);
+  await beforeLoad?.(page);
+  await page.goto(new URL(path, app.shop().url).href);
+  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+  return page;
+}
+
+const offersSwitch = (page: Page): Locator =>
+  page.getByRole('switch', { name: 'Offers on this phone', exact: true });
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: 'Home' })
+    .waitFor();
+  await framesDrawn(page);
+}
+
+/** The switch as the customer reads it: checked or not, and the state under its label. */
+const switchShows = (page: Page): Promise<[boolean, string]> =>
+  offersSwitch(page).evaluate((control) => [
+    control.getAttribute('aria-checked') === 'true',
+    document.getElementById(control.getAttribute('aria-describedby') ?? '')?.textContent ?? '',
+  ]);
+
+async function switchSettles(page: Page, expected: [boolean, string]): Promise<void> {
+  await eventually(`the switch to show ${expected.join(' ')}`, async () => {
+    const shown = await switchShows(page);
+    return shown[0] === expected[0] && shown[1] === expected[1];
+  });
+}
+
+/** Waits until the gateway keeps exactly `expected` (endpoints and topics). */
+async function gatewayKeeps(
+  expected: (endpoint: StoredSubscription[]) => boolean,
+  what: string,
+): Promise<StoredSubscription[]> {
+  let stored: StoredSubscription[] = [];
+  await eventually(what, async () => {
+    stored = storedSubscriptions(app.shop().dbFile);
+    return expected(stored);
+  });
+  return stored;
+}
+
+/** The gateway keeps this page's stand-in subscription, under both topics, and nothing else. */
+async function gatewayKeepsThisPhone(page: Page): Promise<StoredSubscription> {
+  let endpoint: string | null = null;
+  let stored: StoredSubscription[] = [];
+  await eventually("the gateway to keep this phone's subscription", async () => {
+    endpoint = await standInEndpoint(page);
+    stored = storedSubscriptions(app.shop().dbFile);
+    return endpoint !== null && stored.length === 1 && stored[0]?.endpoint === endpoint;
+  });
+  const [first] = stored;
+  expect(first?.topics).toEqual(['all', 'offer']);
+  return first!;
+}
+
+const gatewayKeepsNothing = (): Promise<unknown> =>
+  gatewayKeeps((rows) => rows.length === 0, 'the gateway to keep no subscription');
+
+/** The shop's public key, as its gateway answers it. */
+async function shopKey(): Promise<string> {
+  const answer = await fetch(new URL('api/push/key', app.shop().url));
+  return ((await answer.json()) as { public_key: string }).public_key;
+}
+
+const subscribeRequests = (): number =>
+  asked.filter((line) => line === 'POST /api/push/subscribe').length;
+
+/** Empties the gateway through its own API, so each journey starts with no subscription. */
+async function forgetEverySubscription(): Promise<void> {
+  for (const { endpoint } of storedSubscriptions(app.shop().dbFile)) {
+    const answer = await fetch(new URL('api/push/unsubscribe', app.shop().url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ endpoint }),
+    });
+    expect(answer.status).toBe(200);
+  }
+}
+
+describe("the app's subscription", () => {
+  it('reaches the gateway with the topics all and offer once notifications are allowed, again only when it changes', async () => {
+    await forgetEverySubscription();
+    const page = await openApp({ granted: true });
+    const first = await gatewayKeepsThisPhone(page);
+    expect((await standInLog(page)).serverKeys).toEqual([await shopKey()]);
+    const p256dh = Buffer.from(first.p256dh, 'base64url');
+    expect([p256dh.length, p256dh[0], Buffer.from(first.auth, 'base64url').length]).toEqual([
+      65, 4, 16,
+    ]);
+
+    // The same subscription at the next start: the shop already holds it.
+    const sent = subscribeRequests();
+    followRequests(page);
+    await page.reload();
+    await eventually('the app to look at its subscription', async () => {
+      return (await standInLog(page)).looked > 0;
+    });
+    await requestsAnswered(page);
+    expect(subscribeRequests()).toBe(sent);
+
+    // The push service renewed it meanwhile: the next start sends the new one, the old one goes.
+    await page.evaluate((key) => {
+      const stored = JSON.parse(localStorage.getItem(key) ?? '{}') as { endpoint: string };
+      localStorage.setItem(
+        key,
+        JSON.stringify({ ...stored, endpoint: `${stored.endpoint}-renewed` }),
+      );
+    }, STAND_IN_KEY);
+    await page.reload();
+    const renewed = await gatewayKeepsThisPhone(page);
+    expect(renewed.endpoint).toBe(`${first.endpoint}-renewed`);
+  });
+});
+
+interface SwitchRow {
+  readonly opening: Opening;
+  /** What the switch shows before it is tapped. */
+  readonly before: [boolean, string];
+  /** After one tap: what it shows, how often the browser was asked, and the gateway. */
+  readonly after: [boolean, string];
+  readonly asked: number;
+  readonly gateway: 'this phone' | 'nothing';
+}
+
+const SWITCH_ROWS: [string, SwitchRow][] = [
+  [
+    'allowed in the browser: on, and a tap turns offers off',
+    {
+      opening: { granted: true },
+      before: [true, 'On'],
+      after: [false, 'Off'],
+      asked: 0,
+      gateway: 'nothing',
+    },
+  ],
+  [
+    'never asked: off, and a tap asks; allowed, it subscribes',
+    {
+      opening: { standIn: { permission: 'default', answer: 'granted' } },
+      before: [false, 'Off'],
+      after: [true, 'On'],
+      asked: 1,
+      gateway: 'this phone',
+    },
+  ],
+  [
+    'never asked: a tap asks; refused, it says the browser blocks them',
+    {
+      opening: { standIn: { permission: 'default', answer: 'denied' } },
+      before: [false, 'Off'],
+      after: [false, 'Blocked by the browser'],
+      asked: 1,
+      gateway: 'nothing',
+    },
+  ],
+  [
+    'refused before: blocked, and a tap never asks again',
+    {
+      opening: { standIn: { permission: 'denied' } },
+      before: [false, 'Blocked by the browser'],
+      after: [false, 'Blocked by the browser'],
+      asked: 0,
+      gateway: 'nothing',
+    },
+  ],
+];
+
+describe("the drawer's offers switch", () => {
+  it.each(SWITCH_ROWS)('%s', async (_name, row) => {
+    await forgetEverySubscription();
+    const page = await openApp(row.opening);
+    await openDrawer(page);
+    await switchSettles(page, row.before);
+    if (row.before[0]) await gatewayKeepsThisPhone(page);
+    // Never asked at start-up or on load, only from the tap.
+    expect((await standInLog(page)).asked).toBe(0);
+    await offersSwitch(page).click();
+    await switchSettles(page, row.after);
+    expect((await standInLog(page)).asked).toBe(row.asked);
+    if (row.gateway === 'this phone') await gatewayKeepsThisPhone(page);
+    else await gatewayKeepsNothing();
+  });
+
+  it('turned off, turns back on with a new subscription', async () => {
+    await forgetEverySubscription();
+    const page = await openApp({ granted: true });
+    await openDrawer(page);
+    const first = await gatewayKeepsThisPhone(page);
+    await offersSwitch(page).click();
+    await switchSettles(page, [false, 'Off']);
+    await gatewayKeepsNothing();
+    expect((await standInLog(page)).unsubscribed).toBe(1);
+    // Off stays off at the next start.
+    followRequests(page);
+    await page.reload();
+    await openDrawer(page);
+    await switchSettles(page, [false, 'Off']);
+    await requestsAnswered(page);
+    await gatewayKeepsNothing();
+    await offersSwitch(page).click();
+    await switchSettles(page, [true, 'On']);
+    const again = await gatewayKeepsThisPhone(page);
+    expect(again.endpoint).not.toBe(first.endpoint);
+  });
+
+  it('blocked, says so when tapped', async () => {
+    const page = await openApp({ standIn: { permission: 'denied' } });
+    await openDrawer(page);
+    await switchSettles(page, [false, 'Blocked by the browser']);
+    await offersSwitch(page).click();
+    await page.getByRole('status').filter({ hasText: 'Blocked by the browser' }).waitFor();
+    expect((await standInLog(page)).asked).toBe(0);
+  });
+
+  it('is not there where the browser has no web push', async () => {
+    const page = await openApp({ standIn: { noPushManager: true } });
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Call To us' }).waitFor();
+    expect(await offersSwitch(page).count()).toBe(0);
+  });
+});
+
+describe('start-up', () => {
+  it("shows the home screen's first tile while the shop's push key never comes", async () => {
+    let keyAsked!: () => void;
+    const asking = new Promise<void>((resolve) => (keyAsked = resolve));
+    const page = await openApp({
+      granted: true,
+      beforeLoad: async (blank) => {
+        await blank.route('**/api/push/key', () => {
+          keyAsked(); // and never answered
+        });
+      },
+    });
+    await asking;
+    await page.getByRole('article').first().waitFor();
+    await page.getByRole('button', { name: 'Add To Cart' }).first().waitFor();
+  });
+});
+
+/** The demo customer, signed in on this device before the app loads. */
+const DEMO = { mobile: '01700000001', userId: 1 } as const;
+
+async function signedIn(page: Page): Promise<void> {
+  await page.addInitScript(({ mobile, userId }) => {
+    localStorage.setItem('tovana.login', 'true');
+    localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
+    localStorage.setItem('tovana.userId', String(userId));
+  }, DEMO);
+}
+
+/** Puts the first product in the cart and orders it with the profile's address. */
+async function orderOnce(page: Page): Promise<void> {
+  const tile = page.getByRole('article').first();
+  await tile.getByRole('button', { name: 'Add To Cart' }).click();
+  await tile.getByRole('group', { name: 'Quantity in cart' }).waitFor();
+  await page.getByRole('button', { name: /^Cart, / }).click();
+  await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+  await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm Order', exact: true }).click();
+  await page.getByText('Order place successfully', { exact: true }).waitFor();
+  await noticesDrawn(page);
+}
+
+const offerButton = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Get offers on this phone', exact: true });
+
+describe('after the first order', () => {
+  it('offers them once with a button that asks', async () => {
+    await forgetEverySubscription();
+    const page = await openApp({
+      standIn: { permission: 'default', answer: 'granted' },
+      beforeLoad: signedIn,
+    });
+    await orderOnce(page);
+    await offerButton(page).click();
+    await gatewayKeepsThisPhone(page);
+    expect((await standInLog(page)).asked).toBe(1);
+    // The notice goes with the tap.
+    await offerButton(page).waitFor({ state: 'detached' });
+  });
+
+  it('offers them only once, and never when notifications are already allowed', async () => {
+    const page = await openApp({
+      standIn: { permission: 'default', answer: 'denied' },
+      beforeLoad: signedIn,
+    });
+    await orderOnce(page);
+    await offerButton(page).waitFor();
+    await page.reload();
+    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+    await orderOnce(page);
+    expect(await offerButton(page).count()).toBe(0);
+
+    const allowed = await openApp({ granted: true, beforeLoad: signedIn });
+    await orderOnce(allowed);
+    expect(await offerButton(allowed).count()).toBe(0);
+    expect((await standInLog(page)).asked).toBe(0);
+  });
+});
