@@ -14,7 +14,7 @@ const SMALLEST_COMPRESSED = 1024;
 type Coding = 'br' | 'gzip';
 
 /** The coding the request accepts, brotli first; null for none (or only with q=0). */
-export function acceptedCoding(header: string | undefined): Coding | null {
+function acceptedCoding(header: string | undefined): Coding | null {
   if (!header) return null;
   const accepted = new Set<string>();
   for (const part of header.split(',')) {
