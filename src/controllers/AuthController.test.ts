@@ -257,7 +257,7 @@ describe('auth controller profile update', () => {
   it.each([
     [1, 'checkout'],
     [0, 'home'],
-  ])(
+  ] as const)(
     'with from-where %i completes with 1 at once and replaces the profile page by %s 500 ms later',
     async (fromWhere, page) => {
       shop

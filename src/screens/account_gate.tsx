@@ -1,4 +1,4 @@
-import { AuthController } from '../controllers/AuthController';
+import { AuthController, FromWhere } from '../controllers/AuthController';
 import { find } from '../kit/registry';
 import { hasPage, pushPage, whenPagesLoaded } from '../navigation/page_table';
 
@@ -16,7 +16,7 @@ export function openAccount(whenSignedOut: SignedOutPage): void {
   if (!hasPage('profile') || !hasPage(whenSignedOut)) return;
   whenPagesLoaded(['profile', whenSignedOut], () => {
     const auth = find(AuthController);
-    auth.setFromWhere(0);
+    auth.setFromWhere(FromWhere.home);
     if (auth.loggedIn) pushPage('profile', true);
     else if (whenSignedOut === 'login') pushPage('login', false);
     else pushPage('registration');
