@@ -28,14 +28,20 @@ const zones = Object.entries(above).flatMap(([target, froms]) =>
   })),
 );
 
-// What ships stays apart from what only tests use: the app never imports its test support
-// (src/testing/), and the app and the stand-in shop reach into each other only from tests.
+// What ships stays apart from what only tests use: neither the app nor the stand-in shop imports
+// its test support (src/testing/, shop/testing/), and the two reach into each other only from
+// tests.
 const shippedZones = [
   ...zones,
   {
     target: './src',
     from: './src/testing',
     message: 'src/testing/ is test support: only *.test.ts(x) files may import it.',
+  },
+  {
+    target: './shop',
+    from: './shop/testing',
+    message: 'shop/testing/ is test support: only *.test.ts files may import it.',
   },
   {
     target: './src',
@@ -84,7 +90,7 @@ export default tseslint.config(
   {
     // Shipped code of the app and of the shop; tests and test support are left out of these zones.
     files: ['src/**/*.{ts,tsx}', 'shop/**/*.ts'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/testing/**'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/testing/**', 'shop/testing/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: shippedZones }] },
   },
   {

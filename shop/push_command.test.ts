@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { objectOf, startTestShop, type TestShop } from './test_shop';
+import { objectOf, startTestShop, type TestShop } from './testing/test_shop';
 import {
   decryptPush,
   readVapid,
@@ -12,7 +12,7 @@ import {
   testBrowser,
   type TestBrowser,
   type TestPushService,
-} from './test_push_service';
+} from './testing/test_push_service';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const SUBJECT = 'mailto:push-test@tovana.example';

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestShop, type TestShop } from './test_shop';
+import { startTestShop, type TestShop } from './testing/test_shop';
 
 const appDir = mkdtempSync(join(tmpdir(), 'tovana-app-headers-'));
 let t: TestShop;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startShop } from './server';
-import { objectOf, startTestShop, type TestShop } from './test_shop';
+import { objectOf, startTestShop, type TestShop } from './testing/test_shop';
 
 describe('the database file', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovana-shop-restart-'));

@@ -23,7 +23,7 @@ import { PushAnswer, PushKey } from '../src/model/push_records';
 import { RegistrationModel } from '../src/model/register_model';
 import { isJsonObject, parseJson, type JsonObject } from '../src/utils/json';
 import { COUPON_CODES, DEFAULT_ACCOUNTS } from '../shop/seed';
-import { startTestShop, type Answer, type TestShop } from '../shop/test_shop';
+import { startTestShop, type Answer, type TestShop } from '../shop/testing/test_shop';
 
 let t: TestShop;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { when } from 'mobx';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ACCOUNTS } from '../shop/seed';
-import { startTestShop, type TestShop } from '../shop/test_shop';
+import { startTestShop, type TestShop } from '../shop/testing/test_shop';
 import { AuthController } from '../src/controllers/AuthController';
 import { CategoryController } from '../src/controllers/CategoryController';
 import { ProductController } from '../src/controllers/product_controller';

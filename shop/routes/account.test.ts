@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_ACCOUNTS } from '../seed';
-import { objectOf, startTestShop, type TestShop } from '../test_shop';
+import { objectOf, startTestShop, type TestShop } from '../testing/test_shop';
 
 let t: TestShop;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listOf, objectOf, startTestShop, type TestShop } from '../test_shop';
+import { listOf, objectOf, startTestShop, type TestShop } from '../testing/test_shop';
 
 let t: TestShop;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COUPON_CODES } from '../seed';
-import { objectOf, startTestShop, type TestShop } from '../test_shop';
+import { objectOf, startTestShop, type TestShop } from '../testing/test_shop';
 
 let t: TestShop;
 beforeAll(async () => {

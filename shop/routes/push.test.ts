@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startShop } from '../server';
-import { objectOf, startTestShop, type Answer, type TestShop } from '../test_shop';
+import { objectOf, startTestShop, type Answer, type TestShop } from '../testing/test_shop';
 
 /** A browser's subscription: a fresh P-256 key pair's public half and 16 random auth bytes. */
 function subscription(endpoint: string) {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { CartController } from '../controllers/CartController';
 import { Icon } from '../kit/icons';
 import { glyphSize } from '../kit/scale';
-import { pushPageWhenBuilt } from '../navigation/page_table';
+import { pushPage } from '../navigation/page_table';
 import styles from './cart_badge.module.css';
 
 /**
@@ -17,7 +17,7 @@ export const CartBadge = observer(function CartBadge({ cart }: { readonly cart: 
       type="button"
       className={styles.cartButton}
       aria-label={`Cart, ${counter} ${counter === 1 ? 'product' : 'products'}`}
-      onClick={() => pushPageWhenBuilt('cart')}
+      onClick={() => pushPage('cart')}
     >
       <Icon path={mdiCart} style={glyphSize(26)} color="#fff" />
       {/* A new key per count replays the badge's change animation. */}

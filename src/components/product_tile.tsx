@@ -28,8 +28,8 @@ import styles from './product_tile.module.css';
 
 export interface ProductTileProps {
   readonly product: TileProduct;
-  /** Opens the details page on a tap on the picture or the name; null while there is none. */
-  readonly openDetails: (() => void) | null;
+  /** Opens the details page on a tap on the picture or the name. */
+  readonly openDetails: () => void;
 }
 
 /**
@@ -156,16 +156,14 @@ const CartPart = observer(function CartPart({
 
 interface TappableProps {
   readonly className: string | undefined;
-  /** Null leaves the area as plain content: no tap, not announced as a link. */
-  readonly onTap: (() => void) | null;
+  readonly onTap: () => void;
   /** The link's name; null keeps the area out of the focus order (a twin of another link). */
   readonly label: string | null;
   readonly children: ReactNode;
 }
 
-/** An area of the tile that opens the details page, once there is one. */
+/** An area of the tile that opens the details page. */
 function Tappable({ className, onTap, label, children }: TappableProps): ReactElement {
-  if (onTap === null) return <div className={className}>{children}</div>;
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();

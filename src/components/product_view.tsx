@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { Data } from '../model/ProductRoot';
-import { hasPage, pushPage } from '../navigation/page_table';
+import { pushPage } from '../navigation/page_table';
 import { ProductTile } from './product_tile';
 
 /**
@@ -9,8 +9,6 @@ import { ProductTile } from './product_tile';
  * shows as they are.
  */
 export const ProductView = memo(function ProductView({ product }: { readonly product: Data }) {
-  const openDetails = hasPage('productDetails')
-    ? () => void pushPage('productDetails', product)
-    : null;
+  const openDetails = () => pushPage('productDetails', product);
   return <ProductTile product={product} openDetails={openDetails} />;
 });

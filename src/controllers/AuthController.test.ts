@@ -2,6 +2,7 @@ import { when } from 'mobx';
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../kit/navigator';
+import { lazyPage } from '../navigation/page_table';
 import { put, resetRegistryForTests } from '../kit/registry';
 import { setPlatform } from '../platform';
 import { profileJson, registrationJson, userJson } from '../testing/fixtures';
@@ -257,7 +258,7 @@ describe('auth controller profile update', () => {
   it.each([
     [1, 'checkout'],
     [0, 'home'],
-  ])(
+  ] as const)(
     'with from-where %i completes with 1 at once and replaces the profile page by %s 500 ms later',
     async (fromWhere, page) => {
       shop
@@ -292,12 +293,17 @@ describe('auth controller profile update', () => {
     },
   );
 
-  it('stays on the profile page, throwing nowhere, when the checkout page is not built yet', async () => {
+  it("stays on the profile page, throwing nowhere, when the checkout page's code cannot be fetched", async () => {
     shop
       .on('GET', '/api/profile/42', { json: profileJson({ user: userJson({ id: 42 }) }) })
       .on('POST', '/api/profile/42', { json: { status: 'updated' } });
-    definePagesForTests(markerPages('home'));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    definePagesForTests({
+      ...markerPages('home'),
+      checkout: lazyPage(() => Promise.reject(new Error('offline'))),
+    });
+    let warned: () => void = () => undefined;
+    const failedToOpen = new Promise<void>((resolve) => (warned = resolve));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => warned());
     try {
       const auth = startWith(new MemoryPreferencesStore());
       auth.setFromWhere(1);
@@ -310,9 +316,10 @@ describe('auth controller profile update', () => {
       } finally {
         vi.useRealTimers();
       }
+      await failedToOpen;
       expect(topPageId()).toBe('profile');
       expect(warn).toHaveBeenCalledTimes(1);
-      expect(String(warn.mock.calls[0]?.[0])).toMatch(/"checkout"/);
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(/could not be loaded/);
     } finally {
       warn.mockRestore();
       definePagesForTests(markerPages('checkout', 'home'));

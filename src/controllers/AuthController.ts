@@ -21,6 +21,13 @@ const PREFERENCE_KEYS = {
   postal: 'postal',
 } as const;
 
+/**
+ * From which path the account pages were opened: from the home screen, or on the way to checkout,
+ * where a saved profile goes on to the checkout page. The values are the ones kept in `fromWhere`.
+ */
+export const FromWhere = { home: 0, checkout: 1 } as const;
+export type FromWhere = (typeof FromWhere)[keyof typeof FromWhere];
+
 /** The shop answered a profile request with a record that holds no customer. */
 class ProfileWithoutUserError extends Error {
   override readonly name = 'ProfileWithoutUserError';
@@ -51,8 +58,8 @@ export class AuthController implements Controller {
   email = '';
   postal = '';
   userId = 0;
-  /** 0 when the account pages were opened from the home screen, 1 on the way to checkout. */
-  fromWhere = 0;
+  /** The path the account pages were last opened from; signing in or out leaves it as it is. */
+  fromWhere: FromWhere = FromWhere.home;
 
   /** Requested once, at construction; every operation waits for it first. */
   readonly preferences: Promise<Preferences>;
@@ -232,7 +239,7 @@ export class AuthController implements Controller {
     });
     setTimeout(() => {
       // Read when the page changes, so a from-where value set meanwhile still decides.
-      replacePage(this.fromWhere !== 0 ? 'checkout' : 'home');
+      replacePage(this.fromWhere !== FromWhere.home ? 'checkout' : 'home');
     }, PAGE_CHANGE_AFTER_UPDATE_MS);
     return 1;
   }
@@ -266,8 +273,8 @@ export class AuthController implements Controller {
     });
   }
 
-  /** Remembers from which path the account pages were opened (0 home, 1 checkout). */
-  setFromWhere(value: number): void {
+  /** Remembers from which path the account pages are being opened. */
+  setFromWhere(value: FromWhere): void {
     this.fromWhere = value;
   }
 }

@@ -210,8 +210,8 @@ export class CartController implements Controller {
       if (check && !check(stored)) return;
       const written =
         stored === undefined
-          ? await this.databaseHelper.insertCartThenRead(line)
-          : await this.databaseHelper.updateCartThenRead(withUnit(line, (stored.unit ?? 0) + 1));
+          ? await this.databaseHelper.insertCart(line)
+          : await this.databaseHelper.updateCart(withUnit(line, (stored.unit ?? 0) + 1));
       this.settle(written);
     });
   }
@@ -221,7 +221,7 @@ export class CartController implements Controller {
     return this.inTurn(async () => {
       const present = line.id !== null && this.findProductCart(line.id) !== undefined;
       if (present) await this.reload();
-      else this.settle(await this.databaseHelper.insertCartThenRead(line));
+      else this.settle(await this.databaseHelper.insertCart(line));
     });
   }
 
@@ -242,8 +242,8 @@ export class CartController implements Controller {
       const lowered = withUnit(line, (stored.unit ?? 0) - 1);
       this.settle(
         lowered.unit !== 0
-          ? await this.databaseHelper.updateCartThenRead(lowered)
-          : await this.databaseHelper.deleteCartThenRead(lowered.id ?? 0),
+          ? await this.databaseHelper.updateCart(lowered)
+          : await this.databaseHelper.deleteCart(lowered.id ?? 0),
       );
     });
   }
@@ -262,7 +262,7 @@ export class CartController implements Controller {
         });
       }
       this.dropEnteredCode();
-      if (this.settle(await this.databaseHelper.deleteCartThenRead(id))) {
+      if (this.settle(await this.databaseHelper.deleteCart(id))) {
         showToast('Cart Deleted Successfully');
       }
     });
@@ -285,7 +285,7 @@ export class CartController implements Controller {
   /** Deletes every line; an already empty cart is not reloaded. */
   clearCart(): Promise<void> {
     return this.inTurn(async () => {
-      this.settle(await this.databaseHelper.deleteAllThenRead());
+      this.settle(await this.databaseHelper.deleteAll());
     });
   }
 

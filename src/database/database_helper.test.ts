@@ -177,8 +177,8 @@ describe('DatabaseHelper row operations', () => {
 
   it('stores a line under its product id and a line without id under the next automatic one', async () => {
     const helper = DatabaseHelper.instance();
-    expect(await helper.insertCart(line(42))).toBe(42);
-    expect(await helper.insertCart(line(null))).toBe(43);
+    expect((await helper.insertCart(line(42))).result).toBe(42);
+    expect((await helper.insertCart(line(null))).result).toBe(43);
     expect((await helper.getCartList()).map((row) => row['id'])).toEqual([42, 43]);
   });
 
@@ -220,7 +220,7 @@ describe('DatabaseHelper row operations', () => {
       choice: 'red',
       save: '1.5',
     });
-    expect(await helper.updateCart(newer)).toBe(1);
+    expect((await helper.updateCart(newer)).result).toBe(1);
     expect(await helper.getConvertedCartList()).toEqual([newer, line(2)]);
   });
 
@@ -230,14 +230,14 @@ describe('DatabaseHelper row operations', () => {
   ])('%s of an id not in the table changes nothing and reports 0', async (_name, operation) => {
     const helper = DatabaseHelper.instance();
     await helper.insertCart(line(1));
-    expect(await operation(helper)).toBe(0);
+    expect((await operation(helper)).result).toBe(0);
     expect(await helper.getConvertedCartList()).toEqual([line(1)]);
   });
 
   it('deletes the one row with the id and reports 1', async () => {
     const helper = DatabaseHelper.instance();
     for (const id of [1, 2, 3]) await helper.insertCart(line(id));
-    expect(await helper.deleteCart(2)).toBe(1);
+    expect((await helper.deleteCart(2)).result).toBe(1);
     expect((await helper.getConvertedCartList()).map((cart) => cart.id)).toEqual([1, 3]);
   });
 
@@ -245,16 +245,16 @@ describe('DatabaseHelper row operations', () => {
     const helper = DatabaseHelper.instance();
     for (const id of [1, 2]) await helper.insertCart(line(id));
     // A caller outside the type system could hand in text; it must reach SQLite as a value.
-    expect(await helper.deleteCart('1 OR 1=1' as unknown as number)).toBe(0);
-    expect(await helper.updateCart(line('1 OR 1=1' as unknown as number))).toBe(0);
+    expect((await helper.deleteCart('1 OR 1=1' as unknown as number)).result).toBe(0);
+    expect((await helper.updateCart(line('1 OR 1=1' as unknown as number))).result).toBe(0);
     expect((await helper.getConvertedCartList()).map((cart) => cart.id)).toEqual([1, 2]);
   });
 
   it('deletes all rows and reports how many, 0 for an empty table', async () => {
     const helper = DatabaseHelper.instance();
-    expect(await helper.deleteAll()).toBe(0);
+    expect((await helper.deleteAll()).result).toBe(0);
     for (const id of [5, 6]) await helper.insertCart(line(id));
-    expect(await helper.deleteAll()).toBe(2);
+    expect((await helper.deleteAll()).result).toBe(2);
     expect(await helper.getCartList()).toEqual([]);
   });
 });
@@ -266,12 +266,12 @@ describe('DatabaseHelper changes read back in one go', () => {
     const helper = DatabaseHelper.instance();
     // Issued together, without waiting: each read still sees its own change and the ones before.
     const steps = [
-      helper.insertCartThenRead(line(3)),
-      helper.insertCartThenRead(line(1)),
-      helper.updateCartThenRead(line(3, { unit: 4 })),
-      helper.deleteCartThenRead(1),
-      helper.updateCartThenRead(line(9)),
-      helper.deleteAllThenRead(),
+      helper.insertCart(line(3)),
+      helper.insertCart(line(1)),
+      helper.updateCart(line(3, { unit: 4 })),
+      helper.deleteCart(1),
+      helper.updateCart(line(9)),
+      helper.deleteAll(),
     ];
     const results = await Promise.all(steps);
     expect(results.map(({ result, lines }) => [result, units(lines)])).toEqual([
@@ -299,7 +299,7 @@ describe('DatabaseHelper changes read back in one go', () => {
   it('fails the whole call when the change fails, and the table keeps what it had', async () => {
     const helper = DatabaseHelper.instance();
     await helper.insertCart(line(5, { title: 'First' }));
-    await expect(helper.insertCartThenRead(line(5, { title: 'Again' }))).rejects.toBeInstanceOf(
+    await expect(helper.insertCart(line(5, { title: 'Again' }))).rejects.toBeInstanceOf(
       SqliteError,
     );
     expect((await helper.getConvertedCartList()).map((l) => l.title)).toEqual(['First']);

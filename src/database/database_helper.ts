@@ -174,28 +174,40 @@ export class DatabaseHelper {
     );
   }
 
-  /** Inserts the line; resolves to its row id, which is the product id. Fails when the id is taken. */
-  async insertCart(cart: CartModel): Promise<number> {
-    const db = await this.database;
-    return db.insert(this.cartTable, cart.toMap());
+  /**
+   * Inserts the line; `result` is its row id, which is the product id. Fails when the id is taken.
+   *
+   * Each of the four changes hands back, beside what it reports in `result`, the lines of the
+   * whole table as the change left it, so the cart controller shows them without reading again.
+   */
+  insertCart(cart: CartModel): Promise<ChangeAndLines> {
+    return this.thenRead({ kind: 'insert', table: this.cartTable, values: cart.toMap() });
   }
 
-  /** Overwrites every column of the row with the line's id; resolves to 1, or 0 when there is none. */
-  async updateCart(cart: CartModel): Promise<number> {
-    const db = await this.database;
-    return db.update(this.cartTable, cart.toMap(), `${this.colId} = ?`, [cart.id]);
+  /** Overwrites every column of the row with the line's id; `result` is 1, or 0 when there is none. */
+  updateCart(cart: CartModel): Promise<ChangeAndLines> {
+    return this.thenRead({
+      kind: 'update',
+      table: this.cartTable,
+      values: cart.toMap(),
+      where: `${this.colId} = ?`,
+      whereArgs: [cart.id],
+    });
   }
 
-  /** Deletes the row with this id; resolves to the rows deleted. The id is bound, never pasted. */
-  async deleteCart(id: number): Promise<number> {
-    const db = await this.database;
-    return db.delete(this.cartTable, `${this.colId} = ?`, [id]);
+  /** Deletes the row with this id; `result` is the rows deleted. The id is bound, never pasted. */
+  deleteCart(id: number): Promise<ChangeAndLines> {
+    return this.thenRead({
+      kind: 'delete',
+      table: this.cartTable,
+      where: `${this.colId} = ?`,
+      whereArgs: [id],
+    });
   }
 
-  /** Deletes every row; resolves to how many there were. */
-  async deleteAll(): Promise<number> {
-    const db = await this.database;
-    return db.delete(this.cartTable);
+  /** Deletes every row; `result` is how many there were. */
+  deleteAll(): Promise<ChangeAndLines> {
+    return this.thenRead({ kind: 'delete', table: this.cartTable });
   }
 
   /** Every row, all columns, as stored: in ascending id (product id) order. */
@@ -208,37 +220,6 @@ export class DatabaseHelper {
   async getConvertedCartList(): Promise<CartModel[]> {
     const rows = await this.getCartList();
     return toLines(rows);
-  }
-
-  /** `insertCart`, then the whole table as the insert left it. */
-  insertCartThenRead(cart: CartModel): Promise<ChangeAndLines> {
-    return this.thenRead({ kind: 'insert', table: this.cartTable, values: cart.toMap() });
-  }
-
-  /** `updateCart`, then the whole table as the update left it. */
-  updateCartThenRead(cart: CartModel): Promise<ChangeAndLines> {
-    return this.thenRead({
-      kind: 'update',
-      table: this.cartTable,
-      values: cart.toMap(),
-      where: `${this.colId} = ?`,
-      whereArgs: [cart.id],
-    });
-  }
-
-  /** `deleteCart`, then the whole table as the delete left it. */
-  deleteCartThenRead(id: number): Promise<ChangeAndLines> {
-    return this.thenRead({
-      kind: 'delete',
-      table: this.cartTable,
-      where: `${this.colId} = ?`,
-      whereArgs: [id],
-    });
-  }
-
-  /** `deleteAll`, then the whole (empty) table. */
-  deleteAllThenRead(): Promise<ChangeAndLines> {
-    return this.thenRead({ kind: 'delete', table: this.cartTable });
   }
 
   /**

@@ -3,13 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../kit/navigator';
 import { definePagesForTests } from '../testing/pages';
 import {
-  hasPage,
   lazyPage,
   prefetchPages,
   pushPage,
-  pushPageWhenBuilt,
   replaceAllPages,
   replacePage,
+  type PageMakers,
 } from './page_table';
 
 const topProps = () => navigator.top?.element.props as Record<string, unknown> | undefined;
@@ -26,32 +25,21 @@ describe('page table', () => {
       login: (hideRegisterLink) => createElement('main', { id: 'login', hideRegisterLink }),
       pin: (otpPin, userId, mobile) => createElement('main', { id: 'pin', otpPin, userId, mobile }),
     });
-    expect(replaceAllPages('home')).toBe(true);
-    expect(pushPage('login', true)).toBe(true);
+    replaceAllPages('home');
+    pushPage('login', true);
     expect(topProps()).toEqual({ id: 'login', hideRegisterLink: true });
-    expect(replacePage('pin', '1234', 42, '01712345678')).toBe(true);
+    replacePage('pin', '1234', 42, '01712345678');
     expect(topProps()).toEqual({ id: 'pin', otpPin: '1234', userId: 42, mobile: '01712345678' });
     expect(navigator.stack).toHaveLength(2);
-    expect([hasPage('home'), hasPage('checkout')]).toEqual([true, false]);
   });
 
-  it('ignores a request for a page not built yet, with one development warning and no throw', () => {
-    definePagesForTests({ home: () => createElement('main', { id: 'home' }) });
-    replaceAllPages('home');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(replacePage('checkout')).toBe(false);
-    expect(topProps()).toEqual({ id: 'home' });
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0]?.[0])).toContain('"checkout"');
-  });
-
-  it('leaves a control for a page not built yet inert and silent', () => {
-    definePagesForTests({ home: () => createElement('main', { id: 'home' }) });
-    replaceAllPages('home');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    pushPageWhenBuilt('cart');
-    expect(navigator.stack).toHaveLength(1);
-    expect(warn).not.toHaveBeenCalled();
+  it('has no room for a page that is not built: a missing or empty entry does not compile', () => {
+    const home = () => createElement('main', { id: 'home' });
+    // @ts-expect-error the table needs a maker for every page, not only the home screen's
+    const onlyHome: PageMakers = { home };
+    // @ts-expect-error an entry is a maker, never null
+    const unbuilt: PageMakers['checkout'] = null;
+    expect([onlyHome, unbuilt]).toEqual([{ home }, null]);
   });
 });
 
@@ -82,9 +70,9 @@ describe('page table with pages fetched on demand', () => {
       login: (hideRegisterLink) => createElement('main', { id: 'login', hideRegisterLink }),
     });
     replaceAllPages('home');
-    expect(pushPage('cart')).toBe(true);
+    pushPage('cart');
     // The sign-in page's code is here, but it was asked for after the cart.
-    expect(pushPage('login', false)).toBe(true);
+    pushPage('login', false);
     await settle();
     expect(stackIds()).toEqual(['home']);
     cart.arrive();
@@ -113,7 +101,7 @@ describe('page table with pages fetched on demand', () => {
     cart.fail();
     await settle();
     expect(stackIds()).toEqual(['home']);
-    pushPageWhenBuilt('cart');
+    pushPage('cart');
     expect(cart.loads()).toBe(2);
     cart.arrive();
     await settle();

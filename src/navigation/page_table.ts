@@ -28,10 +28,14 @@ export function lazyPage<N extends PageName>(load: () => Promise<PageMaker<N>>):
   return { load };
 }
 
-/** One entry per page: its maker, or a lazily loaded maker; null for a page that is not built yet. */
-export type PageMakers = { readonly [N in PageName]: PageMaker<N> | LazyPage<N> | null };
+/**
+ * One entry per page: its maker, or a lazily loaded maker. Every page name needs its entry, so a
+ * page missing from the table is a type error rather than a control that does nothing.
+ */
+export type PageMakers = { readonly [N in PageName]: PageMaker<N> | LazyPage<N> };
 
-let table: Partial<PageMakers> = {};
+/** The app's pages, once start-up has defined them. */
+let table: PageMakers | null = null;
 /** The makers at hand: eager ones from the start, lazy ones once their code has arrived. */
 let makers = new Map<PageName, PageMaker<PageName>>();
 let loading = new Map<PageName, Promise<PageMaker<PageName>>>();
@@ -47,28 +51,21 @@ export function definePages(pages: PageMakers): void {
   }
 }
 
-/**
- * Whether `name` has a page. A control that leads to a page without one is plain content: a tap
- * does nothing and nothing announces it as a link.
- */
-export function hasPage(name: PageName): boolean {
-  return (table[name] ?? null) !== null;
-}
-
-function warnMissing(name: PageName): void {
-  if (import.meta.env.DEV)
-    console.warn(`No page "${name}" is defined yet; the request was ignored.`);
+/** A page asked for before start-up has defined the pages is the caller's mistake: it throws. */
+function checkDefined(): void {
+  if (table === null) throw new Error('a page is asked for before start-up defined the pages');
 }
 
 /** The maker of `name` once its code is here; a failed fetch is forgotten, so the next request tries again. */
 function loadMaker(name: PageName): Promise<PageMaker<PageName>> {
   const ready = makers.get(name);
   if (ready) return Promise.resolve(ready);
-  const entry = table[name] as LazyPage<PageName> | null | undefined;
-  if (!entry) return Promise.reject(new Error(`No page "${name}" is defined`));
+  const tableNow = table;
+  if (tableNow === null) return Promise.reject(new Error('the pages are not defined yet'));
+  // Not among the makers at hand, so this page's entry is a lazy one.
+  const entry = tableNow[name] as LazyPage<PageName>;
   let pending = loading.get(name);
   if (!pending) {
-    const tableNow = table;
     pending = entry.load().then(
       (maker) => {
         // A table defined again meanwhile (tests) keeps its own makers.
@@ -91,7 +88,7 @@ function loadMaker(name: PageName): Promise<PageMaker<PageName>> {
  */
 export function prefetchPages(...names: PageName[]): Promise<void> {
   return Promise.all(
-    names.filter(hasPage).map((name) =>
+    names.map((name) =>
       loadMaker(name).then(
         () => undefined,
         () => undefined,
@@ -145,57 +142,40 @@ export function whenPagesLoaded(names: readonly PageName[], open: () => void): v
 
 /**
  * Opens page `name` through `show`, with its address, once its code is here (at once when it
- * already is). Returns whether the table has such a page.
+ * already is).
  */
 function openPage<N extends PageName>(
   name: N,
   args: PageParams[N],
   show: (page: ReactElement, options: PlaceOptions) => void,
   restored = false,
-): boolean {
-  if (!hasPage(name)) {
-    warnMissing(name);
-    return false;
-  }
+): void {
+  checkDefined();
   whenPagesLoaded([name], () => {
     const maker = makers.get(name) as PageMaker<N> | undefined;
     if (maker) show(maker(...args), { address: addressOf(name, args), restored });
   });
-  return true;
 }
 
-/** Pushes page `name`; back returns to the current page. Returns whether a page was opened. */
-export function pushPage<N extends PageName>(name: N, ...args: PageParams[N]): boolean {
-  return openPage(name, args, (page, options) => navigator.push(page, options));
+/** Pushes page `name`; back returns to the current page. */
+export function pushPage<N extends PageName>(name: N, ...args: PageParams[N]): void {
+  openPage(name, args, (page, options) => navigator.push(page, options));
 }
 
-/** Page `name` takes the current page's place. Returns whether a page was opened. */
-export function replacePage<N extends PageName>(name: N, ...args: PageParams[N]): boolean {
-  return openPage(name, args, (page, options) => navigator.replace(page, options));
+/** Page `name` takes the current page's place. */
+export function replacePage<N extends PageName>(name: N, ...args: PageParams[N]): void {
+  openPage(name, args, (page, options) => navigator.replace(page, options));
 }
 
-/** Page `name` becomes the only page. Returns whether a page was opened. */
-export function replaceAllPages<N extends PageName>(name: N, ...args: PageParams[N]): boolean {
-  return openPage(name, args, (page, options) => navigator.replaceAll(page, options));
+/** Page `name` becomes the only page. */
+export function replaceAllPages<N extends PageName>(name: N, ...args: PageParams[N]): void {
+  openPage(name, args, (page, options) => navigator.replaceAll(page, options));
 }
 
 /**
  * Pushes the page an address names. `restored` marks a page rebuilt as the app opens on its
  * address, which is there from the first frame rather than sliding in.
  */
-export function pushRoute(route: PageRoute, restored = false): boolean {
-  return openPage(
-    route.name,
-    route.args,
-    (page, options) => navigator.push(page, options),
-    restored,
-  );
-}
-
-/**
- * For a control whose page may not be built yet: pushes the page when it is, and otherwise does
- * nothing, silently, since an inert control is expected until its page exists.
- */
-export function pushPageWhenBuilt<N extends PageName>(name: N, ...args: PageParams[N]): void {
-  if (hasPage(name)) pushPage(name, ...args);
+export function pushRoute(route: PageRoute, restored = false): void {
+  openPage(route.name, route.args, (page, options) => navigator.push(page, options), restored);
 }

@@ -1,6 +1,6 @@
-import { AuthController } from '../controllers/AuthController';
+import { AuthController, FromWhere } from '../controllers/AuthController';
 import { find } from '../kit/registry';
-import { hasPage, pushPage, whenPagesLoaded } from '../navigation/page_table';
+import { pushPage, whenPagesLoaded } from '../navigation/page_table';
 
 type SignedOutPage = 'registration' | 'login';
 
@@ -9,14 +9,13 @@ type SignedOutPage = 'registration' | 'login';
  * otherwise the registration page (account button) or the sign-in page with its register link
  * ("Profile" entry). Which one is decided when the page opens, by whether a customer is signed in
  * at that moment, and opening it from the home screen always sets the from-where value to the
- * home path. Opens nothing until both pages exist, and waits for the code of both, so the page
- * opens in the same frame whichever it turns out to be.
+ * home path. It waits for the code of both pages, so the page opens in the same frame whichever
+ * it turns out to be.
  */
 export function openAccount(whenSignedOut: SignedOutPage): void {
-  if (!hasPage('profile') || !hasPage(whenSignedOut)) return;
   whenPagesLoaded(['profile', whenSignedOut], () => {
     const auth = find(AuthController);
-    auth.setFromWhere(0);
+    auth.setFromWhere(FromWhere.home);
     if (auth.loggedIn) pushPage('profile', true);
     else if (whenSignedOut === 'login') pushPage('login', false);
     else pushPage('registration');

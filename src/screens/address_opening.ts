@@ -18,7 +18,10 @@ export function routeOfLocation(): PageRoute | null {
  */
 export function openRoute(route: PageRoute | null, restored: boolean): boolean {
   if (route === null) return false;
-  if (!needsCustomer(route)) return pushRoute(route, restored);
+  if (!needsCustomer(route)) {
+    pushRoute(route, restored);
+    return true;
+  }
   const auth = find(AuthController);
   auth.signInLoaded
     .then(() => {

@@ -4,8 +4,7 @@ import { Home } from './home';
 /**
  * Every page of the app and how it is made from its parameters. Only the home screen ships with
  * the first frame; every other page's code is fetched when it is first opened, or ahead of that
- * by `prefetchPages`. A page that is not built yet is null: the controls that lead there stay
- * plain content, and a request for it does nothing.
+ * by `prefetchPages`.
  */
 /** The stand-in of a product page opened from its address, while the product is fetched. */
 const byAddress = () => import('../components/product_by_address');

@@ -7,7 +7,7 @@ import { LoadingArea, TryAgainArea } from '../kit/load_views';
 import { recordOrFail, usePageLoad } from '../kit/page_load';
 import { find } from '../kit/registry';
 import { navigator } from '../kit/navigator';
-import { hasPage, pushPage } from '../navigation/page_table';
+import { pushPage } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
 import { FIRST_SCREEN_ROWS, useRowsDrawn } from '../components/product_column';
 import { ShopText } from '../components/shop_text';
@@ -89,24 +89,18 @@ const NameFromMenu = observer(function NameFromMenu({
   return null;
 });
 
-/** The box that leads to the search page; plain content while there is no search page. */
+/** The box that leads to the search page. */
 function SearchBox(): ReactElement {
-  const content = (
-    <>
-      <span className={styles.searchText}>{'  Search products'}</span>
-      <span className={styles.searchGlyph}>
-        <Icon path={mdiMagnify} size={20} color="currentColor" />
-      </span>
-    </>
-  );
-  if (!hasPage('search')) return <div className={styles.search}>{content}</div>;
   return (
     <button
       type="button"
       className={[styles.search, styles.searchTappable].join(' ')}
       onClick={() => pushPage('search')}
     >
-      {content}
+      <span className={styles.searchText}>{'  Search products'}</span>
+      <span className={styles.searchGlyph}>
+        <Icon path={mdiMagnify} size={20} color="currentColor" />
+      </span>
     </button>
   );
 }

@@ -21,7 +21,7 @@ import { Icon } from '../kit/icons';
 import { showNotice } from '../kit/notices';
 import { put } from '../kit/registry';
 import { PACKAGED, TEAL } from '../kit/theme';
-import { pushPageWhenBuilt } from '../navigation/page_table';
+import { pushPage } from '../navigation/page_table';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { openAccount } from './account_gate';
@@ -138,7 +138,7 @@ const SignInEntry = observer(function SignInEntry({
     <DrawerEntry
       glyph={mdiLock}
       label="Login"
-      onTap={() => leave(() => pushPageWhenBuilt('login', false))}
+      onTap={() => leave(() => pushPage('login', false))}
     />
   );
 });
@@ -163,13 +163,9 @@ export function HomeDrawer({ auth, close }: { auth: AuthController; close: () =>
         <DrawerEntry
           glyph={mdiBookOpenVariant}
           label="Orders"
-          onTap={() => leave(() => pushPageWhenBuilt('orders'))}
+          onTap={() => leave(() => pushPage('orders'))}
         />
-        <DrawerEntry
-          glyph={mdiCart}
-          label="My Cart"
-          onTap={() => leave(() => pushPageWhenBuilt('cart'))}
-        />
+        <DrawerEntry glyph={mdiCart} label="My Cart" onTap={() => leave(() => pushPage('cart'))} />
         <SignInEntry auth={auth} leave={leave} />
       </ul>
       <hr className={styles.divider} />

@@ -4,7 +4,7 @@ import type { CartController } from '../controllers/CartController';
 import { Icon } from '../kit/icons';
 import { glyphSize } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
-import { pushPageWhenBuilt } from '../navigation/page_table';
+import { pushPage } from '../navigation/page_table';
 import { openAccount } from './account_gate';
 import styles from './home_top_bar.module.css';
 
@@ -39,7 +39,7 @@ export function HomeTopBar({ cart, onOpenMenu }: HomeTopBarProps) {
           type="button"
           className={styles.searchBox}
           aria-label="Search products"
-          onClick={() => pushPageWhenBuilt('search')}
+          onClick={() => pushPage('search')}
         >
           <span>{'  Search products'}</span>
           <Icon path={mdiMagnify} style={glyphSize(20)} color="rgba(0, 0, 0, 0.72)" />

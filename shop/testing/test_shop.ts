@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startShop, type RunningShop, type ShopOptions } from './server';
+import { startShop, type RunningShop, type ShopOptions } from '../server';
 
 /** One SMS the shop sent during a test. */
 interface SentSms {
