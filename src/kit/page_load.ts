@@ -1,16 +1,18 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { useEffect, useState } from 'react';
+import { NoRecordError } from '../lang/request_error';
 import { onBackOnline } from './back_online';
+
+export { NoRecordError };
 
 /** Where a load from the shop stands. */
 export type LoadStatus = 'loading' | 'done' | 'failed';
 
-/** The shop answered, but with no record (a status other than 200): a failed load for a page. */
-export class NoRecordError extends Error {
-  override readonly name = 'NoRecordError';
-}
-
-/** Hands on a record, or fails with `NoRecordError` where the shop answered with none. */
+/**
+ * Hands on a record, or fails with `NoRecordError` where the shop answered with none. Its status
+ * is not known here (null): a load that needs it asks with a request function that fails with it
+ * (`DataServices.getProductsByIdOrFail`) or reads the answer with `readRecord`.
+ */
 export function recordOrFail<T>(record: T | null): T {
   if (record === null) throw new NoRecordError('the shop answered with no record');
   return record;
