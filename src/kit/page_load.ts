@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { useEffect, useState } from 'react';
-import { NoRecordError } from '../lang/request_error';
+import { NoRecordError, requestFailureKind, type RequestFailureKind } from '../lang/request_error';
 import { onBackOnline } from './back_online';
 
 export { NoRecordError };
@@ -26,6 +26,10 @@ export function recordOrFail<T>(record: T | null): T {
  * A failed load is sent again by `retry` (a "Try again" tap) and, once, by itself when the network
  * comes back while it is watched (`watch`, from the piece that shows it). A load that succeeded
  * is never sent again by itself. Answers arrive in any order; only the latest run's counts.
+ *
+ * `failureKind` tells the failures apart for the piece that shows them. Every kind is sent again
+ * when the network comes back, not only a transport failure: a refusal or an unreadable answer
+ * may have come from a gateway of the network that failed with it.
  */
 export class PageLoad<T> {
   status: LoadStatus = 'loading';
@@ -42,6 +46,15 @@ export class PageLoad<T> {
       run: action,
       settle: action,
     });
+  }
+
+  /**
+   * How the load failed: the kind of its request failure, `other` for an error of another kind (a
+   * fault of the app's own), null while it has not failed.
+   */
+  get failureKind(): RequestFailureKind | 'other' | null {
+    if (this.status !== 'failed') return null;
+    return requestFailureKind(this.error) ?? 'other';
   }
 
   /** Sends the load the first time only; later calls change nothing. */

@@ -40,3 +40,9 @@ export class NoRecordError extends RequestError {
 export const requestFailureKind = (error: unknown): RequestFailureKind | null =>
   error instanceof RequestError ? error.kind : null;
 
+/**
+ * Whether `error` says the shop itself failed (a status of 500 or more) rather than refused: the
+ * same request may get through later.
+ */
+export const shopFailed = (error: unknown): boolean =>
+  error instanceof NoRecordError && error.status !== null && error.status >= 500;
