@@ -4,7 +4,7 @@ import { JsonTypeError } from '../model/json_fields';
 import { oneProductJson, productJson } from '../testing/fixtures';
 import { scriptedShopForFile, type ShopReply } from '../testing/scripted_shop';
 import { AnswerFormatError } from './answer_reader';
-import { DataServices } from './data_services';
+import { DataServices, NoProfileError } from './data_services';
 import { TransportError } from './http_client';
 
 const server = scriptedShopForFile();
@@ -86,6 +86,14 @@ describe('request failures', () => {
       else await expect(asked).rejects.toThrowError(type);
     },
   );
+
+  it('names the status of the profile answer that a profile update could not use', async () => {
+    server.on('GET', '/api/profile/15', { status: 503, json: '{"message":"Down"}' });
+    const update = DataServices.updateUser(15, 'Rahim', 'r@example.com', 'Dhaka', 'Road 1', '1207');
+    await expect(update).rejects.toThrowError(NoProfileError);
+    await expect(update).rejects.toMatchObject({ kind: 'status', status: 503, userId: 15 });
+    expect(server.targets('POST')).toEqual([]);
+  });
 
   it('leaves errors that are not about a request without a kind', () => {
     expect(requestFailureKind(new RangeError('product id must be whole'))).toBeNull();
