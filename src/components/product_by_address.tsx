@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import type { OneProductModel, Product } from '../model/OneProductModel';
 import { LoadingArea } from '../kit/load_views';
 import { Page } from '../kit/page';
-import { NoRecordError, recordOrFail, usePageLoad } from '../kit/page_load';
+import { recordOrFail, usePageLoad } from '../kit/page_load';
+import { shopFailed } from '../lang/request_error';
 import { replaceAllPages } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
 import { productKey, takeEarlyAnswer } from '../services/early_answers';
@@ -19,8 +20,10 @@ export interface ProductByAddressProps {
 /**
  * A product page opened from its address (a shared link, a reload, a shortcut): the product is
  * asked for by its id, then its page is shown as if opened from its tile. While it is on its way
- * the title bar shows with a spinner; a product the shop does not know ends in "Product not
- * found" and a failed request in "Try again", both with the way home.
+ * the title bar shows with a spinner; a product the shop does not know (a refusal, or an answer
+ * without a product) ends in "Product not found" and a failed request in "Try again", both with
+ * the way home. A shop that failed (a status of 500 or more) does not say it lacks the product, so
+ * that is a failed request too.
  */
 export const ProductByAddress = observer(function ProductByAddress({
   productId,
@@ -29,9 +32,9 @@ export const ProductByAddress = observer(function ProductByAddress({
   // At a cold open the record was asked for while this page's code was on its way.
   const load = usePageLoad(() =>
     (
-      takeEarlyAnswer<OneProductModel | null>(productKey(productId)) ??
-      DataServices.getProductsById(productId)
-    ).then((answer) => recordOrFail(answer?.product ?? null)),
+      takeEarlyAnswer<OneProductModel>(productKey(productId)) ??
+      DataServices.getProductsByIdOrFail(productId)
+    ).then((answer) => recordOrFail(answer.product)),
   );
   if (load.status === 'done' && load.value) return children(load.value);
   return (
@@ -39,7 +42,10 @@ export const ProductByAddress = observer(function ProductByAddress({
       {load.status === 'loading' ? (
         <LoadingArea />
       ) : (
-        <Unavailable notFound={load.error instanceof NoRecordError} retry={() => load.retry()} />
+        <Unavailable
+          notFound={load.failureKind === 'status' && !shopFailed(load.error)}
+          retry={() => load.retry()}
+        />
       )}
     </Page>
   );

@@ -7,6 +7,7 @@ import { showNotice } from '../kit/notices';
 import type { Controller } from '../kit/registry';
 import { platform } from '../platform';
 import type { Preferences } from '../platform/preferences';
+import { NoRecordError } from '../lang/request_error';
 import { showNothing } from '../lang/show_nothing';
 
 /** The preference keys of the signed-in customer; nothing else in the app writes them. */
@@ -28,11 +29,11 @@ const PREFERENCE_KEYS = {
 export const FromWhere = { home: 0, checkout: 1 } as const;
 export type FromWhere = (typeof FromWhere)[keyof typeof FromWhere];
 
-/** The shop answered a profile request with a record that holds no customer. */
-class ProfileWithoutUserError extends Error {
+/** The shop answered a profile request (status 200) with a record that holds no customer. */
+class ProfileWithoutUserError extends NoRecordError {
   override readonly name = 'ProfileWithoutUserError';
   constructor(readonly userId: number) {
-    super(`the profile of user ${userId} came without a user record`);
+    super(`the profile of user ${userId} came without a user record`, 200);
   }
 }
 

@@ -60,3 +60,15 @@ describe('page load', () => {
     expect(load.error).toBeInstanceOf(NoRecordError);
   });
 });
+
+describe('a failed page load', () => {
+  it.each([
+    ['a refusal', new NoRecordError('no record', 404), 'status'],
+    ['a fault of the app', new RangeError('bad id'), 'other'],
+  ])('names %s by its kind', async (_case, error, kind) => {
+    const load = new PageLoad(() => Promise.reject(error)).start();
+    expect(load.failureKind).toBeNull();
+    await settled();
+    expect(load.failureKind).toBe(kind);
+  });
+});

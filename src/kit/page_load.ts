@@ -1,16 +1,18 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { useEffect, useState } from 'react';
+import { NoRecordError, requestFailureKind, type RequestFailureKind } from '../lang/request_error';
 import { onBackOnline } from './back_online';
+
+export { NoRecordError };
 
 /** Where a load from the shop stands. */
 export type LoadStatus = 'loading' | 'done' | 'failed';
 
-/** The shop answered, but with no record (a status other than 200): a failed load for a page. */
-export class NoRecordError extends Error {
-  override readonly name = 'NoRecordError';
-}
-
-/** Hands on a record, or fails with `NoRecordError` where the shop answered with none. */
+/**
+ * Hands on a record, or fails with `NoRecordError` where the shop answered with none. Its status
+ * is not known here (null): a load that needs it asks with a request function that fails with it
+ * (`DataServices.getProductsByIdOrFail`) or reads the answer with `readRecord`.
+ */
 export function recordOrFail<T>(record: T | null): T {
   if (record === null) throw new NoRecordError('the shop answered with no record');
   return record;
@@ -24,6 +26,10 @@ export function recordOrFail<T>(record: T | null): T {
  * A failed load is sent again by `retry` (a "Try again" tap) and, once, by itself when the network
  * comes back while it is watched (`watch`, from the piece that shows it). A load that succeeded
  * is never sent again by itself. Answers arrive in any order; only the latest run's counts.
+ *
+ * `failureKind` tells the failures apart for the piece that shows them. Every kind is sent again
+ * when the network comes back, not only a transport failure: a refusal or an unreadable answer
+ * may have come from a gateway of the network that failed with it.
  */
 export class PageLoad<T> {
   status: LoadStatus = 'loading';
@@ -40,6 +46,15 @@ export class PageLoad<T> {
       run: action,
       settle: action,
     });
+  }
+
+  /**
+   * How the load failed: the kind of its request failure, `other` for an error of another kind (a
+   * fault of the app's own), null while it has not failed.
+   */
+  get failureKind(): RequestFailureKind | 'other' | null {
+    if (this.status !== 'failed') return null;
+    return requestFailureKind(this.error) ?? 'other';
   }
 
   /** Sends the load the first time only; later calls change nothing. */

@@ -1,11 +1,13 @@
+import { RequestError } from '../lang/request_error';
 import { describeJsonKind, isJsonObject, type JsonObject } from '../utils/json';
 
 /**
  * A value in a shop answer had another JSON type than its record expects. The whole answer fails
  * with it; `path` names the key, e.g. `products.data[3].unit_price`.
  */
-export class JsonTypeError extends Error {
+export class JsonTypeError extends RequestError {
   override readonly name = 'JsonTypeError';
+  readonly kind = 'mistyped';
   constructor(
     readonly path: string,
     readonly expected: string,

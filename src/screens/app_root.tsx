@@ -139,7 +139,7 @@ function fetchAheadOf(route: PageRoute): void {
   if (route.name === 'productDetails' || route.name === 'subProductDetails') {
     const [product] = route.args;
     if (typeof product === 'number')
-      askEarly(productKey(product), () => DataServices.getProductsById(product));
+      askEarly(productKey(product), () => DataServices.getProductsByIdOrFail(product));
   }
 }
 

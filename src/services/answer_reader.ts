@@ -1,3 +1,4 @@
+import { NoRecordError, RequestError } from '../lang/request_error';
 import { isJsonObject, JsonSyntaxError, parseJson, type JsonObject } from '../utils/json';
 import type { HttpAnswer } from './http_client';
 
@@ -10,8 +11,9 @@ export type AnswerFormatReason = 'undecodable' | 'invalid-json' | 'not-an-object
  * Kept apart from transport failures, from mistyped values (`JsonTypeError`) and from "no record".
  * A JSON syntax fault is kept as `cause`.
  */
-export class AnswerFormatError extends Error {
+export class AnswerFormatError extends RequestError {
   override readonly name = 'AnswerFormatError';
+  readonly kind = 'unreadable';
   constructor(
     readonly reason: AnswerFormatReason,
     message: string,
@@ -152,6 +154,17 @@ export interface RecordReader<T> {
  */
 export function readAnswer<T>(answer: HttpAnswer, record: RecordReader<T>): T | null {
   if (answer.status !== 200) return null;
+  return readRecord(answer, record);
+}
+
+/**
+ * `readAnswer` for a caller that needs the record: any other status than 200 fails with a
+ * `NoRecordError` that carries it, instead of giving null.
+ */
+export function readRecord<T>(answer: HttpAnswer, record: RecordReader<T>): T {
+  if (answer.status !== 200) {
+    throw new NoRecordError(`the shop answered with status ${answer.status}`, answer.status);
+  }
   return record.fromJson(readJsonObject(answer));
 }
 

@@ -12,9 +12,10 @@ import { ShippingCampaign } from '../model/ShippingCampaign';
 import { HomeSliderModel } from '../model/Slider';
 import type { SubProductRoot } from '../model/SubProductRoot';
 import { JsonTypeError } from '../model/json_fields';
+import { NoRecordError } from '../lang/request_error';
 import { formatDouble } from '../utils/number_text';
 import type { BigAnswerRecord, BigAnswerRecordOf } from './answer_parts';
-import { readAnswer, refusalMessage, type RecordReader } from './answer_reader';
+import { readAnswer, readRecord, refusalMessage, type RecordReader } from './answer_reader';
 import { readBigAnswer } from './big_answers';
 import { client, type FormFields, type HttpRequest } from './http_client';
 import { findOrderCartOwner, orderTaken } from './order_placed';
@@ -53,12 +54,16 @@ export type ShippingAddress = ReadonlyMap<string, string> | Readonly<Record<stri
 
 /**
  * The profile request answered without a customer (any status but 200 counts as that), so the
- * profile update cannot tell which e-mail the shop holds: nothing is posted.
+ * profile update cannot tell which e-mail the shop holds: nothing is posted. `status` is the
+ * profile answer's.
  */
-export class NoProfileError extends Error {
+export class NoProfileError extends NoRecordError {
   override readonly name = 'NoProfileError';
-  constructor(readonly userId: number) {
-    super(`no profile for user ${userId}; the update was not sent`);
+  constructor(
+    readonly userId: number,
+    status: number,
+  ) {
+    super(`no profile for user ${userId}; the update was not sent`, status);
   }
 }
 
@@ -107,6 +112,11 @@ async function send<T>(request: HttpRequest, record: RecordReader<T>): Promise<T
   return readAnswer(await client().send(request), record);
 }
 
+/** `get` that fails with a `NoRecordError` carrying the status where `get` gives null. */
+async function getRecord<T>(path: string, record: RecordReader<T>): Promise<T> {
+  return readRecord(await client().send({ method: 'GET', url: apiUrl(path) }), record);
+}
+
 /** `send` for the product lists, whose answers can be long (see `readBigAnswer`). */
 async function sendForList<K extends BigAnswerRecord>(
   request: HttpRequest,
@@ -120,7 +130,9 @@ async function sendForList<K extends BigAnswerRecord>(
  * request through the shared client and completes with the answer's record on status 200, with
  * null on any other status, or with an error: `TransportError` when the shop cannot be reached,
  * `AnswerFormatError` when a 200 body is not a JSON object, `JsonTypeError` when a value in it has
- * the wrong type. Nothing is cached and nothing is shown to the customer here.
+ * the wrong type. Each is a `RequestError`, told apart by its `kind`. A function whose name ends in
+ * `OrFail` fails with a `NoRecordError` carrying the status instead of giving null. Nothing is
+ * cached and nothing is shown to the customer here.
  */
 export class DataServices {
   private constructor() {}
@@ -150,6 +162,11 @@ export class DataServices {
   /** One product; 12 and "12" name the same product. */
   static async getProductsById(productId: number | string): Promise<OneProductModel | null> {
     return get(`api/product/${idText(productId, 'product id')}`, OneProductModel);
+  }
+
+  /** `getProductsById`, but another status than 200 fails with a `NoRecordError` carrying it. */
+  static async getProductsByIdOrFail(productId: number | string): Promise<OneProductModel> {
+    return getRecord(`api/product/${idText(productId, 'product id')}`, OneProductModel);
   }
 
   /** Products matching a search text, sent as it is (no trimming, no case change). */
@@ -197,9 +214,10 @@ export class DataServices {
     postalCode: string,
   ): Promise<RegistrationModel | null> {
     const path = `api/profile/${wholeText(userId, 'user id')}`;
-    const stored = (await get(path, Profile)) ?? new Profile();
+    const profileAnswer = await client().send({ method: 'GET', url: apiUrl(path) });
+    const stored = readAnswer(profileAnswer, Profile) ?? new Profile();
     const user = stored.user;
-    if (user === null) throw new NoProfileError(userId);
+    if (user === null) throw new NoProfileError(userId, profileAnswer.status);
     const fields: FormFields =
       user.email !== null && user.email === email
         ? [

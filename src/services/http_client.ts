@@ -1,3 +1,5 @@
+import { RequestError } from '../lang/request_error';
+
 /**
  * The app's HTTP transport, built on `fetch` so that the same code runs in the browser, in the
  * native shells' web views and in Node. It only moves bytes: what a status or a body means is
@@ -5,8 +7,9 @@
  */
 
 /** The request could not be sent or its answer not received: no network, refused, broken off. */
-export class TransportError extends Error {
+export class TransportError extends RequestError {
   override readonly name = 'TransportError';
+  readonly kind = 'transport';
   constructor(
     readonly method: string,
     readonly url: string,
@@ -16,9 +19,13 @@ export class TransportError extends Error {
   }
 }
 
-/** A client that was closed after its one request was asked to send another. */
-export class ClientClosedError extends Error {
+/**
+ * A client that was closed after its one request was asked to send another: nothing was sent, so
+ * for the caller it is a request with no answer.
+ */
+export class ClientClosedError extends RequestError {
   override readonly name = 'ClientClosedError';
+  readonly kind = 'transport';
 }
 
 /** One answer as it came off the wire; the body is not decoded here. */

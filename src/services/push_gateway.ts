@@ -1,11 +1,15 @@
+import { NoRecordError } from '../lang/request_error';
 import { PushAnswer, PushKey } from '../model/push_records';
 import type { PushGateway, PushSubscriptionRecord } from '../platform/push';
 import { readAnswer } from './answer_reader';
 import { client } from './http_client';
 import { apiUrl } from './url_text';
 
-/** The shop did not take a push request: another status than 200, or no "success". */
-class PushRefusedError extends Error {
+/**
+ * The shop did not take a push request: another status than 200, or no "success" (or no key) in
+ * its 200 answer. `status` is the answer's.
+ */
+class PushRefusedError extends NoRecordError {
   override readonly name = 'PushRefusedError';
 }
 
@@ -23,7 +27,8 @@ async function postJson(path: string, value: unknown): Promise<void> {
     body: { kind: 'json', text },
   });
   const record = readAnswer(answer, PushAnswer);
-  if (record?.status !== 'success') throw new PushRefusedError(`${path}: status ${answer.status}`);
+  if (record?.status !== 'success')
+    throw new PushRefusedError(`${path}: status ${answer.status}`, answer.status);
 }
 
 /**
@@ -33,8 +38,9 @@ async function postJson(path: string, value: unknown): Promise<void> {
  */
 export const shopPushGateway: PushGateway = {
   async publicKey(): Promise<string> {
-    const key = readAnswer(await client().send({ method: 'GET', url: apiUrl(PATHS.key) }), PushKey);
-    if (!key?.publicKey) throw new PushRefusedError(`${PATHS.key}: no public key`);
+    const answer = await client().send({ method: 'GET', url: apiUrl(PATHS.key) });
+    const key = readAnswer(answer, PushKey);
+    if (!key?.publicKey) throw new PushRefusedError(`${PATHS.key}: no public key`, answer.status);
     return key.publicKey;
   },
   subscribe(subscription: PushSubscriptionRecord, topics: readonly string[]): Promise<void> {
@@ -50,7 +56,8 @@ export const shopPushGateway: PushGateway = {
       url: apiUrl(PATHS.unsubscribe),
       body: { kind: 'json', text },
     });
-    if (answer.status !== 200) throw new PushRefusedError(`${PATHS.unsubscribe}: ${answer.status}`);
+    if (answer.status !== 200)
+      throw new PushRefusedError(`${PATHS.unsubscribe}: ${answer.status}`, answer.status);
   },
   get addresses() {
     return { subscribe: apiUrl(PATHS.subscribe), unsubscribe: apiUrl(PATHS.unsubscribe) };
