@@ -1,12 +1,11 @@
-import { makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
 import { DatabaseHelper, type ChangeAndLines } from '../database/database_helper';
 import { CartOpenElsewhereError } from '../platform/sqlite';
 import type { CartModel } from '../model/cartmodel';
-import { DataServices } from '../services/data_services';
 import type { JsonObject } from '../utils/json';
 import type { Controller } from '../kit/registry';
 import { showNotice, showToast } from '../kit/notices';
-import { cartSums } from './coupon_rules';
+import { CartMirror } from './cart_mirror';
+import { CouponEvaluation } from './coupon_evaluation';
 import { CouponState } from './coupon_state';
 import { TurnQueue } from './turn_queue';
 import { showNothing } from '../lang/show_nothing';
@@ -19,30 +18,17 @@ import { showNothing } from '../lang/show_nothing';
 export type AddCheck = (stored: CartModel | undefined) => boolean;
 
 /**
- * The single owner of the cart while the app runs: mirrors the cart table in observable values,
- * keeps the line count and the money sums the pages show, and holds the coupon (`CouponState`),
- * whose members it shows under their own names.
+ * The single owner of the cart while the app runs: it makes the changes to the cart table, keeps
+ * the table as last read with its line count and money sums (`CartMirror`), and holds the coupon
+ * (`CouponState`); the pages read both through the members below.
  *
  * Every change and every coupon evaluation takes its turn in one queue, in the order called. Pages
  * start a change and then an evaluation without waiting in between, and two quick taps on "Add To
  * Cart" must give one line with two units; without the queue the second add would read the cart
  * before the first one's insert and fail on the primary key, and the evaluation would price the
- * cart as it was before the change. An evaluation holds its turn only until its request is sent,
- * so evaluations do not wait for each other's shop answers.
- *
- * A coupon discount belongs to the cart it was worked out for: the shop refuses an order whose
- * discount is more than the coupon gives on its lines, and a trusting shop would grant one that
- * is. So every change that alters the cart drops the discount at once and, while a code is
- * entered, has it evaluated again in the queue, whichever page made the change (a tile's plus and
- * the product pages ask for no evaluation of their own). A change followed by the page's own
- * evaluation asks the shop once.
+ * cart as it was before the change (`CouponEvaluation` says when the coupon is evaluated).
  */
 export class CartController implements Controller {
-  carts: CartModel[] = [];
-  counter = 0;
-  total = 0.0;
-  totalSave = 0.0;
-
   readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance();
   /**
    * A cart held by another tab is the one failure of a change the customer is told about:
@@ -57,25 +43,28 @@ export class CartController implements Controller {
       });
     }
   });
-  /** Cart changes that altered rows, counted; an evaluation notes the count it priced. */
-  private changes = 0;
-  private pricedChanges = 0;
-  /** The customer the last evaluation asked for, for the evaluations a change starts itself. */
-  private couponUserId = 0;
-  /**
-   * The lines of `carts` by product id. A tile reads its own product's entry, so a change re-renders
-   * the tiles whose line changed and no other; an entry is replaced only when its line did.
-   */
-  private readonly byId: ObservableMap<number, CartModel> = observable.map({}, { deep: false });
+  private readonly mirror = new CartMirror();
   private readonly coupon = new CouponState();
+  private readonly evaluation = new CouponEvaluation(this.queue, this.coupon, this.mirror);
 
-  constructor() {
-    makeObservable(this, {
-      carts: observableRef,
-      counter: observable,
-      total: observable,
-      totalSave: observable,
-    });
+  /** The cart lines, in the order the store reads them (ascending product id). */
+  get carts(): CartModel[] {
+    return this.mirror.carts;
+  }
+
+  /** The number of lines (not of units). */
+  get counter(): number {
+    return this.mirror.counter;
+  }
+
+  /** What the lines cost after the products' own discounts, in taka. */
+  get total(): number {
+    return this.mirror.total;
+  }
+
+  /** What the products' own discounts save on the lines, in taka. */
+  get totalSave(): number {
+    return this.mirror.totalSave;
   }
 
   /** The coupon code that the customer entered; "" for none. */
@@ -135,7 +124,7 @@ export class CartController implements Controller {
   /** Reads the table into `carts`, `counter`, `total` and `totalSave`. */
   private async reload(): Promise<void> {
     await this.databaseHelper.initializeDatabase();
-    this.show(await this.databaseHelper.getConvertedCartList());
+    this.mirror.show(await this.databaseHelper.getConvertedCartList());
   }
 
   /**
@@ -145,21 +134,9 @@ export class CartController implements Controller {
    */
   private settle({ result, lines }: ChangeAndLines): boolean {
     if (result === 0) return false;
-    this.show(lines);
-    this.changes += 1;
-    this.repriceCoupon();
+    this.mirror.show(lines);
+    this.evaluation.cartChanged();
     return true;
-  }
-
-  /**
-   * After a change: the discount worked out for the cart as it was goes at once, and an entered
-   * code is evaluated again after everything called so far (a page's own evaluation called right
-   * after the change prices it first, and this one then asks nothing).
-   */
-  private repriceCoupon(): void {
-    if (this.text === '' && !this.isAppliedCoupon) return;
-    this.coupon.withdraw();
-    if (this.text !== '') void this.evaluate(this.couponUserId, true);
   }
 
   /**
@@ -168,25 +145,6 @@ export class CartController implements Controller {
    */
   whenSettled(): Promise<void> {
     return this.queue.whenSettled();
-  }
-
-  private show(lines: CartModel[]): void {
-    // A saving that does not read as a number saves nothing; the app's own pages always store one.
-    const { total, totalSave } = cartSums(lines);
-    runInAction(() => {
-      this.carts = lines;
-      this.counter = lines.length;
-      this.total = total;
-      this.totalSave = totalSave;
-      const gone = new Set(this.byId.keys());
-      for (const line of lines) {
-        if (line.id === null) continue;
-        gone.delete(line.id);
-        const before = this.byId.get(line.id);
-        if (before === undefined || !sameLine(before, line)) this.byId.set(line.id, line);
-      }
-      for (const id of gone) this.byId.delete(id);
-    });
   }
 
   /**
@@ -264,7 +222,7 @@ export class CartController implements Controller {
 
   /** The line of the product, or none. Read inside an observer, it watches only that product. */
   findProductCart(productId: number): CartModel | undefined {
-    return this.byId.get(productId);
+    return this.mirror.line(productId);
   }
 
   /** Forgets the coupon state; `couponId`, `minBuy` and `maxDiscount` keep their values. */
@@ -304,32 +262,7 @@ export class CartController implements Controller {
    * the answer arrives (after every change called before this evaluation).
    */
   evaluteCoupon(userId: number): Promise<void> {
-    this.couponUserId = userId;
-    return this.evaluate(userId, false);
-  }
-
-  /** An evaluation; `onlyIfChanged` skips it when the cart is priced as it stands at its turn. */
-  private evaluate(userId: number, onlyIfChanged: boolean): Promise<void> {
-    let answer: ReturnType<typeof DataServices.applyCoupon> | null = null;
-    let ran = false;
-    const started = this.queue.inTurn(async () => {
-      if (onlyIfChanged && this.pricedChanges === this.changes) return;
-      ran = true;
-      this.pricedChanges = this.changes;
-      this.coupon.check();
-      if (this.text !== '') answer = DataServices.applyCoupon(this.text, userId);
-    });
-    const done = started
-      .then(async () => {
-        if (answer === null) return;
-        const toast = this.coupon.takeAnswer(await answer, this.carts, this.total);
-        if (toast !== null) showToast(toast);
-      })
-      .catch(showNothing)
-      .finally(() => {
-        if (ran) this.coupon.finish();
-      });
-    return this.queue.follow(done);
+    return this.evaluation.evaluate(userId);
   }
 }
 
@@ -338,16 +271,4 @@ function withUnit(line: CartModel, unit: number): CartModel {
   const changed = line.copy();
   changed.unit = unit;
   return changed;
-}
-
-function sameLine(a: CartModel, b: CartModel): boolean {
-  return (
-    a.id === b.id &&
-    a.title === b.title &&
-    a.price === b.price &&
-    a.unit === b.unit &&
-    a.image === b.image &&
-    a.choice === b.choice &&
-    a.save === b.save
-  );
 }
