@@ -37,10 +37,10 @@ class CouponDetailsError extends Error {
 
 /**
  * The coupon as the cart holds it: the code the customer entered, where its evaluation stands,
- * and what the shop last answered about a coupon (its id, its discount text, a cart coupon's
- * terms), which the order carries and which outlive a forgotten state. The shop's answer is
- * priced here with the rules of `coupon_rules`; when evaluations run and on which cart is the
- * cart controller's business.
+ * and what the shop last answered about a coupon (its discount text, its id, which the order
+ * carries, and a cart coupon's terms; the id and the terms outlive a forgotten state). The shop's
+ * answer is priced here with the rules of `coupon_rules`; when evaluations run and on which cart
+ * is `CouponEvaluation`'s business.
  */
 export class CouponState {
   code = '';
