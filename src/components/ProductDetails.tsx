@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { ProductPageBody } from './product_page_body';
 import { ProductPageState } from './product_page_state';
-import type { DetailsProduct } from './product_rules';
+import type { DetailsProduct } from './details_choice';
 
 /**
  * The state of the details page of a product of the paged lists and the search results.

@@ -5,7 +5,7 @@ import { PageLoad, recordOrFail } from '../kit/page_load';
 import type { Product } from '../model/OneProductModel';
 import { DataServices } from '../services/data_services';
 import { carryOut } from './cart_taps';
-import { decideCartPlus } from './product_rules';
+import { decideCartPlus } from './tap_decisions';
 
 /**
  * The cart page's plus on the line of product `id`: each tap asks the shop for the product's stock

@@ -3,7 +3,7 @@ import type { CartController } from '../controllers/CartController';
 import type { CartModel } from '../model/cartmodel';
 import { showNothing } from '../lang/show_nothing';
 import { showNotice } from '../kit/notices';
-import type { TileDecision, TileNotice } from './product_rules';
+import type { TileDecision, TileNotice } from './tap_decisions';
 
 /** What a tap does, given the product's stored line as it is when the rule is asked. */
 export type TapRule = (stored: CartModel | undefined) => TileDecision;

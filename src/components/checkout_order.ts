@@ -1,4 +1,8 @@
+import type { CartController } from '../controllers/CartController';
 import type { ShippingAddress } from '../services/data_services';
+import { parseDecimal } from '../utils/number_text';
+import { boundedText } from '../utils/shop_text';
+import { placeOrderOnce, type OrderOutcome } from './checkout_send';
 
 /** What the customer typed for a new delivery address. */
 export interface TypedAddress {
@@ -53,6 +57,79 @@ export function typedShippingAddress(
 }
 
 /** Whether every typed part has at least one character (blanks count). */
-export function isTypedAddressComplete(typed: TypedAddress): boolean {
+function isTypedAddressComplete(typed: TypedAddress): boolean {
   return [typed.phone, typed.address, typed.postal, typed.city].every((text) => text.length > 0);
+}
+
+/**
+ * Where the order goes as the customer chose: the typed address while the new-address fields are
+ * shown, else the profile's. `wrong` is what the customer is told instead when a part the order
+ * needs is missing.
+ */
+export type AddressCheck = { readonly to: 'profile' | 'typed' } | { readonly wrong: string };
+
+export function checkAddress(
+  typedChosen: boolean,
+  typed: TypedAddress,
+  profile: Pick<OrderCustomer, 'address' | 'postal'>,
+): AddressCheck {
+  if (typedChosen) {
+    return isTypedAddressComplete(typed)
+      ? { to: 'typed' }
+      : { wrong: 'provided address is not valid' };
+  }
+  if (profile.address === '' || profile.postal === '') {
+    return { wrong: 'Go to your profile and update address data' };
+  }
+  return { to: 'profile' };
+}
+
+/** What an order carries of the cart. */
+type OrderCart = Pick<
+  CartController,
+  'whenSettled' | 'carts' | 'counter' | 'getCouponId' | 'getDiscount'
+>;
+
+/** What the checkout hands over for an order. */
+export interface OrderSource {
+  readonly cart: OrderCart;
+  readonly auth: { readonly userId: number; readonly email: string };
+  /** The delivery fee as the shop wrote it. */
+  readonly shippingCost: string;
+}
+
+/**
+ * Sends the cart as an order to `shippingAddress` (`placeOrderOnce`). The order is built once
+ * every change and coupon answer called so far is in: one still on its way would leave the
+ * discount of another cart. A fee that is not a number would reach the shop as "NaN"; such an
+ * order is not sent, and counts as refused without a reason. Any failure on the way leaves the
+ * outcome unknown.
+ */
+export async function placeCheckoutOrder(
+  source: OrderSource,
+  shippingAddress: ShippingAddress,
+): Promise<OrderOutcome> {
+  try {
+    const { cart, auth } = source;
+    await cart.whenSettled();
+    const fee = parseDecimal(source.shippingCost);
+    if (fee === null) return { kind: 'refused', reason: null };
+    return await placeOrderOnce({
+      userId: auth.userId,
+      shippingAddress,
+      email: auth.email,
+      fee,
+      lines: cart.carts.slice(0, cart.counter),
+      couponId: cart.getCouponId(),
+      discount: cart.getDiscount(),
+    });
+  } catch {
+    return { kind: 'unknown' };
+  }
+}
+
+/** What "Wrong!" says of an order not taken: the shop's own reason where it gave one. */
+export function notTakenMessage(outcome: OrderOutcome): string {
+  const reason = outcome.kind === 'refused' ? outcome.reason : null;
+  return reason === null ? 'Something went wrong' : boundedText(reason);
 }

@@ -12,7 +12,7 @@ import { CartBadge } from './cart_badge';
 import { ShareButton } from './share_button';
 import { DescriptionView } from './description_view';
 import type { ProductPageState } from './product_page_state';
-import { discountedPrice, priceText } from './product_rules';
+import { discountedPrice, priceText } from './product_price';
 import { QuantityStepper, type StepperLook } from './quantity_stepper';
 import { ShopText } from './shop_text';
 import { boundedText } from '../utils/shop_text';

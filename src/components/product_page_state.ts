@@ -7,18 +7,16 @@ import type { Choices } from '../model/choices';
 import { find } from '../kit/registry';
 import { carryOut } from './cart_taps';
 import { continueToCheckout } from './checkout_route';
+import { chipChoice, detailsStart, type DetailsProduct } from './details_choice';
 import {
-  chipChoice,
   decideBuy,
   decideDetailsAdd,
   decideDetailsMinus,
   decideDetailsPlus,
   detailsSale,
-  detailsStart,
-  type DetailsProduct,
   type Sale,
   type TileDecision,
-} from './product_rules';
+} from './tap_decisions';
 
 /**
  * The mutable state of a product details page, shared by its two twins: the choice group and the

@@ -3,10 +3,11 @@ import { CartModel } from '../model/cartmodel';
 import { ChoiceVariation } from '../model/ChoiceVariation';
 import { Data } from '../model/ProductRoot';
 import { sizeChoiceOptions } from '../testing/fixtures';
+import { chipChoice, detailsStart } from './details_choice';
+import { discountedPrice, isOutOfStock, priceText, savingText } from './product_price';
 import {
   LIMIT_NOTICE,
   OUT_OF_STOCK_NOTICE,
-  chipChoice,
   decideAdd,
   decideBuy,
   decideCartPlus,
@@ -16,14 +17,9 @@ import {
   decideMinus,
   decidePlus,
   detailsSale,
-  detailsStart,
-  discountedPrice,
-  isOutOfStock,
-  priceText,
-  savingText,
   type Sale,
   type TileDecision,
-} from './product_rules';
+} from './tap_decisions';
 
 /** Miniket rice at 450 taka, 12.50 off, 20 in stock, no limit of its own. */
 function rice(fields: ConstructorParameters<typeof Data>[0] = {}): Data {

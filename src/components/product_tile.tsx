@@ -10,15 +10,13 @@ import { dh, dw } from '../kit/scale';
 import { pictureUrl } from '../services/picture_url';
 import {
   canSell,
-  decideAdd,
-  decideMinus,
-  decidePlus,
   discountedPrice,
   isOutOfStock,
   priceText,
   savingText,
   type TileProduct,
-} from './product_rules';
+} from './product_price';
+import { decideAdd, decideMinus, decidePlus } from './tap_decisions';
 import { carryOut, type TapRule } from './cart_taps';
 import { useNameFit, type ColumnWidth } from './fitting_text';
 import { QuantityStepper, type StepperLook } from './quantity_stepper';

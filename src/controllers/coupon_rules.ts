@@ -2,7 +2,7 @@ import { parseDecimal, parseWhole } from '../utils/number_text';
 
 /**
  * The cart's money: what its lines add up to, and what a coupon takes off them. Plain values in,
- * plain values out; the cart controller keeps the state and shows the messages. The shop decides
+ * plain values out; the coupon state (`coupon_state`) keeps the state and gives the messages. The shop decides
  * whether a coupon is valid; these rules decide the amount:
  * - a coupon's discount is an amount in taka when its kind is exactly "amount", else a percentage;
  * - a product coupon gives its amount once whatever the quantity, or its percentage of all units
@@ -11,7 +11,7 @@ import { parseDecimal, parseWhole } from '../utils/number_text';
  *   (after the products' own discounts) reaches its minimum purchase; its maximum discount is a
  *   gate, not a cap: below 1 the coupon gives nothing at all.
  * A number these rules need that does not read as one gives no discount: the outcome says so, and
- * the controller ends the evaluation there.
+ * the evaluation ends there.
  */
 
 /** What a cart line brings to the sums and to a product coupon. */

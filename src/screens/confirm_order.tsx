@@ -1,14 +1,17 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useState, type ReactElement } from 'react';
-import { AddressChoice, type AddressChoiceState } from '../components/address_choice';
+import { useEffect, useState, type ReactElement } from 'react';
+import type { AddressChoiceState } from '../components/address_choice';
 import {
-  isTypedAddressComplete,
+  checkAddress,
+  notTakenMessage,
+  placeCheckoutOrder,
   profileShippingAddress,
   typedShippingAddress,
   type TypedAddress,
 } from '../components/checkout_order';
-import { markHomeAfterOrder, placeOrderOnce, type OrderOutcome } from '../components/checkout_send';
+import { DeliveryAddress, OrderPiece, PaymentOption } from '../components/checkout_pieces';
+import { markHomeAfterOrder } from '../components/checkout_send';
 import { CheckoutSummary } from '../components/checkout_summary';
 import { CouponRow } from '../components/coupon_row';
 import { AuthController } from '../controllers/AuthController';
@@ -16,7 +19,6 @@ import { CartController } from '../controllers/CartController';
 import { OffersController } from '../controllers/offers_controller';
 import { ProductController } from '../controllers/product_controller';
 import { afterPaint } from '../kit/after_paint';
-import { TryAgainArea } from '../kit/load_views';
 import { showNotice, showToast } from '../kit/notices';
 import { Page } from '../kit/page';
 import { PageLoad, recordOrFail } from '../kit/page_load';
@@ -25,8 +27,6 @@ import { replaceAllPages, replacePage } from '../navigation/page_table';
 import { holdUpdates } from '../platform/update_gate';
 import type { ShippingAddress } from '../services/data_services';
 import { showNothing } from '../lang/show_nothing';
-import { boundedText } from '../utils/shop_text';
-import { parseDecimal } from '../utils/number_text';
 import styles from '../components/checkout.module.css';
 
 /** A refusal of the order or of its address, in red at the bottom. */
@@ -165,18 +165,15 @@ class _ConfirmOrderState implements AddressChoiceState {
 
   /** Checks the chosen address and, once the fee is known, sends the order to it. */
   submitOrder(): void {
-    const feeKnown = this.shippingCost !== '';
-    if (this.showAddressFields) {
-      const { phone, address, postal, city } = this.typed;
-      if (!isTypedAddressComplete(this.typed)) showWrong('provided address is not valid');
-      else if (feeKnown) void this.serverRandomData(phone, address, postal, city);
+    const check = checkAddress(this.showAddressFields, this.typed, this.auth);
+    if ('wrong' in check) {
+      showWrong(check.wrong);
       return;
     }
-    if (this.auth.address === '' || this.auth.postal === '') {
-      showWrong('Go to your profile and update address data');
-    } else if (feeKnown) {
-      void this.serverCoreData();
-    }
+    if (this.shippingCost === '') return;
+    const { phone, address, postal, city } = this.typed;
+    if (check.to === 'profile') void this.serverCoreData();
+    else void this.serverRandomData(phone, address, postal, city);
   }
 
   /**
@@ -213,12 +210,7 @@ class _ConfirmOrderState implements AddressChoiceState {
    */
   private async placeOrder(shippingAddress: ShippingAddress, taken: () => void): Promise<void> {
     this.setOrdering(true);
-    let outcome: OrderOutcome;
-    try {
-      outcome = await this.sendOrder(shippingAddress);
-    } catch {
-      outcome = { kind: 'unknown' };
-    }
+    const outcome = await placeCheckoutOrder(this, shippingAddress);
     if (outcome.kind === 'taken') {
       // The order is no longer on its way: a new version may take over again (the page itself
       // stays closed to a second order).
@@ -230,26 +222,7 @@ class _ConfirmOrderState implements AddressChoiceState {
       return;
     }
     this.setOrdering(false);
-    const reason = outcome.kind === 'refused' ? outcome.reason : null;
-    showWrong(reason === null ? 'Something went wrong' : boundedText(reason));
-  }
-
-  private async sendOrder(shippingAddress: ShippingAddress): Promise<OrderOutcome> {
-    const { cart, auth } = this;
-    // A change or a coupon answer still on its way would leave the discount of another cart.
-    await cart.whenSettled();
-    const fee = parseDecimal(this.shippingCost);
-    // A fee that is not a number would reach the shop as "NaN"; such an order is not sent.
-    if (fee === null) return { kind: 'refused', reason: null };
-    return placeOrderOnce({
-      userId: auth.userId,
-      shippingAddress,
-      email: auth.email,
-      fee,
-      lines: cart.carts.slice(0, cart.counter),
-      couponId: cart.getCouponId(),
-      discount: cart.getDiscount(),
-    });
+    showWrong(notTakenMessage(outcome));
   }
 }
 
@@ -271,12 +244,13 @@ export function ConfirmOrder(): ReactElement {
   );
 }
 
-/** "No items" for an empty cart; otherwise everything from the amounts to "Confirm Order". */
-const CheckoutBody = observer(function CheckoutBody({
-  state,
-}: {
+/** What the page's pieces are made with. */
+interface StateProps {
   readonly state: _ConfirmOrderState;
-}): ReactElement {
+}
+
+/** "No items" for an empty cart; otherwise everything from the amounts to "Confirm Order". */
+const CheckoutBody = observer(function CheckoutBody({ state }: StateProps): ReactElement {
   if (state.cart.counter === 0) return <p className={styles.empty}>No items</p>;
   return _buildBody(state);
 });
@@ -290,16 +264,12 @@ function _buildBody(state: _ConfirmOrderState): ReactElement {
         <DeliveryAddress state={state} />
         <PaymentOption />
       </div>
-      <OrderPiece state={state} />
+      <OrderBar state={state} />
     </div>
   );
 }
 
-const CouponField = observer(function CouponField({
-  state,
-}: {
-  readonly state: _ConfirmOrderState;
-}): ReactElement {
+const CouponField = observer(function CouponField({ state }: StateProps): ReactElement {
   return (
     <CouponRow
       cart={state.cart}
@@ -310,72 +280,16 @@ const CouponField = observer(function CouponField({
   );
 });
 
-function DeliveryAddress({ state }: { readonly state: _ConfirmOrderState }): ReactElement {
-  const heading = useId();
+/** The order piece of `checkout_pieces`, following the fee's read and the order on its way. */
+const OrderBar = observer(function OrderBar({ state }: StateProps): ReactElement {
+  const fee =
+    state.fee.status === 'failed' ? 'failed' : state.shippingCost === '' ? 'reading' : 'read';
   return (
-    <>
-      <h2 id={heading} className={styles.band}>
-        Delivery Address
-      </h2>
-      <AddressChoice state={state} labelledBy={heading} />
-    </>
-  );
-}
-
-/** The one way to pay, always selected. */
-function PaymentOption(): ReactElement {
-  const heading = useId();
-  return (
-    <>
-      <h2 id={heading} className={styles.band}>
-        Payment Option
-      </h2>
-      <div role="radiogroup" aria-labelledby={heading} className={styles.options}>
-        <label className={styles.option}>
-          <input type="radio" className={styles.radio} checked readOnly />
-          <span className={styles.optionText}>Cash on Delivery</span>
-        </label>
-      </div>
-    </>
-  );
-}
-
-/**
- * A progress line while the delivery fee is read, a quiet "Try again" when the read failed, then
- * "Confirm Order". While an order is on its way the button shows the progress line under its text
- * and takes no taps.
- */
-const OrderPiece = observer(function OrderPiece({
-  state,
-}: {
-  readonly state: _ConfirmOrderState;
-}): ReactElement {
-  if (state.fee.status === 'failed') {
-    return (
-      <div className={styles.orderRetry}>
-        <TryAgainArea onRetry={() => state.fee.retry()} />
-      </div>
-    );
-  }
-  if (state.shippingCost === '') {
-    return (
-      <div className={styles.orderBar} role="progressbar" aria-label="Calculating the delivery fee">
-        <span className={styles.track}>
-          <span className={styles.progressLine} />
-        </span>
-      </div>
-    );
-  }
-  return (
-    <button
-      type="button"
-      className={styles.confirm}
-      aria-disabled={state.ordering || undefined}
-      aria-busy={state.ordering}
-      onClick={() => state.tapConfirm()}
-    >
-      Confirm Order
-      {state.ordering && <span className={styles.progressLine} />}
-    </button>
+    <OrderPiece
+      fee={fee}
+      ordering={state.ordering}
+      onRetry={() => state.fee.retry()}
+      onConfirm={() => state.tapConfirm()}
+    />
   );
 });

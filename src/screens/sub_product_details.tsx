@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { ProductPageBody } from '../components/product_page_body';
 import { ProductPageState } from '../components/product_page_state';
-import type { DetailsProduct } from '../components/product_rules';
+import type { DetailsProduct } from '../components/details_choice';
 
 /**
  * The state of the details page of a sub-category's product. "Add to Cart", "Buy" and the plus

@@ -1,80 +1,13 @@
 import { CartModel } from '../model/cartmodel';
-import { ChoiceVariation } from '../model/ChoiceVariation';
-import { readChoiceGroup, type Choices } from '../model/choices';
-import type { ProductFields } from '../model/product_fields';
-import { formatDouble, parseDecimal, parseWhole } from '../utils/number_text';
+import { parseDecimal, parseWhole } from '../utils/number_text';
+import { discountedPrice, isOutOfStock, type TileProduct } from './product_price';
 
 /**
- * The price, stock and purchase-limit rules of a product, kept apart from any markup so that the
- * tiles of both product kinds, the product pages and the cart page share one set of rules. The
- * shop writes prices, discounts, stocks and limits as text, and no content of those texts may
- * break a page:
- * - a missing or unreadable discount counts as 0 (the product is sold at its unit price);
- * - a missing or unreadable unit price leaves the product without a price: the tile shows none and
- *   cannot put it in the cart, since a cart line needs a price to be charged;
- * - a missing or unreadable stock counts as out of stock (the shop has not said there is any);
- * - a product without an id cannot be put in the cart either: the id is the cart line's key;
- * - a "max_quantity" that does not read as a whole number sets no limit of the product's own, as
- *   an empty one does.
+ * What a tap of a tile, of a product page or of the cart page's plus does to the cart: the stock
+ * check, the purchase-limit check, and the cart line it puts in, all decided before the cart
+ * controller is called (`cart_taps` carries a decision out). A "max_quantity" that does not read
+ * as a whole number sets no limit of the product's own, as an empty one does.
  */
-
-/** The product fields a tile reads; both product records have them. */
-export type TileProduct = Pick<
-  ProductFields,
-  | 'id'
-  | 'name'
-  | 'thumbnailImg'
-  | 'unitPrice'
-  | 'discount'
-  | 'currentStock'
-  | 'maxQuantity'
-  | 'choiceOptions'
->;
-
-/** The discount in taka; missing or unreadable counts as 0. */
-function discountAmount(discount: string | null): number {
-  return parseDecimal(discount) ?? 0;
-}
-
-/**
- * The unit price less the product's own discount, in taka; null when the unit price is missing or
- * does not read as a number. "discount_type" is not consulted: the discount is always an amount.
- */
-export function discountedPrice(
-  product: Pick<TileProduct, 'unitPrice' | 'discount'>,
-): number | null {
-  const unitPrice = parseDecimal(product.unitPrice);
-  if (unitPrice === null) return null;
-  return unitPrice - discountAmount(product.discount);
-}
-
-/** Whether the tile can put the product in the cart at all: it needs an id and a price. */
-export function canSell(product: Pick<TileProduct, 'id' | 'unitPrice' | 'discount'>): boolean {
-  return product.id !== null && discountedPrice(product) !== null;
-}
-
-/** The blue price: "437.5 Taka", "450.0 Taka". */
-export function priceText(price: number): string {
-  return `${formatDouble(price)} Taka`;
-}
-
-/**
- * The badge's two lines: "save", then the taka sign with the discount text up to its first full
- * stop ("12.50" shows 12). A discount that is missing or does not read as a number shows 0, the
- * amount the tile then takes off.
- */
-export function savingText(discount: string | null): string {
-  const readable = discount !== null && parseDecimal(discount) !== null;
-  const shown = readable ? discount.trim() : '0';
-  const stop = shown.indexOf('.');
-  return `save\n৳${stop === -1 ? shown : shown.slice(0, stop)}`;
-}
-
-/** Below one unit in stock, or a stock the shop did not say. */
-export function isOutOfStock(currentStock: string | null): boolean {
-  const stock = parseWhole(currentStock);
-  return stock === null || stock < 1;
-}
 
 /** The product's own purchase limit, or null for none. */
 function maxQuantity(product: Pick<TileProduct, 'maxQuantity'>): number | null {
@@ -258,51 +191,6 @@ export function decideCartPlus(
   const limit = parseWhole(limitText);
   if (limit === null) return NOTHING;
   return (stored.unit ?? 0) >= limit ? atLimit : raise;
-}
-
-/** The product fields the details page reads beyond a tile's. */
-export type DetailsProduct = TileProduct & Pick<ProductFields, 'variations' | 'description'>;
-
-/** What the details page starts with, read once from its product. */
-export interface DetailsStart {
-  readonly choices: Choices | null;
-  readonly selectedChoice: string;
-  readonly priceText: string;
-  readonly variationList: readonly ChoiceVariation[];
-}
-
-/**
- * The page's start: the first choice group and its first option (not the first variant's name),
- * the variants in the order the text lists them, and the price of the next cart line as text. That
- * price is the first variant's price taken unchanged (no discount comes off a variant's price) or,
- * without one, the discounted unit price with exactly two decimals ("437.50"); "" when neither
- * reads, and such a page puts nothing in the cart.
- */
-export function detailsStart(
-  product: Pick<DetailsProduct, 'unitPrice' | 'discount' | 'choiceOptions' | 'variations'>,
-): DetailsStart {
-  const choices = readChoiceGroup(product.choiceOptions);
-  const variationList = ChoiceVariation.listOf(product.variations);
-  const discounted = discountedPrice(product);
-  return {
-    choices,
-    selectedChoice: choices?.options?.[0] ?? '',
-    priceText: variationList[0]?.price ?? (discounted === null ? '' : discounted.toFixed(2)),
-    variationList,
-  };
-}
-
-/**
- * A chip tap: its variant becomes the line's choice, and its price the line's price when the
- * variant has one. A price text that does not read as a number is taken as well: the page then
- * has no price for that variant and puts nothing in the cart until another chip is chosen, rather
- * than charge it at another variant's price.
- */
-export function chipChoice(
-  variation: ChoiceVariation,
-  priceText: string,
-): Pick<DetailsStart, 'selectedChoice' | 'priceText'> {
-  return { selectedChoice: variation.variant, priceText: variation.price ?? priceText };
 }
 
 /** The details page's sale: the chosen option at `priceText` read as a decimal number. */

@@ -1,0 +1,64 @@
+import { action, makeObservable, observable, observableRef, type ObservableMap } from 'mobx';
+import type { CartModel } from '../model/cartmodel';
+import { cartSums } from './coupon_rules';
+
+/**
+ * The cart table as last read, in observable values: the lines in the order the store reads them,
+ * their count, and the two money sums the pages show. It is only ever replaced by a whole read of
+ * the table, never edited in memory.
+ */
+export class CartMirror {
+  carts: CartModel[] = [];
+  counter = 0;
+  total = 0.0;
+  totalSave = 0.0;
+  /**
+   * The lines of `carts` by product id. A tile reads its own product's entry, so a change re-renders
+   * the tiles whose line changed and no other; an entry is replaced only when its line did.
+   */
+  private readonly byId: ObservableMap<number, CartModel> = observable.map({}, { deep: false });
+
+  constructor() {
+    makeObservable(this, {
+      carts: observableRef,
+      counter: observable,
+      total: observable,
+      totalSave: observable,
+      show: action,
+    });
+  }
+
+  show(lines: CartModel[]): void {
+    // A saving that does not read as a number saves nothing; the app's own pages always store one.
+    const { total, totalSave } = cartSums(lines);
+    this.carts = lines;
+    this.counter = lines.length;
+    this.total = total;
+    this.totalSave = totalSave;
+    const gone = new Set(this.byId.keys());
+    for (const line of lines) {
+      if (line.id === null) continue;
+      gone.delete(line.id);
+      const before = this.byId.get(line.id);
+      if (before === undefined || !sameLine(before, line)) this.byId.set(line.id, line);
+    }
+    for (const id of gone) this.byId.delete(id);
+  }
+
+  /** The line of the product, or none. Read inside an observer, it watches only that product. */
+  line(productId: number): CartModel | undefined {
+    return this.byId.get(productId);
+  }
+}
+
+function sameLine(a: CartModel, b: CartModel): boolean {
+  return (
+    a.id === b.id &&
+    a.title === b.title &&
+    a.price === b.price &&
+    a.unit === b.unit &&
+    a.image === b.image &&
+    a.choice === b.choice &&
+    a.save === b.save
+  );
+}
