@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from './icons';
 import { navigator } from './navigator';
 import { BRAND, ON_BRAND } from './theme';
-import './kit.css';
+import styles from './page.module.css';
 
 export interface PageProps {
   /** A title bar is drawn when a title is given. */
@@ -36,19 +36,19 @@ export function Page({
 }: PageProps) {
   const goBack = typeof back === 'function' ? back : () => navigator.back();
   return (
-    <div className={className ? `kit-page ${className}` : 'kit-page'} style={style}>
+    <div className={className ? `${styles.page} ${className}` : styles.page} style={style}>
       {title !== undefined && (
-        <header className="kit-page-bar" style={{ background: barColour, color: titleColour }}>
+        <header className={styles.bar} style={{ background: barColour, color: titleColour }}>
           {back && (
-            <button type="button" className="kit-page-back" aria-label="Back" onClick={goBack}>
+            <button type="button" className={styles.back} aria-label="Back" onClick={goBack}>
               <Icon path={mdiArrowLeft} size={24} color={titleColour} />
             </button>
           )}
-          <h1 className="kit-page-title">{title}</h1>
+          <h1 className={styles.title}>{title}</h1>
           {actions}
         </header>
       )}
-      <div className="kit-page-body">{children}</div>
+      <div className={styles.body}>{children}</div>
     </div>
   );
 }
