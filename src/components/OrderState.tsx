@@ -33,11 +33,7 @@ export const OrderState = observer(function OrderState(): ReactElement {
   const answer = load.value ?? null;
 
   return (
-    <Page
-      title={<span className={styles.title}>Orders</span>}
-      titleColour="#fff"
-      back={() => replaceAllPages('home')}
-    >
+    <Page title="Orders" lightTitle back={() => replaceAllPages('home')}>
       {load.status === 'loading' && <LoadingArea />}
       {load.status === 'failed' && <TryAgainArea onRetry={() => load.retry()} />}
       {answer !== null && (

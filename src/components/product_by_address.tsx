@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import type { OneProductModel, Product } from '../model/OneProductModel';
-import { LoadingArea } from '../kit/load_views';
+import { LoadingArea, TryAgainButton } from '../kit/load_views';
 import { Page } from '../kit/page';
 import { recordOrFail, usePageLoad } from '../kit/page_load';
 import { shopFailed } from '../lang/request_error';
@@ -64,13 +64,9 @@ function Unavailable({
         {notFound ? 'Product not found' : 'The product could not be loaded.'}
       </p>
       {!notFound && (
-        <button type="button" className="kit-try-again" onClick={retry}>
-          Try again
-        </button>
+        <TryAgainButton onTap={retry} />
       )}
-      <button type="button" className="kit-try-again" onClick={() => replaceAllPages('home')}>
-        Home
-      </button>
+      <TryAgainButton onTap={() => replaceAllPages('home')}>Home</TryAgainButton>
     </div>
   );
 }

@@ -1,9 +1,7 @@
-import { mdiArrowLeft } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { Icon } from '../kit/icons';
-import { navigator } from '../kit/navigator';
 import { NetworkImage } from '../kit/network_image';
+import { Page, type PageLook } from '../kit/page';
 import { dh } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
 import { pictureUrl } from '../services/picture_url';
@@ -27,6 +25,9 @@ function ProductShare({ state }: { readonly state: ProductPageState }): ReactEle
   return <ShareButton title={boundedText(name ?? '')} address={address} />;
 }
 
+/** The title bar's own spacing and title size. */
+const BAR_LOOK: PageLook = { bar: styles.bar, back: styles.back, title: styles.title };
+
 /**
  * The product details page, told once for both twins: the title bar with the cart badge, then a
  * scrolling column (picture, name, price line, stepper, choice title, variant chips, description)
@@ -35,20 +36,18 @@ function ProductShare({ state }: { readonly state: ProductPageState }): ReactEle
 export function ProductPageBody({ state }: { readonly state: ProductPageState }): ReactElement {
   const { product } = state;
   return (
-    <div className={styles.page}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Back"
-          onClick={() => navigator.back()}
-        >
-          <Icon path={mdiArrowLeft} size={24} color="#fff" />
-        </button>
-        <h1 className={styles.title}>Details</h1>
-        <ProductShare state={state} />
-        <CartBadge cart={state.cart} />
-      </header>
+    <Page
+      title="Details"
+      back
+      lightTitle
+      look={BAR_LOOK}
+      actions={
+        <>
+          <ProductShare state={state} />
+          <CartBadge cart={state.cart} />
+        </>
+      }
+    >
       <div className={styles.body}>
         <main className={styles.column}>
           <NetworkImage
@@ -87,7 +86,7 @@ export function ProductPageBody({ state }: { readonly state: ProductPageState })
           </button>
         </footer>
       </div>
-    </div>
+    </Page>
   );
 }
 

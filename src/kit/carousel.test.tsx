@@ -12,7 +12,9 @@ afterEach(() => {
 });
 
 const pictures = ['https://s/a.jpg', 'https://s/b.jpg', 'https://s/c.jpg'];
-const dots = () => [...view!.host.querySelectorAll<HTMLButtonElement>('.kit-carousel-dot')];
+const dots = () => [
+  ...view!.host.querySelectorAll<HTMLButtonElement>('button[aria-label^="Picture "]'),
+];
 const images = () => [...view!.host.querySelectorAll('img')];
 
 describe('Carousel', () => {

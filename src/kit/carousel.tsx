@@ -3,7 +3,7 @@ import type { EmblaApi } from './embla_parts';
 import { useEmblaParts } from './embla_loader';
 import { EMBLA_DURATION_300MS, OWN_SWIPE_ATTRIBUTE } from './embla_timing';
 import { useIsTopPage } from './navigator_view';
-import './kit.css';
+import styles from './carousel.module.css';
 
 /** The share of the carousel that must be on screen for it to move by itself. */
 const SEEN_RATIO = 0.05;
@@ -134,7 +134,7 @@ export function Carousel({
   return (
     <div
       ref={root}
-      className="kit-carousel"
+      className={styles.carousel}
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
@@ -159,12 +159,12 @@ export function Carousel({
           onApi={setEmbla}
         />
       )}
-      <div ref={setViewport} className="kit-carousel-viewport">
-        <div className="kit-carousel-track">
+      <div ref={setViewport} className={styles.viewport}>
+        <div className={styles.track}>
           {images.map((src, i) => (
             <div
               key={`${i}:${src}`}
-              className="kit-carousel-slide"
+              className={styles.slide}
               role="group"
               aria-roledescription="slide"
               aria-label={`${i + 1} of ${count}`}
@@ -176,7 +176,7 @@ export function Carousel({
                   alt={alts?.[i] ?? ''}
                   decoding="async"
                   draggable={false}
-                  className="kit-carousel-placeholder"
+                  className={styles.placeholder}
                 />
               ) : (
                 <img
@@ -197,13 +197,13 @@ export function Carousel({
           ))}
         </div>
       </div>
-      <div className="kit-carousel-dots">
+      <div className={styles.dots}>
         {images.map((src, i) => (
           <button
             key={`${i}:${src}`}
             type="button"
             tabIndex={-1}
-            className="kit-carousel-dot"
+            className={styles.dot}
             aria-label={`Picture ${i + 1} of ${count}`}
             aria-current={i === current ? 'true' : undefined}
             onClick={() => goTo(i)}

@@ -48,7 +48,7 @@ describe('Drawer', () => {
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
     [
       'a tap on the backdrop',
-      () => document.querySelector<HTMLElement>('.kit-drawer-backdrop')!.click(),
+      () => document.querySelector<HTMLElement>('.kit-drawer > [aria-hidden="true"]')!.click(),
     ],
   ])('closes on %s', (_name, act_) => {
     const closes: string[] = [];

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import './kit.css';
+import styles from './drawer.module.css';
 
 /** Puts the on-screen keyboard away: the focused text field (if any) lets go of the focus. */
 export function dismissKeyboard(): void {
@@ -72,11 +72,11 @@ export function Drawer({ open, onClose, children, label = 'Menu' }: DrawerProps)
 
   if (typeof document === 'undefined') return null;
   return createPortal(
-    <div className="kit-drawer" data-open={open ? '' : undefined} inert={!open}>
-      <div className="kit-drawer-backdrop" aria-hidden="true" onClick={() => closeRef.current()} />
+    <div className={`${styles.drawer} kit-drawer`} data-open={open ? '' : undefined} inert={!open}>
+      <div className={styles.backdrop} aria-hidden="true" onClick={() => closeRef.current()} />
       <div
         ref={panel}
-        className="kit-drawer-panel"
+        className={styles.panel}
         role="dialog"
         aria-modal="true"
         aria-label={label}

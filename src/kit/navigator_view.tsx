@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { HistoryBridge } from './history_bridge';
 import { navigator as appNavigator, type Navigator, type PageEntry } from './navigator';
-import './kit.css';
+import styles from './navigator_view.module.css';
 import { afterPaint } from './after_paint';
 
 interface PagePlace {
@@ -109,7 +109,7 @@ export const NavigatorView = observer(function NavigatorView({
       />
     )),
   ];
-  return <div className="kit-navigator">{layers}</div>;
+  return <div className={`${styles.navigator} kit-navigator`}>{layers}</div>;
 });
 
 interface PageLayerProps {
@@ -159,7 +159,7 @@ const PageLayer = memo(function PageLayer({
   return (
     <div
       ref={layer}
-      className={leaving ? 'kit-page-leaving' : 'kit-page-layer'}
+      className={leaving ? `${styles.leaving} kit-page-leaving` : `${styles.layer} kit-page-layer`}
       data-top={isTop && !leaving ? '' : undefined}
       data-enter={enteringAtMount && !leaving ? '' : undefined}
       data-page-entry={entry.id}

@@ -24,7 +24,7 @@ describe('NetworkImage', () => {
       src: img.getAttribute('src'),
       alt: img.alt,
     }));
-  const net = () => host.querySelector<HTMLImageElement>('img.kit-picture-net');
+  const net = () => host.querySelector<HTMLImageElement>('img[data-state]');
 
   it('shows only the named placeholder when there is no picture', () => {
     act(() =>

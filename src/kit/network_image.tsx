@@ -1,5 +1,5 @@
 import { useCallback, useState, type CSSProperties } from 'react';
-import './kit.css';
+import styles from './network_image.module.css';
 
 /**
  * How a picture fills its box: the CSS object-fit values, and 'fitWidth', which scales it to the
@@ -76,7 +76,8 @@ export function NetworkImage({
 
   return (
     <span
-      className={className ? `kit-picture ${className}` : 'kit-picture'}
+      // "kit-picture" stays as a hook for journeys that find a picture by it.
+      className={`${styles.picture} kit-picture${className ? ` ${className}` : ''}`}
       style={{ width, height, ...style }}
     >
       {placeholderShown && (
@@ -93,7 +94,7 @@ export function NetworkImage({
         <img
           key={src}
           ref={watch}
-          className="kit-picture-net"
+          className={styles.net}
           data-state={current.state}
           data-fade={fadeIn ? '' : undefined}
           src={src}

@@ -44,7 +44,9 @@ describe('NoticeHost', () => {
     showToast('Order place successfully');
     const refusal = await statusWith('Wrong!');
     expect(refusal?.style.background).toMatch(/#c62828|rgb\(198, 40, 40\)/i);
-    expect((await statusWith('Order place successfully'))?.className).toBe('kit-toast');
+    expect((await statusWith('Order place successfully'))?.classList.contains('kit-toast')).toBe(
+      true,
+    );
   });
 
   it('loads the library again at the next notice after a failed load, showing every notice once, in order', async () => {

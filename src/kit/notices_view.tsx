@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import type { ToasterProps, toast as sonnerToast } from 'sonner';
 import { setNoticeRenderer, type Notice, type NoticeRenderer } from './notices';
 import { NOTICE_GREEN, NOTICE_RED } from './theme';
-import './kit.css';
+import styles from './notices_view.module.css';
 
 /** How long a toast stays: a short message, read at a glance. */
 const TOAST_MS = 2500;
@@ -21,22 +21,22 @@ function NoticeBox({ notice, close }: { notice: Notice; close: () => void }) {
   return (
     <div
       role="status"
-      className="kit-notice"
+      className={`${styles.notice} kit-notice`}
       style={{
         margin: notice.margin ?? DEFAULT_NOTICE_MARGIN,
         background: notice.colour === 'red' ? NOTICE_RED : NOTICE_GREEN,
       }}
     >
-      <strong className="kit-notice-title" dir="auto">
+      <strong className={styles.title} dir="auto">
         {notice.title}
       </strong>
-      <span className="kit-notice-message" dir="auto">
+      <span className={styles.message} dir="auto">
         {notice.message}
       </span>
       {action && (
         <button
           type="button"
-          className="kit-notice-action"
+          className={styles.action}
           dir="auto"
           onClick={() => {
             action.onTap();
@@ -62,8 +62,8 @@ function sonnerRenderer({ toast }: Sonner): NoticeRenderer {
     toast(message) {
       toast.custom(
         () => (
-          <div className="kit-toast-row">
-            <div role="status" className="kit-toast" dir="auto">
+          <div className={styles.toastRow}>
+            <div role="status" className={`${styles.toast} kit-toast`} dir="auto">
               {message}
             </div>
           </div>

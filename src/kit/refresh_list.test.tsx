@@ -34,8 +34,12 @@ function list(
   );
 }
 
-const footer = () => view?.host.querySelector('.kit-refresh-footer')?.textContent;
-const header = () => view?.host.querySelector('.kit-refresh-header')?.textContent;
+// The status line above the list (the track's first child) and the one under it (its last).
+const TRACK = '[data-testid="refresh-list"] > div';
+const footer = () =>
+  view?.host.querySelector(`${TRACK} > [role="status"]:last-child:not(:first-child)`)?.textContent;
+const header = () =>
+  view?.host.querySelector(`${TRACK} > [role="status"]:first-child`)?.textContent;
 
 /** Lays the list out as a 300 px column over 1000 px of rows, scrolled to `top`. */
 function scrollTo(top: number) {
@@ -120,7 +124,9 @@ describe('RefreshList', () => {
     scrollTo(700);
     await settle();
     expect(footer()).toBe('Could not load, pull up to try again');
-    act(() => view!.host.querySelector<HTMLButtonElement>('.kit-refresh-retry')!.click());
+    act(() =>
+      view!.host.querySelector<HTMLButtonElement>(`${TRACK} > [role="status"] button`)!.click(),
+    );
     expect(asks).toEqual(['load', 'load']);
     await settle();
   });

@@ -18,7 +18,8 @@ import {
 } from './pull_gesture';
 import { RefreshController, type RefreshState } from './refresh_controller';
 import { ScrollerContext } from './scroller_context';
-import './kit.css';
+import spinner from './spinner.module.css';
+import styles from './refresh_list.module.css';
 
 export { RefreshController } from './refresh_controller';
 
@@ -49,7 +50,7 @@ export interface RefreshListProps {
 }
 
 function Spinner() {
-  return <span className="kit-spinner" aria-hidden="true" />;
+  return <span className={spinner.spinner} aria-hidden="true" />;
 }
 
 /**
@@ -162,7 +163,7 @@ export function RefreshList({
     ) : state.load === 'failed' ? (
       <button
         type="button"
-        className="kit-refresh-retry"
+        className={styles.retry}
         onClick={() => {
           if (controller.beginLoad()) run(latest.current.onLoading, () => controller.loadFailed());
         }}
@@ -177,14 +178,14 @@ export function RefreshList({
     <div
       ref={scrollerRef}
       data-testid="refresh-list"
-      className={className ? `kit-refresh ${className}` : 'kit-refresh'}
+      className={className ? `${styles.refresh} ${className}` : styles.refresh}
       style={style}
       aria-label={ariaLabel}
       aria-busy={state.refresh === 'refreshing' || state.load === 'loading'}
     >
-      <div ref={track} className="kit-refresh-track">
+      <div ref={track} className={styles.track}>
         <div
-          className="kit-refresh-header"
+          className={styles.header}
           role="status"
           style={{ height: HEADER_PX, top: -HEADER_PX }}
         >
@@ -192,7 +193,7 @@ export function RefreshList({
         </div>
         <ScrollerContext.Provider value={scrollNode}>{children}</ScrollerContext.Provider>
         {enablePullUp && (
-          <div className="kit-refresh-footer" role="status">
+          <div className={styles.footer} role="status">
             {footer}
           </div>
         )}

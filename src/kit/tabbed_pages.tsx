@@ -14,7 +14,7 @@ import { afterPaint } from './after_paint';
 import { afterFirstScreen, firstScreenShown } from './first_screen';
 import { EMBLA_DURATION_300MS, startsInOwnSwipe } from './embla_timing';
 import { dh } from './scale';
-import './kit.css';
+import styles from './tabbed_pages.module.css';
 
 export interface TabbedPagesProps {
   count: number;
@@ -33,7 +33,7 @@ export interface TabbedPagesProps {
 
 /** The text of a tab label: one line, cut with an ellipsis where the tab reaches its widest. */
 export function TabText({ children }: { readonly children: ReactNode }) {
-  return <span className="kit-tab-text">{children}</span>;
+  return <span className={styles.tabText}>{children}</span>;
 }
 
 /**
@@ -151,13 +151,13 @@ export function TabbedPages({
   const indexes = Array.from({ length: count }, (_, i) => i);
   return (
     <div
-      className={className ? `kit-tabbed ${className}` : 'kit-tabbed'}
+      className={className ? `${styles.tabbed} ${className}` : styles.tabbed}
       // Marks when the page area follows a finger: the swipe engine arrives after the first screen.
       data-swipe-ready={embla ? '' : undefined}
     >
       <div
         ref={strip}
-        className="kit-tabstrip"
+        className={styles.strip}
         role="tablist"
         aria-label={label}
         aria-orientation="horizontal"
@@ -176,7 +176,7 @@ export function TabbedPages({
             aria-controls={`${ids}panel${i}`}
             aria-selected={i === current}
             tabIndex={i === current ? 0 : -1}
-            className="kit-tab"
+            className={styles.tab}
             onClick={() => show(i)}
           >
             {tabLabel(i)}
@@ -186,15 +186,15 @@ export function TabbedPages({
       {engine && painted && (
         <engine.EmblaBinder viewport={viewport} options={options} onApi={setEmbla} />
       )}
-      <div ref={setViewport} className="kit-pages">
-        <div className="kit-pages-track">
+      <div ref={setViewport} className={styles.pages}>
+        <div className={styles.track}>
           {indexes.map((i) => (
             <div
               key={i}
               role="tabpanel"
               id={`${ids}panel${i}`}
               aria-labelledby={`${ids}tab${i}`}
-              className="kit-page-panel"
+              className={styles.panel}
               inert={i !== current}
             >
               {shown.has(i) || i === current ? page(i) : null}

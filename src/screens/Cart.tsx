@@ -47,7 +47,7 @@ function _CartState(): CartState {
 export function Cart(): ReactElement {
   const [state] = useState(_CartState);
   return (
-    <Page title={<span className={styles.title}>My Cart</span>} titleColour="#fff" back>
+    <Page title="My Cart" lightTitle back>
       <CartBody state={state} />
     </Page>
   );

@@ -1,4 +1,4 @@
-import { mdiArrowLeft, mdiCamera } from '@mdi/js';
+import { mdiCamera } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { AuthController } from '../controllers/AuthController';
@@ -8,6 +8,7 @@ import { Icon } from '../kit/icons';
 import { navigator } from '../kit/navigator';
 import { usePageEntryId } from '../kit/navigator_view';
 import { showNotice } from '../kit/notices';
+import { Page, type PageLook } from '../kit/page';
 import { find } from '../kit/registry';
 import { PACKAGED } from '../kit/theme';
 import { addressOf } from '../navigation/page_addresses';
@@ -149,8 +150,16 @@ export function ProfilePage({ readOnly: openedReadOnly }: { readonly readOnly: b
   };
 
   return (
-    <div className={styles.page}>
-      <ProfileHeader />
+    <Page
+      title="PROFILE"
+      back
+      barColour="#fff"
+      titleColour="#212121"
+      look={HEADER_LOOK}
+      below={<Avatar />}
+      scroll="page"
+      className={styles.page}
+    >
       <PersonalInformation
         auth={state.auth}
         readOnly={readOnly}
@@ -159,7 +168,7 @@ export function ProfilePage({ readOnly: openedReadOnly }: { readonly readOnly: b
         onEdit={() => setReadOnly(false)}
       />
       {!readOnly && _getActionButtons(save, cancel)}
-    </div>
+    </Page>
   );
 }
 
@@ -179,28 +188,26 @@ function collectTexts(typed: ProfileTexts, stored: ProfileTexts): ProfileTexts {
   };
 }
 
-/** The back arrow and the title over the shop's logo; neither picture does anything. */
-function ProfileHeader(): ReactElement {
+/**
+ * The header, 250 px high on white, scrolling away with the fields: the back arrow and the title
+ * over the shop's logo.
+ */
+const HEADER_LOOK: PageLook = {
+  top: styles.header,
+  bar: styles.titleRow,
+  back: styles.back,
+  title: styles.title,
+};
+
+/** The shop's logo with a camera glyph over it; neither picture does anything. */
+function Avatar(): ReactElement {
   return (
-    <header className={styles.header}>
-      <div className={styles.titleRow}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Back"
-          onClick={() => navigator.back()}
-        >
-          <Icon path={mdiArrowLeft} size={24} color="#212121" />
-        </button>
-        <h1 className={styles.title}>PROFILE</h1>
-      </div>
-      <div className={styles.avatar}>
-        <img className={styles.logo} src={PACKAGED.logo} alt="" width={140} height={140} />
-        <span className={styles.camera}>
-          <Icon path={mdiCamera} size={22} color="#fff" />
-        </span>
-      </div>
-    </header>
+    <div className={styles.avatar}>
+      <img className={styles.logo} src={PACKAGED.logo} alt="" width={140} height={140} />
+      <span className={styles.camera}>
+        <Icon path={mdiCamera} size={22} color="#fff" />
+      </span>
+    </div>
   );
 }
 

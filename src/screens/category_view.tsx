@@ -1,12 +1,12 @@
-import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
+import { mdiMagnify } from '@mdi/js';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactElement } from 'react';
 import { CategoryController } from '../controllers/CategoryController';
 import { Icon } from '../kit/icons';
 import { LoadingArea, TryAgainArea } from '../kit/load_views';
+import { Page, type PageLook } from '../kit/page';
 import { recordOrFail, usePageLoad } from '../kit/page_load';
 import { find } from '../kit/registry';
-import { navigator } from '../kit/navigator';
 import { pushPage } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
 import { FIRST_SCREEN_ROWS, useRowsDrawn } from '../components/product_column';
@@ -24,6 +24,15 @@ export interface CategoryWiseViewProps {
   readonly subCategoryName: string | null;
 }
 
+/** The green top: 105 design units high, the title row and the search box spread evenly in it. */
+const TOP_LOOK: PageLook = {
+  top: styles.top,
+  bar: styles.titleRow,
+  back: styles.back,
+  title: styles.title,
+  backGlyph: 26,
+};
+
 /**
  * The page of one sub-category: a green top with its name and a search box, then its products.
  * They are asked for once, when the page is made; there is no refresh. While the answer is on its
@@ -39,27 +48,20 @@ export const CategoryWiseView = observer(function CategoryWiseView({
   // The tiles under the page's top that fill the screen come first, the others a frame later.
   const drawn = useRowsDrawn(products.length, FIRST_SCREEN_ROWS - 1, '');
   return (
-    <div className={styles.page}>
-      <header className={styles.top}>
-        <div className={styles.titleRow}>
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="Back"
-            onClick={() => navigator.back()}
-          >
-            <Icon path={mdiArrowLeft} size={26} color="#fff" />
-          </button>
-          <h1 className={styles.title}>
-            {subCategoryName === null ? (
-              <NameFromMenu subCategoryId={subCategoryId} />
-            ) : (
-              <ShopText text={subCategoryName} />
-            )}
-          </h1>
-        </div>
-        <SearchBox />
-      </header>
+    <Page
+      title={
+        subCategoryName === null ? (
+          <NameFromMenu subCategoryId={subCategoryId} />
+        ) : (
+          <ShopText text={subCategoryName} />
+        )
+      }
+      back
+      barColour="#4caf50"
+      titleColour="#fff"
+      look={TOP_LOOK}
+      below={<SearchBox />}
+    >
       <main className={styles.body}>
         {load.status === 'loading' && <LoadingArea />}
         {load.status === 'failed' && <TryAgainArea onRetry={() => load.retry()} />}
@@ -70,7 +72,7 @@ export const CategoryWiseView = observer(function CategoryWiseView({
           </Fragment>
         ))}
       </main>
-    </div>
+    </Page>
   );
 });
 

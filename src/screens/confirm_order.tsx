@@ -238,7 +238,7 @@ export function ConfirmOrder(): ReactElement {
     return state.fee.watch();
   }, [state]);
   return (
-    <Page title={<span className={styles.title}>Tovana</span>} titleColour="#fff" back>
+    <Page title="Tovana" lightTitle back>
       <CheckoutBody state={state} />
     </Page>
   );
