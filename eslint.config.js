@@ -9,16 +9,61 @@ const layer = (name) => `./src/${name}`;
 // for pages by name, and the records those parameters carry.
 const above = {
   // lang/ holds language-level helpers that every layer may use; it imports nothing of the app.
-  lang: ['utils', 'model', 'navigation', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx', 'kit', 'platform', 'settings.ts', 'device_names.ts', 'testing'],
-  utils: ['model', 'navigation', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
+  lang: [
+    'utils',
+    'model',
+    'navigation',
+    'services',
+    'database',
+    'controllers',
+    'screens',
+    'components',
+    'main.tsx',
+    'kit',
+    'platform',
+    'settings.ts',
+    'device_names.ts',
+    'testing',
+  ],
+  utils: [
+    'model',
+    'navigation',
+    'services',
+    'database',
+    'controllers',
+    'screens',
+    'components',
+    'main.tsx',
+  ],
   model: ['navigation', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
   navigation: ['services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
   services: ['navigation', 'controllers', 'screens', 'components', 'main.tsx'],
   database: ['navigation', 'controllers', 'screens', 'components', 'main.tsx'],
   controllers: ['screens', 'components', 'main.tsx'],
   components: ['screens', 'main.tsx'],
-  kit: ['utils', 'model', 'navigation', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
-  platform: ['utils', 'model', 'navigation', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx', 'kit'],
+  kit: [
+    'utils',
+    'model',
+    'navigation',
+    'services',
+    'database',
+    'controllers',
+    'screens',
+    'components',
+    'main.tsx',
+  ],
+  platform: [
+    'utils',
+    'model',
+    'navigation',
+    'services',
+    'database',
+    'controllers',
+    'screens',
+    'components',
+    'main.tsx',
+    'kit',
+  ],
 };
 const zones = Object.entries(above).flatMap(([target, froms]) =>
   froms.map((from) => ({
@@ -69,7 +114,16 @@ const secretLoggingMember = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-bare/**', 'node_modules/**', 'shop/data/**', 'test-results/**', '.bench/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-bare/**',
+      'node_modules/**',
+      'shop/data/**',
+      'test-results/**',
+      '.bench/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -80,7 +134,10 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones }],

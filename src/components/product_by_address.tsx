@@ -63,9 +63,7 @@ function Unavailable({
       <p className={styles.message}>
         {notFound ? 'Product not found' : 'The product could not be loaded.'}
       </p>
-      {!notFound && (
-        <TryAgainButton onTap={retry} />
-      )}
+      {!notFound && <TryAgainButton onTap={retry} />}
       <TryAgainButton onTap={() => replaceAllPages('home')}>Home</TryAgainButton>
     </div>
   );

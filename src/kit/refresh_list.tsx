@@ -184,11 +184,7 @@ export function RefreshList({
       aria-busy={state.refresh === 'refreshing' || state.load === 'loading'}
     >
       <div ref={track} className={styles.track}>
-        <div
-          className={styles.header}
-          role="status"
-          style={{ height: HEADER_PX, top: -HEADER_PX }}
-        >
+        <div className={styles.header} role="status" style={{ height: HEADER_PX, top: -HEADER_PX }}>
           {header}
         </div>
         <ScrollerContext.Provider value={scrollNode}>{children}</ScrollerContext.Provider>
