@@ -353,23 +353,32 @@ async function forgetAppFiles(page: PuppeteerPage, appUrl: string): Promise<void
   const origin = new URL(appUrl).origin;
   const cdp = await page.createCDPSession();
   try {
-    await cdp.send('Storage.clearDataForOrigin', {
-      origin,
-      storageTypes: 'service_workers,cache_storage',
-    });
-    await cdp.send('Network.clearBrowserCache');
-    const { usageBreakdown } = await cdp.send('Storage.getUsageAndQuota', { origin });
-    const left = usageBreakdown
-      .filter((use) => ['service_workers', 'cache_storage'].includes(use.storageType))
-      .filter((use) => use.usage > 0);
-    if (left.length > 0)
-      throw new Error(
-        `still stored for ${origin}: ${left.map((use) => `${use.storageType} ${use.usage} B`).join(', ')}`,
-      );
+    // The visit's service worker may still be storing the app's files after its tab has closed,
+    // and a file it stores after the clearing would be found by the load: clear until none is left.
+    let left: string[] = [];
+    for (let attempt = 0; attempt < FORGET_ATTEMPTS; attempt++) {
+      if (attempt > 0) await new Promise((done) => setTimeout(done, FORGET_PAUSE_MS));
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin,
+        storageTypes: 'service_workers,cache_storage',
+      });
+      await cdp.send('Network.clearBrowserCache');
+      const { usageBreakdown } = await cdp.send('Storage.getUsageAndQuota', { origin });
+      left = usageBreakdown
+        .filter((use) => ['service_workers', 'cache_storage'].includes(use.storageType))
+        .filter((use) => use.usage > 0)
+        .map((use) => `${use.storageType} ${use.usage} B`);
+      if (left.length === 0) return;
+    }
+    throw new Error(`still stored for ${origin}: ${left.join(', ')}`);
   } finally {
     await cdp.detach();
   }
 }
+
+/** How often, and how far apart, the app's files are cleared before a load that must not find them. */
+const FORGET_ATTEMPTS = 20;
+const FORGET_PAUSE_MS = 250;
 
 /**
  * Waits until the loaded page shows what it is audited for, or fails with the title of the page
