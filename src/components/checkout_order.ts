@@ -1,5 +1,5 @@
 import type { CartController } from '../controllers/CartController';
-import type { ShippingAddress } from '../services/data_services';
+import type { ShippingAddress } from '../services/order_form';
 import { parseDecimal } from '../utils/number_text';
 import { boundedText } from '../utils/shop_text';
 import { placeOrderOnce, type OrderOutcome } from './checkout_send';

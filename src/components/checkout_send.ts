@@ -1,11 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 import { OrderModel } from '../model/OrderModel';
-import {
-  DataServices,
-  type OrderLine,
-  type OrderRefusal,
-  type ShippingAddress,
-} from '../services/data_services';
+import { DataServices, type OrderRefusal } from '../services/data_services';
+import type { OrderLine, ShippingAddress } from '../services/order_form';
 import { findOrderCartOwner, orderTaken } from '../services/order_placed';
 import {
   forgetPendingOrder,

@@ -25,7 +25,7 @@ import { PageLoad, recordOrFail } from '../kit/page_load';
 import { find, put } from '../kit/registry';
 import { replaceAllPages, replacePage } from '../navigation/page_table';
 import { holdUpdates } from '../platform/update_gate';
-import type { ShippingAddress } from '../services/data_services';
+import type { ShippingAddress } from '../services/order_form';
 import { showNothing } from '../lang/show_nothing';
 import styles from '../components/checkout.module.css';
 

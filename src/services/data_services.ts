@@ -19,22 +19,13 @@ import { readAnswer, readRecord, refusalMessage, type RecordReader } from './ans
 import { readBigAnswer } from './big_answers';
 import { client, type FormFields, type HttpRequest } from './http_client';
 import { findOrderCartOwner, orderTaken } from './order_placed';
+import {
+  orderItemsJson,
+  shippingAddressJson,
+  type OrderLine,
+  type ShippingAddress,
+} from './order_form';
 import { apiUrl, idText, percentEncode, wholeText } from './url_text';
-
-/**
- * What an order line needs of a cart line. A `CartModel` fits as it is; its members may be
- * absent, and an absent one is written as JSON null.
- */
-export interface OrderLine {
-  /** The product's id. */
-  readonly id: number | null;
-  /** The chosen option, "" when the product offers none. */
-  readonly choice: string | null;
-  /** Number of units. */
-  readonly unit: number | null;
-  /** Unit price in taka after the product's own discount. */
-  readonly price: number | null;
-}
 
 /**
  * An order the shop answered with a status other than 200: not taken, and "no record" for the
@@ -49,9 +40,6 @@ export class OrderRefusal {
   ) {}
 }
 
-/** The shipping address as the checkout builds it; its keys are sent in insertion order. */
-export type ShippingAddress = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
-
 /**
  * The profile request answered without a customer (any status but 200 counts as that), so the
  * profile update cannot tell which e-mail the shop holds: nothing is posted. `status` is the
@@ -65,43 +53,6 @@ export class NoProfileError extends NoRecordError {
   ) {
     super(`no profile for user ${userId}; the update was not sent`, status);
   }
-}
-
-const json = (value: unknown): string => JSON.stringify(value);
-
-const jsonWhole = (value: number | null, what: string): string =>
-  value === null ? 'null' : wholeText(value, what);
-
-function jsonDouble(value: number | null, what: string): string {
-  if (value === null) return 'null';
-  if (!Number.isFinite(value))
-    throw new RangeError(`${what} must be a finite number, got ${value}`);
-  return formatDouble(value);
-}
-
-/**
- * The order lines as compact JSON. Written by hand because the shop must see a whole price as
- * 450.0, which JSON.stringify would write as 450. Strings go through JSON.stringify, which
- * escapes only the quotation mark, the backslash and control characters (and lone surrogates)
- * and leaves Bengali letters as they are.
- */
-function orderItemsJson(lines: readonly OrderLine[]): string {
-  const items = lines.map(
-    (line) =>
-      `{"id":${jsonWhole(line.id, 'line id')}` +
-      `,"choice_0":${json(line.choice)}` +
-      `,"quantity":${jsonWhole(line.unit, 'line quantity')}` +
-      `,"price":${jsonDouble(line.price, 'line price')}` +
-      `,"tax":"0.00","shipping":"00.00","shipping_type":"home_delivery"}`,
-  );
-  return `[${items.join(',')}]`;
-}
-
-function shippingAddressJson(address: ShippingAddress): string {
-  const entries: Iterable<readonly [string, string]> =
-    address instanceof Map ? address.entries() : Object.entries(address);
-  const members = Array.from(entries, ([key, value]) => `${json(key)}:${json(value)}`);
-  return `{${members.join(',')}}`;
 }
 
 async function get<T>(path: string, record: RecordReader<T>): Promise<T | null> {
@@ -177,7 +128,7 @@ export class DataServices {
 
   /** First step of signing in: the shop answers with the one-time pin and the user id. */
   static async logInUser(mobile: string, password: string): Promise<OtpCode | null> {
-    const text = json({ mobile, password });
+    const text = JSON.stringify({ mobile, password });
     return send(
       { method: 'POST', url: apiUrl('api/login'), body: { kind: 'json', text } },
       OtpCode,
@@ -190,7 +141,12 @@ export class DataServices {
     password: string,
     passwordConfirmation: string,
   ): Promise<RegistrationModel | null> {
-    const text = json({ name, mobile, password, password_confirmation: passwordConfirmation });
+    const text = JSON.stringify({
+      name,
+      mobile,
+      password,
+      password_confirmation: passwordConfirmation,
+    });
     const url = apiUrl('api/register');
     return send({ method: 'POST', url, body: { kind: 'json', text } }, RegistrationModel);
   }
@@ -243,7 +199,7 @@ export class DataServices {
 
   static async applyCoupon(code: string, userId: number): Promise<CouponModel | null> {
     // user_id goes out as a JSON integer: the shop compares it with its own numeric ids.
-    const text = `{"code":${json(code)},"user_id":${wholeText(userId, 'user id')}}`;
+    const text = `{"code":${JSON.stringify(code)},"user_id":${wholeText(userId, 'user id')}}`;
     const url = apiUrl('public/api/coupon/apply');
     return send({ method: 'POST', url, body: { kind: 'json', text } }, CouponModel);
   }

@@ -3,7 +3,8 @@ import type { Details } from '../model/OrderDetailsModel';
 import type { Orders } from '../model/OrderListModel';
 import { platform } from '../platform';
 import { parseDecimal, parseWhole } from '../utils/number_text';
-import { DataServices, type OrderLine } from './data_services';
+import { DataServices } from './data_services';
+import type { OrderLine } from './order_form';
 
 /*
  * An order whose answer was lost (the connection broke after it was sent, or the answer could not
