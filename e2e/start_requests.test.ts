@@ -1,12 +1,13 @@
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { START_ANSWER_PATHS } from '../scripts/start_answers';
+import { SLIDERS_PATH, START_ANSWER_PATHS } from '../scripts/start_answers';
 import { startShop, type RunningShop } from '../shop/server';
 import { followRequests, launchChromium, phoneContext, requestsAnswered, tempDir } from './harness';
 
 // A cold start on a metered phone: the page's HTML asks for the answers every start needs, beside
-// the app's script, and the app's own requests take those answers, so the shop is asked once each.
+// the app's script (the sliders through a small script of its own, which also preloads the first
+// picture), and the app's own requests take those answers, so the shop is asked once each.
 
 let shop: RunningShop;
 let browser: Browser;
@@ -42,13 +43,17 @@ describe('a cold start', () => {
       try {
         const page = await context.newPage();
         followRequests(page);
-        // Who sent each start answer's request: the page's HTML ("parser") or a script.
+        // Who sent each start answer's request: the page's HTML ("parser") or which script.
         const initiators = new Map<string, string>();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Network.enable');
         cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
           const url = new URL(request.url);
-          initiators.set(`${url.pathname}${url.search}`.slice(1), initiator.type);
+          const script = initiator.stack?.callFrames[0]?.url;
+          initiators.set(
+            `${url.pathname}${url.search}`.slice(1),
+            script === undefined ? initiator.type : new URL(script).pathname,
+          );
         });
         asked.length = 0;
         await page.goto(new URL(address, shop.url).href);
@@ -59,8 +64,17 @@ describe('a cold start', () => {
         await requestsAnswered(page);
         const times = (path: string) => asked.filter((line) => line === `GET /${path}`).length;
         expect(START_ANSWER_PATHS.map((path) => [path, times(path), initiators.get(path)])).toEqual(
-          START_ANSWER_PATHS.map((path) => [path, 1, 'parser']),
+          START_ANSWER_PATHS.map((path) => [
+            path,
+            1,
+            path === SLIDERS_PATH ? expect.stringMatching(/^\/assets\/start-answers-/) : 'parser',
+          ]),
         );
+        const firstPicture = 'public/uploads/sliders/slider-1.svg';
+        expect([times(firstPicture), initiators.get(firstPicture)]).toEqual([
+          1,
+          expect.stringMatching(/^\/assets\/start-answers-/),
+        ]);
         expect(pageAnswers.map(times)).toEqual(pageAnswers.map(() => 1));
       } finally {
         await context.close();

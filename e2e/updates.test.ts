@@ -165,7 +165,12 @@ const controlled = (page: Page): Promise<unknown> =>
 
 const entryScript = (page: Page): Promise<string | null> =>
   page
-    .evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src') ?? null)
+    .evaluate(
+      () =>
+        document
+          .querySelector('script[type="module"]:not([data-start-answers])')
+          ?.getAttribute('src') ?? null,
+    )
     .catch(() => null); // the page is between two documents
 
 const runsVersion = (page: Page, version: Version): Promise<void> =>

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { HTML_ANSWERS_GLOBAL, HTML_ANSWERS_SCRIPT_ATTRIBUTE } from '../src/platform/html_answers';
 
 /**
  * The shop answers that every start of the app asks for, whatever address it opens on (the home
@@ -13,23 +15,89 @@ export const START_ANSWER_PATHS = [
 ] as const;
 
 /**
- * Lets the page's HTML ask for the start answers (link preload, as fetch), so they travel beside
- * the app's script rather than after it has run. The app's own request for each then takes the
- * preloaded answer: same address, CORS mode and same-origin credentials, as `fetch` sends by
- * default, so the shop is still asked once per answer. `siteRoot` is the build's VITE_SITE_ROOT,
- * or the app's own origin as the app itself defaults to.
+ * The answer whose first picture is the first screen's main picture: the page's HTML asks for it
+ * with a script of its own, so that the picture can be fetched beside the app's script.
+ */
+export const SLIDERS_PATH = 'api/sliders';
+
+/**
+ * Lets the page's HTML ask for the start answers, so they travel beside the app's script rather
+ * than after it has run, and the shop is still asked once per answer:
+ * - the menu, the products and the shipping campaign by a link preload (as fetch), which the
+ *   app's own request takes: same address, CORS mode and same-origin credentials, as `fetch`
+ *   sends by default;
+ * - the sliders by a small script of its own, run before the app's script, that fetches the
+ *   answer the same way and keeps it for the app's request (src/platform/html_answers.ts).
+ *   Once it is in, the script preloads the first picture at the address the carousel will draw
+ *   it from (the site root followed by its path), so the first screen's main picture no longer
+ *   waits for the app's script to be fetched and run. It is a file, not inline, because the
+ *   shop's content policy runs only the app's own script files.
+ *
+ * `siteRoot` is the build's VITE_SITE_ROOT, or the app's own origin as the app itself defaults to.
  */
 export function preloadStartAnswers(siteRoot: string | undefined): Plugin {
   const root = siteRoot ?? '/';
+  const source = slidersScript(siteRoot);
+  const fileName = `assets/start-answers-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+  let base = '/';
   return {
     name: 'tovana-preload-start-answers',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source });
+    },
     transformIndexHtml(): HtmlTagDescriptor[] {
-      return START_ANSWER_PATHS.map((path) => ({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: root + path },
-        injectTo: 'head',
-      }));
+      // A module script runs in document order, so this one, ahead of the app's, has always
+      // kept its answer when the app's request looks for it; like the app's, it never holds up
+      // the page's parsing.
+      const sliders: HtmlTagDescriptor = {
+        tag: 'script',
+        attrs: {
+          [HTML_ANSWERS_SCRIPT_ATTRIBUTE]: true,
+          type: 'module',
+          crossorigin: true,
+          src: base + fileName,
+        },
+        injectTo: 'head-prepend',
+      };
+      const preloads = START_ANSWER_PATHS.filter((path) => path !== SLIDERS_PATH).map(
+        (path): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: root + path },
+          injectTo: 'head',
+        }),
+      );
+      return [sliders, ...preloads];
     },
   };
+}
+
+/**
+ * The script that asks for the sliders. It may run before anything else of the app's, so it keeps
+ * to the browser's own calls, and a failure of any kind only leaves the picture to the carousel.
+ */
+function slidersScript(siteRoot: string | undefined): string {
+  const rootExpression = siteRoot === undefined ? 'location.origin+"/"' : JSON.stringify(siteRoot);
+  return [
+    '(function(){',
+    `var root=${rootExpression};`,
+    `var url=root+${JSON.stringify(SLIDERS_PATH)};`,
+    'var answer=fetch(url);',
+    `(self[${JSON.stringify(HTML_ANSWERS_GLOBAL)}]||(self[${JSON.stringify(HTML_ANSWERS_GLOBAL)}]={}))[url]=answer;`,
+    'answer.then(function(response){return response.ok?response.clone().json():null;})',
+    '.then(function(json){',
+    'var sliders=json&&Array.isArray(json.sliders)?json.sliders:[];',
+    'for(var i=0;i<sliders.length;i++){',
+    'var photo=sliders[i]&&sliders[i].photo;',
+    'if(typeof photo==="string"&&photo!==""){',
+    'var link=document.createElement("link");',
+    'link.rel="preload";link.as="image";link.href=root+photo;',
+    'link.setAttribute("fetchpriority","high");',
+    'document.head.appendChild(link);return;}}',
+    '})["catch"](function(){});',
+    '})();',
+  ].join('');
 }

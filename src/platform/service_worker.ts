@@ -1,5 +1,6 @@
 import { Workbox } from 'workbox-window';
 import { showNothing } from '../lang/show_nothing';
+import { HTML_ANSWERS_SCRIPT_ATTRIBUTE } from './html_answers';
 import { updatesAllowed, whenUpdatesAllowed } from './update_gate';
 
 /**
@@ -59,7 +60,11 @@ function once(run: () => void): () => void {
 
 /** The page's entry script, which names the version of the app it runs. */
 function entryScript(): string | null {
-  return document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null;
+  return (
+    document.querySelector<HTMLScriptElement>(
+      `script[type="module"][src]:not([${HTML_ANSWERS_SCRIPT_ATTRIBUTE}])`,
+    )?.src ?? null
+  );
 }
 
 /** Asks the waiting worker, if any, to take over, when a reload costs this page nothing. */

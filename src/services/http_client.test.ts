@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HTML_ANSWERS_GLOBAL } from '../platform/html_answers';
 import { ClientClosedError, client, HttpClient, TransportError } from './http_client';
 import { scriptedShopForFile, unreachableRoot } from '../testing/scripted_shop';
 
@@ -109,5 +110,31 @@ describe('HttpClient', () => {
     await expect(
       client().send({ method: 'GET', url: `${server.root}broken` }),
     ).rejects.toThrowError(TransportError);
+  });
+
+  describe("an answer that the page's HTML asked for", () => {
+    const held = (answers: Record<string, Promise<Response>>) =>
+      Object.assign(globalThis, { [HTML_ANSWERS_GLOBAL]: answers });
+    afterEach(() => Reflect.deleteProperty(globalThis, HTML_ANSWERS_GLOBAL));
+
+    it('is the first GET of its address, once; later requests and a POST ask the shop', async () => {
+      const url = `${server.root}api/sliders`;
+      server.on('GET', '/api/sliders', { status: 200, body: 'from the shop' });
+      server.on('POST', '/api/sliders', { status: 200, body: 'posted' });
+      held({ [url]: Promise.resolve(new Response('from the page', { status: 200 })) });
+      const text = async (method: 'GET' | 'POST') =>
+        new TextDecoder().decode((await client().send({ method, url })).body);
+      expect(await text('POST')).toBe('posted');
+      expect(await text('GET')).toBe('from the page');
+      expect(await text('GET')).toBe('from the shop');
+      expect(server.received.map((request) => request.method)).toEqual(['POST', 'GET']);
+    });
+
+    it("that failed is that request's transport failure", async () => {
+      const url = `${server.root}api/sliders`;
+      held({ [url]: Promise.reject(new TypeError('Failed to fetch')) });
+      await expect(client().send({ method: 'GET', url })).rejects.toThrowError(TransportError);
+      expect(server.received).toEqual([]);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { RequestError } from '../lang/request_error';
+import { takeHtmlAnswer } from '../platform/html_answers';
 
 /**
  * The app's HTTP transport, built on `fetch` so that the same code runs in the browser, in the
@@ -131,7 +132,9 @@ export class HttpClient {
     if (wire.body !== undefined) init.body = wire.body;
     if (wire.headers !== undefined) init.headers = wire.headers;
     try {
-      const response = await fetch(request.url, init);
+      // A start answer that the page's HTML already asked for is this request's answer.
+      const sentEarly = request.method === 'GET' ? takeHtmlAnswer(request.url) : null;
+      const response = await (sentEarly ?? fetch(request.url, init));
       // The body is read here too, so a connection that breaks mid-answer is a transport failure.
       const body = await readBody(response);
       return { status: response.status, body, contentType: response.headers.get('content-type') };
