@@ -21,6 +21,7 @@ export function CategoryView({ sub }: { readonly sub: Sub }): ReactElement {
         width={dw(60)}
         height={dh(60)}
         fit="fill"
+        afterFirstScreen
       />
       <span className={styles.name}>
         <ShopText text={sub.name} />

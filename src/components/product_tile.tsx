@@ -65,6 +65,7 @@ export function ProductTile({ product, openDetails }: ProductTileProps): ReactEl
           fit="cover"
           placeholderFit="fitWidth"
           fadeIn
+          afterFirstScreen
         />
         <span className={styles.badge}>{savingText(product.discount)}</span>
       </Tappable>

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Carousel } from './carousel';
 import { startsInOwnSwipe } from './embla_timing';
+import { reportFirstScreenShown } from './first_screen';
 import { mount, type Rendered } from '../testing/render';
 
 let view: Rendered | null = null;
@@ -16,6 +17,16 @@ const dots = () => [
   ...view!.host.querySelectorAll<HTMLButtonElement>('button[aria-label^="Picture "]'),
 ];
 const images = () => [...view!.host.querySelectorAll('img')];
+
+/** Reports the first screen shown and lets the frame and the task after it pass. */
+async function firstScreenShown(): Promise<void> {
+  reportFirstScreenShown();
+  await act(async () => {
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await new Promise((task) => setTimeout(task, 0));
+    await new Promise((task) => setTimeout(task, 0));
+  });
+}
 
 describe('Carousel', () => {
   it('renders nothing for an empty list', () => {
@@ -33,10 +44,15 @@ describe('Carousel', () => {
     expect(dots().map((d) => d.getAttribute('aria-current'))).toEqual(['true', null, null]);
   });
 
-  it('loads the first picture at once and the others once it has loaded', () => {
+  it('asks for the first picture at once and the others once it is in and the screen shown', async () => {
     view = mount(<Carousel images={pictures} height="150px" />);
-    expect(images().map((i) => i.getAttribute('loading'))).toEqual(['eager', 'lazy', 'lazy']);
+    const sources = () => images().map((i) => i.getAttribute('src'));
+    expect(sources()).toEqual([pictures[0], null, null]);
     act(() => images()[0]!.dispatchEvent(new Event('load')));
+    // Until the first screen is shown, the first picture has the line to itself.
+    expect(sources()).toEqual([pictures[0], null, null]);
+    await firstScreenShown();
+    expect(sources()).toEqual(pictures);
     expect(images().map((i) => i.getAttribute('loading'))).toEqual(['eager', 'eager', 'eager']);
   });
 
@@ -46,8 +62,10 @@ describe('Carousel', () => {
     expect(startsInOwnSwipe(view.host)).toBe(false);
   });
 
-  it('shows the placeholder in place of a picture that fails, and only there', () => {
+  it('shows the placeholder in place of a picture that fails, and only there', async () => {
     view = mount(<Carousel images={pictures} height="150px" placeholder="/logo.jpg" />);
+    act(() => images()[0]!.dispatchEvent(new Event('load')));
+    await firstScreenShown();
     act(() => images()[1]!.dispatchEvent(new Event('error')));
     expect(images().map((i) => i.getAttribute('src'))).toEqual([
       'https://s/a.jpg',

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import type { EmblaApi } from './embla_parts';
 import { useEmblaParts } from './embla_loader';
 import { EMBLA_DURATION_300MS, OWN_SWIPE_ATTRIBUTE } from './embla_timing';
+import { afterFirstScreen } from './first_screen';
 import { useIsTopPage } from './navigator_view';
 import styles from './carousel.module.css';
 
@@ -40,8 +41,8 @@ export interface CarouselProps {
  * be swiped. The dots
  * below jump to their picture; they sit closer than a finger is wide, so they are pointer
  * shortcuts outside the tab order, and the carousel itself takes the keyboard (arrow keys).
- * Only the first picture loads at once; the rest follow when it has loaded, before they can slide
- * in. An empty list renders nothing; a single picture stands still.
+ * Only the first picture loads at once; the rest follow when it has loaded and the app's first
+ * screen is shown, before they can slide in. An empty list renders nothing; a single picture stands still.
  */
 export function Carousel({
   images,
@@ -53,14 +54,19 @@ export function Carousel({
   onFirstPicture,
 }: CarouselProps) {
   const many = images.length > 1;
+  // The first picture is in (or has failed); the rest are primed once the first screen with it
+  // is shown, so that neither they nor the swipe engine share the line with that screen.
+  const [firstIn, setFirstIn] = useState(false);
   const [primed, setPrimed] = useState(false);
-  // The swipe engine arrives in its own chunk once the first picture is in (or has failed);
-  // until then that picture stands still.
+  // The swipe engine arrives in its own chunk once primed; until then the first picture stands
+  // still.
   const engine = useEmblaParts(primed);
   const firstPictureSeen = useRef(onFirstPicture);
   useEffect(() => {
-    if (primed) firstPictureSeen.current?.();
-  }, [primed]);
+    if (!firstIn) return;
+    firstPictureSeen.current?.();
+    afterFirstScreen(() => setPrimed(true));
+  }, [firstIn]);
   const autoplay = useMemo(
     () =>
       engine?.Autoplay({
@@ -180,15 +186,17 @@ export function Carousel({
                 />
               ) : (
                 <img
-                  src={src}
+                  // The others are not even asked for until primed: a lazy picture this close to
+                  // the screen would load at once.
+                  src={i === 0 || primed ? src : undefined}
                   alt={alts?.[i] ?? ''}
                   decoding="async"
                   draggable={false}
                   loading={i === 0 || primed ? 'eager' : 'lazy'}
                   fetchPriority={i === 0 ? 'high' : 'low'}
-                  onLoad={i === 0 ? () => setPrimed(true) : undefined}
+                  onLoad={i === 0 ? () => setFirstIn(true) : undefined}
                   onError={() => {
-                    if (i === 0) setPrimed(true);
+                    if (i === 0) setFirstIn(true);
                     setFailed((prev) => (prev.has(src) ? prev : new Set(prev).add(src)));
                   }}
                 />

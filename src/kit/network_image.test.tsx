@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { reportFirstScreenShown } from './first_screen';
 import { NetworkImage } from './network_image';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -33,6 +34,42 @@ describe('NetworkImage', () => {
       ),
     );
     expect(images()).toEqual([{ src: '/p.jpg', alt: 'Rice' }]);
+  });
+
+  // The tests after this one start with the first screen shown.
+  it('asks for a picture at once, and one beside the first screen once that is shown', async () => {
+    act(() =>
+      root.render(
+        <>
+          <NetworkImage
+            src="https://s/top.jpg"
+            placeholder="/p.jpg"
+            alt="Top"
+            width={9}
+            height={9}
+          />
+          <NetworkImage
+            src="https://s/x.jpg"
+            placeholder="/p.jpg"
+            alt="Rice"
+            afterFirstScreen
+            width={9}
+            height={9}
+          />
+        </>,
+      ),
+    );
+    const asked = () =>
+      [...host.querySelectorAll('img[data-state]')].map((img) => img.getAttribute('src'));
+    expect(asked()).toEqual(['https://s/top.jpg']);
+    // Meanwhile the waiting picture's placeholder carries its name.
+    expect(images()).toContainEqual({ src: '/p.jpg', alt: 'Rice' });
+    reportFirstScreenShown();
+    await act(async () => {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      await new Promise((task) => setTimeout(task, 0));
+    });
+    expect(asked()).toEqual(['https://s/top.jpg', 'https://s/x.jpg']);
   });
 
   it('loads lazily over a silent placeholder and drops the placeholder once loaded', () => {

@@ -1,4 +1,5 @@
-import { useCallback, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { afterFirstScreen, firstScreenShown } from './first_screen';
 import styles from './network_image.module.css';
 
 /**
@@ -23,6 +24,12 @@ export interface NetworkImageProps {
   fadeIn?: boolean;
   /** Loads at once rather than when it nears the screen: for a picture above the fold. */
   eager?: boolean;
+  /**
+   * A picture of the first screen beside its main one (a tile, a tab's icon): asked for once the
+   * first screen is shown, so that it never shares a slow line with that screen's main picture.
+   * Once that screen is shown, at once.
+   */
+  afterFirstScreen?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -43,6 +50,7 @@ export function NetworkImage({
   placeholderFit = fit,
   fadeIn = false,
   eager = false,
+  afterFirstScreen: waits = false,
   className,
   style,
 }: NetworkImageProps) {
@@ -69,7 +77,8 @@ export function NetworkImage({
     [src],
   );
 
-  const netShown = src !== null && current.state !== 'failed';
+  const asked = useFirstScreenShown(waits);
+  const netShown = src !== null && current.state !== 'failed' && asked;
   const placeholderShown = !netShown || current.state === 'loading' || (fadeIn && !current.faded);
   const numeric = (v: number | string) => (typeof v === 'number' ? v : undefined);
   const fitStyle = fitted(fit);
@@ -115,6 +124,22 @@ export function NetworkImage({
       )}
     </span>
   );
+}
+
+/** Whether the first screen is shown; true from the start for one that does not `wait`. */
+function useFirstScreenShown(wait: boolean): boolean {
+  const [shown, setShown] = useState(() => !wait || firstScreenShown());
+  useEffect(() => {
+    if (shown) return;
+    let mounted = true;
+    afterFirstScreen(() => {
+      if (mounted) setShown(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [shown]);
+  return shown;
 }
 
 /**

@@ -236,6 +236,7 @@ function TabLabel({ category, picture }: { category: Category | null; picture: b
           height={dh(16)}
           fit="cover"
           fadeIn
+          afterFirstScreen
         />
       )}
       <TabText>{category === null ? 'All' : <ShopText text={category.name} />}</TabText>
