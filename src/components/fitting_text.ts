@@ -40,12 +40,15 @@ function fitName(text: string, column: ColumnWidth, weight: number): NameFit {
   const unitWidth = screen.width / 360;
   const fontUnit = Math.min(unitWidth, screen.height / 690);
   const width = column(screen.width, unitWidth);
-  // Measured as drawn: a name is drawn only up to its bound.
-  const shown = boundedText(text);
+  // Measured as drawn: a name is drawn only up to its bound. Text widths grow with the letter
+  // size, so one measure at the largest size gives the others, and the canvas keeps one font
+  // for every name of a list (setting a font makes it parse the font text again).
+  setMeasureFont(textMeasure, `${weight} ${NAME_SIZES[0] * fontUnit}px ${bodyFont}`);
+  const widthAtLargest = textMeasure.measureText(shown).width;
   for (const size of NAME_SIZES) {
-    setMeasureFont(textMeasure, `${weight} ${size * fontUnit}px ${bodyFont}`);
     // Lines break between words, so two lines hold a little less than twice their width.
-    if (textMeasure.measureText(shown).width <= width * 2 * 0.9) return { size, overflows: false };
+    if ((widthAtLargest * size) / NAME_SIZES[0] <= width * 2 * 0.9)
+      return { size, overflows: false };
   }
   return { size: 12, overflows: true };
 }
