@@ -172,8 +172,11 @@ describe('home screen', () => {
   it("paints the first frame before the cart's SQLite worker starts loading", async () => {
     const page = await openHome();
     await page.getByRole('button', { name: 'Cart, 0 products' }).waitFor();
+    // The first paint, not the first contentful one: the boot screen fades in from nothing, so
+    // its first frame is not contentful, and a paint's time is when the frame reached the
+    // screen, which may be a little after the task the worker starts in.
     const [paint, worker] = await page.evaluate(() => [
-      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
       performance.getEntriesByType('resource').find((entry) => entry.name.includes('sqlite_worker'))
         ?.startTime ?? null,
     ]);

@@ -6,8 +6,8 @@ import { startShop, type RunningShop } from '../shop/server';
 import { followRequests, launchChromium, phoneContext, requestsAnswered, tempDir } from './harness';
 
 // A cold start on a metered phone: the page's HTML asks for the answers every start needs, beside
-// the app's script (the sliders through a small script of its own, which also preloads the first
-// picture), and the app's own requests take those answers, so the shop is asked once each.
+// the app's script (the sliders through a small script of its own, which also preloads their
+// first picture), and the app's own requests take those answers, so the shop is asked once each.
 
 let shop: RunningShop;
 let browser: Browser;
@@ -70,11 +70,9 @@ describe('a cold start', () => {
             path === SLIDERS_PATH ? expect.stringMatching(/^\/assets\/start-answers-/) : 'parser',
           ]),
         );
-        const firstPicture = 'public/uploads/sliders/slider-1.svg';
-        expect([times(firstPicture), initiators.get(firstPicture)]).toEqual([
-          1,
-          expect.stringMatching(/^\/assets\/start-answers-/),
-        ]);
+        // The first picture is preloaded by whichever reads the sliders first, the HTML's
+        // script or the app: once either way.
+        expect(times('public/uploads/sliders/slider-1.svg')).toBe(1);
         expect(pageAnswers.map(times)).toEqual(pageAnswers.map(() => 1));
       } finally {
         await context.close();

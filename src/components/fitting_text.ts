@@ -43,6 +43,7 @@ function fitName(text: string, column: ColumnWidth, weight: number): NameFit {
   // Measured as drawn: a name is drawn only up to its bound. Text widths grow with the letter
   // size, so one measure at the largest size gives the others, and the canvas keeps one font
   // for every name of a list (setting a font makes it parse the font text again).
+  const shown = boundedText(text);
   setMeasureFont(textMeasure, `${weight} ${NAME_SIZES[0] * fontUnit}px ${bodyFont}`);
   const widthAtLargest = textMeasure.measureText(shown).width;
   for (const size of NAME_SIZES) {
