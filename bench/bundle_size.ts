@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -92,6 +92,9 @@ export function biggestFirstRouteParts(distDir: string, count = 15): BundlePart[
     const text = readFileSync(join(distDir, file), 'utf8');
     if (file.endsWith('.css')) add('CSS', text);
     else if (file.endsWith('.html')) add('HTML', text);
+    // A script written whole by the build's own plugin (the HTML's start script) has no map.
+    else if (!existsSync(join(distDir, `${file}.map`)))
+      add(file.replace(/-[\w]+\.js$/, '.js'), text);
     else
       for (const [source, slice] of slicesBySource(
         text,
