@@ -5,65 +5,33 @@ import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const layer = (name) => `./src/${name}`;
+// What sits above utils/, kit/ and platform/: each of the three also sits below the one after it.
+const aboveUtils = [
+  'model',
+  'navigation',
+  'services',
+  'database',
+  'controllers',
+  'screens',
+  'components',
+  'main.tsx',
+];
+const aboveKit = ['utils', ...aboveUtils];
+const abovePlatform = [...aboveKit, 'kit'];
 // navigation/ (the page table's names and parameters) sits between the controllers, which ask
 // for pages by name, and the records those parameters carry.
 const above = {
   // lang/ holds language-level helpers that every layer may use; it imports nothing of the app.
-  lang: [
-    'utils',
-    'model',
-    'navigation',
-    'services',
-    'database',
-    'controllers',
-    'screens',
-    'components',
-    'main.tsx',
-    'kit',
-    'platform',
-    'settings.ts',
-    'device_names.ts',
-    'testing',
-  ],
-  utils: [
-    'model',
-    'navigation',
-    'services',
-    'database',
-    'controllers',
-    'screens',
-    'components',
-    'main.tsx',
-  ],
+  lang: [...abovePlatform, 'platform', 'settings.ts', 'device_names.ts', 'testing'],
+  utils: aboveUtils,
   model: ['navigation', 'services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
   navigation: ['services', 'database', 'controllers', 'screens', 'components', 'main.tsx'],
   services: ['navigation', 'controllers', 'screens', 'components', 'main.tsx'],
   database: ['navigation', 'controllers', 'screens', 'components', 'main.tsx'],
   controllers: ['screens', 'components', 'main.tsx'],
   components: ['screens', 'main.tsx'],
-  kit: [
-    'utils',
-    'model',
-    'navigation',
-    'services',
-    'database',
-    'controllers',
-    'screens',
-    'components',
-    'main.tsx',
-  ],
-  platform: [
-    'utils',
-    'model',
-    'navigation',
-    'services',
-    'database',
-    'controllers',
-    'screens',
-    'components',
-    'main.tsx',
-    'kit',
-  ],
+  kit: aboveKit,
+  platform: abovePlatform,
 };
 const zones = Object.entries(above).flatMap(([target, froms]) =>
   froms.map((from) => ({

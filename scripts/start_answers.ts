@@ -80,24 +80,26 @@ export function preloadStartAnswers(siteRoot: string | undefined): Plugin {
  * to the browser's own calls, and a failure of any kind only leaves the picture to the carousel.
  */
 function slidersScript(siteRoot: string | undefined): string {
-  const rootExpression = siteRoot === undefined ? 'location.origin+"/"' : JSON.stringify(siteRoot);
-  return [
-    '(function(){',
-    `var root=${rootExpression};`,
-    `var url=root+${JSON.stringify(SLIDERS_PATH)};`,
-    'var answer=fetch(url);',
-    `(self[${JSON.stringify(HTML_ANSWERS_GLOBAL)}]||(self[${JSON.stringify(HTML_ANSWERS_GLOBAL)}]={}))[url]=answer;`,
-    'answer.then(function(response){return response.ok?response.clone().json():null;})',
-    '.then(function(json){',
-    'var sliders=json&&Array.isArray(json.sliders)?json.sliders:[];',
-    'for(var i=0;i<sliders.length;i++){',
-    'var photo=sliders[i]&&sliders[i].photo;',
-    'if(typeof photo==="string"&&photo!==""){',
-    'var link=document.createElement("link");',
-    'link.rel="preload";link.as="image";link.href=root+photo;',
-    'link.setAttribute("fetchpriority","high");',
-    'document.head.appendChild(link);return;}}',
-    '})["catch"](function(){});',
-    '})();',
-  ].join('');
+  const root = siteRoot === undefined ? 'location.origin + "/"' : JSON.stringify(siteRoot);
+  const held = `self[${JSON.stringify(HTML_ANSWERS_GLOBAL)}]`;
+  // A module of its own: nothing here reaches the page's globals but the answers it keeps.
+  return `const root = ${root};
+const url = root + ${JSON.stringify(SLIDERS_PATH)};
+const answer = fetch(url);
+(${held} ??= {})[url] = answer;
+answer
+  .then((response) => (response.ok ? response.clone().json() : null))
+  .then((json) => {
+    const sliders = Array.isArray(json?.sliders) ? json.sliders : [];
+    const photo = sliders.map((slider) => slider?.photo).find((p) => typeof p === 'string' && p !== '');
+    if (photo === undefined) return;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = root + photo;
+    link.setAttribute('fetchpriority', 'high');
+    document.head.append(link);
+  })
+  .catch(() => undefined);
+`;
 }

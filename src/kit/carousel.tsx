@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import type { EmblaApi } from './embla_parts';
 import { useEmblaParts } from './embla_loader';
 import { EMBLA_DURATION_300MS, OWN_SWIPE_ATTRIBUTE } from './embla_timing';
-import { afterFirstScreen } from './first_screen';
+import { useAfterFirstScreen } from './first_screen';
 import { useIsTopPage } from './navigator_view';
 import styles from './carousel.module.css';
 
@@ -57,15 +57,13 @@ export function Carousel({
   // The first picture is in (or has failed); the rest are primed once the first screen with it
   // is shown, so that neither they nor the swipe engine share the line with that screen.
   const [firstIn, setFirstIn] = useState(false);
-  const [primed, setPrimed] = useState(false);
+  const primed = useAfterFirstScreen(true) && firstIn;
   // The swipe engine arrives in its own chunk once primed; until then the first picture stands
   // still.
   const engine = useEmblaParts(primed);
   const firstPictureSeen = useRef(onFirstPicture);
   useEffect(() => {
-    if (!firstIn) return;
-    firstPictureSeen.current?.();
-    afterFirstScreen(() => setPrimed(true));
+    if (firstIn) firstPictureSeen.current?.();
   }, [firstIn]);
   const autoplay = useMemo(
     () =>

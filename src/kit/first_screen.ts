@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { afterPaint } from './after_paint';
 
 /**
@@ -45,5 +46,24 @@ export function afterFirstScreen(task: () => void): void {
 
 /** Whether the first screen has been shown. */
 export function firstScreenShown(): boolean {
+  return shown;
+}
+
+/**
+ * True once the first screen is shown, re-rendering the component then; true from the start for
+ * a component that does not `wait` for it.
+ */
+export function useAfterFirstScreen(wait: boolean): boolean {
+  const [shown, setShown] = useState(() => !wait || firstScreenShown());
+  useEffect(() => {
+    if (shown) return;
+    let mounted = true;
+    afterFirstScreen(() => {
+      if (mounted) setShown(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [shown]);
   return shown;
 }

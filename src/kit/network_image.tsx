@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
-import { afterFirstScreen, firstScreenShown } from './first_screen';
+import { useCallback, useState, type CSSProperties } from 'react';
+import { useAfterFirstScreen } from './first_screen';
 import styles from './network_image.module.css';
 
 /**
@@ -77,7 +77,7 @@ export function NetworkImage({
     [src],
   );
 
-  const asked = useFirstScreenShown(waits);
+  const asked = useAfterFirstScreen(waits);
   const netShown = src !== null && current.state !== 'failed' && asked;
   const placeholderShown = !netShown || current.state === 'loading' || (fadeIn && !current.faded);
   const numeric = (v: number | string) => (typeof v === 'number' ? v : undefined);
@@ -124,22 +124,6 @@ export function NetworkImage({
       )}
     </span>
   );
-}
-
-/** Whether the first screen is shown; true from the start for one that does not `wait`. */
-function useFirstScreenShown(wait: boolean): boolean {
-  const [shown, setShown] = useState(() => !wait || firstScreenShown());
-  useEffect(() => {
-    if (shown) return;
-    let mounted = true;
-    afterFirstScreen(() => {
-      if (mounted) setShown(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [shown]);
-  return shown;
 }
 
 /**
