@@ -104,7 +104,15 @@ describe('a category page of 10,000 products', () => {
     await page.goto(app.shop().url);
     await page.getByRole('tab', { name: category.name, exact: true }).click();
     await tile(page, 1).waitFor({ timeout: 30_000 });
-    await list(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight * 0.3 }));
+    // Tiles are measured once the panel has slid in, and at a whole-pixel scroll position, so
+    // the comparison below is free of the slide and of sub-pixel rounding.
+    await eventually('the tab panel to slide in', async () => {
+      const box = await shownPanel(page).boundingBox();
+      return box?.x === 0;
+    });
+    await list(page).evaluate((element) =>
+      element.scrollTo({ top: Math.round(element.scrollHeight * 0.3) }),
+    );
     const onScreenTile = (): Promise<string | null> =>
       shownPanel(page)
         .getByRole('article')
