@@ -169,6 +169,42 @@ describe('home screen', () => {
     }
   });
 
+  // The first tiles come a frame before the rest of the list: they must still fill the screen.
+  it.each([
+    [360, 690],
+    [412, 915],
+    [320, 568],
+    [690, 360],
+  ])(
+    'fills a %d x %d screen to its bottom in the frame the first tiles are painted in',
+    async (width, height) => {
+      const context = await app.browser().newContext({ viewport: { width, height } });
+      try {
+        await context.addInitScript(() => {
+          const look = (): void => {
+            const tiles = document.querySelectorAll('article');
+            if (tiles.length === 0) {
+              requestAnimationFrame(look);
+              return;
+            }
+            const last = tiles[tiles.length - 1]?.getBoundingClientRect();
+            Object.assign(window, { firstTilesBottom: last?.bottom ?? 0 });
+          };
+          requestAnimationFrame(look);
+        });
+        const page = await context.newPage();
+        await page.goto(app.shop().url);
+        await page.waitForFunction(() => 'firstTilesBottom' in window);
+        const bottom = await page.evaluate(
+          () => (window as unknown as { firstTilesBottom: number }).firstTilesBottom,
+        );
+        expect(bottom).toBeGreaterThanOrEqual(height);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
   it("paints the first frame before the cart's SQLite worker starts loading", async () => {
     const page = await openHome();
     await page.getByRole('button', { name: 'Cart, 0 products' }).waitFor();

@@ -17,10 +17,13 @@ export const PagedProductPage = observer(function PagedProductPage({
   variant,
   fetchPage,
   header,
+  firstRows,
 }: {
   readonly variant: PagedListVariant;
   readonly fetchPage: PageFetcher;
   readonly header: ReactNode;
+  /** The tiles that fill the screen under `header`, drawn before the others. */
+  readonly firstRows?: number;
 }) {
   const refreshController = useRefreshController();
   const [list] = useState(() => new PagedProductList(variant, fetchPage, refreshController));
@@ -45,7 +48,7 @@ export const PagedProductPage = observer(function PagedProductPage({
       {nothingShown ? (
         <TryAgainArea onRetry={retry} />
       ) : (
-        <ProductColumn products={list.productList} />
+        <ProductColumn products={list.productList} firstRows={firstRows} />
       )}
     </RefreshList>
   );

@@ -15,6 +15,13 @@ const ROW_HEIGHT = 'var(--product-row)';
 export const FIRST_SCREEN_ROWS = 7;
 
 /**
+ * The same under the home slider's 150 height units: the tiles start at least 250 units down
+ * (the top bar and search row take 100 units, the tab strip some pixels more), which leaves room
+ * for at most 4.4 slots on any screen.
+ */
+export const FIRST_ROWS_UNDER_SLIDER = 5;
+
+/**
  * How many of a list's `count` rows to draw now. A list that arrives (or starts over: a new
  * `listKey`) draws its first `firstRows` rows in the task it arrives in and the others after the
  * next frame, as a transition, so the screenful the customer sees is not held up by the rows
@@ -40,10 +47,17 @@ export function useRowsDrawn(count: number, firstRows: number, listKey: string):
  * only the tiles near the screen (a shop may send thousands in one page) without the list jumping
  * as tiles come and go; a list that arrives draws its first screenful first.
  */
-export function ProductColumn({ products }: { readonly products: readonly Data[] }): ReactElement {
+export function ProductColumn({
+  products,
+  firstRows = FIRST_SCREEN_ROWS,
+}: {
+  readonly products: readonly Data[];
+  /** The rows that fill the screen under what the page shows above the list. */
+  readonly firstRows?: number;
+}): ReactElement {
   // Pages append, so a tile keeps its key while more pages arrive below it.
   const keyOf = (index: number): string => `${index}:${products[index]?.id ?? ''}`;
-  const drawn = useRowsDrawn(products.length, FIRST_SCREEN_ROWS, keyOf(0));
+  const drawn = useRowsDrawn(products.length, firstRows, keyOf(0));
   return (
     <WindowedRows
       className={styles.productColumn}
