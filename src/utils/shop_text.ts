@@ -7,10 +7,20 @@ export const SHOP_TEXT_MAX = 300;
 
 const ELLIPSIS = '…';
 
-const browserGraphemes: Intl.Segmenter | null =
-  typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+let browserGraphemes: Intl.Segmenter | null | undefined;
+
+/**
+ * The browser's grapheme segmenter, made the first time a text needs cutting: making one loads
+ * the browser's break rules, which took some 13 ms of every cold start when it was made with the
+ * module, for texts that are almost never that long.
+ */
+function graphemeSegmenter(): Intl.Segmenter | null {
+  browserGraphemes ??=
+    typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return browserGraphemes;
+}
 
 const MARK = /^\p{M}$/u;
 
@@ -46,7 +56,7 @@ function safeEnd(text: string, end: number): number {
  * `max` code units in all. The record keeps the whole text.
  */
 export function boundedText(text: string, max = SHOP_TEXT_MAX): string {
-  return boundedTextBy(browserGraphemes, text, max);
+  return text.length <= max ? text : boundedTextBy(graphemeSegmenter(), text, max);
 }
 
 /** `boundedText` with the given grapheme segmenter, or by code points where there is none. */
