@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ProductController } from '../controllers/product_controller';
 import { put } from '../kit/registry';
 import { fetchProductPage } from '../services/paged_products';
-import { CarouselView, imageList } from './carousel_view';
+import { CarouselView, sliderTakesRoom } from './carousel_view';
 import { PagedProductPage } from './paged_product_page';
 import { FIRST_ROWS_UNDER_SLIDER, FIRST_SCREEN_ROWS } from './product_column';
 
@@ -14,14 +14,12 @@ const sliderHeader = <CarouselView />;
 /** The page of the tab "All": the home slider, then every product of the shop, page by page. */
 export const AllProducts = observer(function AllProducts() {
   const [controller] = useState(() => put(ProductController));
-  // The slider keeps its room while it loads, and takes none once it turns out to have no picture.
-  const sliderTakesRoom = controller.isSliderLoading || imageList(controller.homeSlider).length > 0;
   return (
     <PagedProductPage
       variant="all"
       fetchPage={fetchAllProducts}
       header={sliderHeader}
-      firstRows={sliderTakesRoom ? FIRST_ROWS_UNDER_SLIDER : FIRST_SCREEN_ROWS}
+      firstRows={sliderTakesRoom(controller) ? FIRST_ROWS_UNDER_SLIDER : FIRST_SCREEN_ROWS}
     />
   );
 });

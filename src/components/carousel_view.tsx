@@ -27,6 +27,14 @@ export function imageList(homeSlider: HomeSliderModel): string[] {
 }
 
 /**
+ * Whether the slider takes its room above the list: while it loads (its slot keeps the height),
+ * and once it has a picture; a slider without any takes none.
+ */
+export function sliderTakesRoom(controller: ProductController): boolean {
+  return controller.isSliderLoading || imageList(controller.homeSlider).length > 0;
+}
+
+/**
  * The home slider at the top of the all-products list, from the product controller (which the
  * home screen registers, starting its fetches of page 1, the sliders and the shipping campaign).
  *

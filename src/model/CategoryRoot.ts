@@ -1,5 +1,6 @@
 import type { JsonObject } from '../utils/json';
-import { listField, readFields, recordOf, textField, wholeField } from './record';
+import { readFields, recordOf } from './record';
+import { listField, textField, wholeField } from './record_fields';
 
 const subFields = {
   id: wholeField('id'),

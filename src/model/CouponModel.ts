@@ -1,5 +1,6 @@
 import type { JsonObject } from '../utils/json';
-import { nestedField, readFields, recordOf, textField, wholeField } from './record';
+import { readFields, recordOf } from './record';
+import { nestedField, textField, wholeField } from './record_fields';
 
 const couponFields = {
   id: wholeField('id'),

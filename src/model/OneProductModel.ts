@@ -1,6 +1,7 @@
 import type { JsonObject } from '../utils/json';
 import { bareProductFields } from './product_fields';
-import { nestedField, readFields, recordOf, textField } from './record';
+import { readFields, recordOf } from './record';
+import { nestedField, textField } from './record_fields';
 
 /**
  * The product of a single-product answer. It keeps no value for "video_link" and "pdf":

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../utils/json';
-import { listField, noValueField, readFields, recordOf, textField, wholeField } from './record';
+import { readFields, recordOf } from './record';
+import { listField, noValueField, textField, wholeField } from './record_fields';
 
 const orderFields = {
   id: wholeField('id'),

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../utils/json';
-import { readFields, recordOf, textField, wholeField } from './record';
+import { readFields, recordOf } from './record';
+import { textField, wholeField } from './record_fields';
 
 const orderFields = {
   status: textField('status'),

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../utils/json';
 import { pageProductFields } from './product_fields';
-import { listField, nestedField, readFields, recordOf, textField, wholeField } from './record';
+import { readFields, recordOf } from './record';
+import { listField, nestedField, textField, wholeField } from './record_fields';
 
 /** One product inside a page of a paged product list or of search results. */
 export class Data extends recordOf(pageProductFields) {

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../utils/json';
-import { listField, readFields, recordOf, textField } from './record';
+import { readFields, recordOf } from './record';
+import { listField, textField } from './record_fields';
 
 const sliderFields = { photo: textField('photo') };
 

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../utils/json';
 import { bareProductFields } from './product_fields';
-import { listField, readFields, recordOf, textField } from './record';
+import { readFields, recordOf } from './record';
+import { listField, textField } from './record_fields';
 
 /**
  * One product of a sub-category list. It keeps no value for "video_link" and "pdf": whatever

@@ -1,7 +1,8 @@
 import { JsonSyntaxError, isJsonObject, parseJson } from '../utils/json';
 import type { JsonObject } from '../utils/json';
 import { JsonTypeError } from './json_fields';
-import { readFields, recordOf, requiredTextListField, textField } from './record';
+import { readFields, recordOf } from './record';
+import { requiredTextListField, textField } from './record_fields';
 
 const choiceFields = {
   name: textField('name'),

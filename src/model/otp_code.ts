@@ -1,6 +1,7 @@
 import type { JsonObject } from '../utils/json';
 import type { JsonOutObject } from './json_fields';
-import { readFields, recordOf, textField, wholeField } from './record';
+import { readFields, recordOf } from './record';
+import { textField, wholeField } from './record_fields';
 
 const otpFields = {
   otpPin: textField('otp_pin'),

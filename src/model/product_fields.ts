@@ -1,13 +1,7 @@
 import type { JsonObject } from '../utils/json';
 import { textValue, wholeValue } from './json_fields';
-import {
-  noValueField,
-  readsByHand,
-  textField,
-  wholeField,
-  type Field,
-  type FieldsOf,
-} from './record';
+import { readsByHand } from './record';
+import { noValueField, textField, wholeField, type Field, type FieldsOf } from './record_fields';
 
 /**
  * The product object, which the shop sends alike in a page, in a sub-category list and as a

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../utils/json';
-import { nestedField, noValueField, readFields, recordOf, textField, wholeField } from './record';
+import { readFields, recordOf } from './record';
+import { nestedField, noValueField, textField, wholeField } from './record_fields';
 
 const userFields = {
   id: wholeField('id'),

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../utils/json';
-import { readFields, recordOf, textField } from './record';
+import { readFields, recordOf } from './record';
+import { textField } from './record_fields';
 
 const keyFields = { publicKey: textField('public_key') };
 

@@ -52,9 +52,9 @@ describe('browser push messaging without web push', () => {
 });
 
 /**
- * Web push as a browser with it offers it, as far as the start of the work: the permission
- * (`permission` is what the customer's answer sets it to), and a worker container that is never
- * ready, so no subscription gets under way.
+ * Web push as a browser with it offers it, as far as the start of the work: the permission, which
+ * the customer's `answer` sets, and a worker container that is never ready, so no subscription
+ * gets under way.
  */
 function stubWebPush(answer: NotificationPermission): { asked: () => number } {
   let asked = 0;

@@ -1,6 +1,7 @@
 import { JsonTypeError } from '../model/json_fields';
 import { ProductRoot } from '../model/ProductRoot';
-import { memberRecordOf, restoreRecord, type RecordClass } from '../model/record';
+import { memberRecordOf, restoreRecord } from '../model/record';
+import type { RecordClass } from '../model/record_fields';
 import { SubProductRoot } from '../model/SubProductRoot';
 import { JsonSyntaxError } from '../utils/json';
 import { AnswerFormatError, readAnswer, type AnswerFormatReason } from './answer_reader';
