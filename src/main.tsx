@@ -8,6 +8,7 @@ import { showNothing } from './lang/show_nothing';
 import { setPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
 import { prefetchPages } from './navigation/page_table';
+import { shopPushGateway } from './services/push_gateway';
 import { LATER_PAGES, LIKELY_NEXT_PAGES } from './screens/app_pages';
 import { MyApp, initialiseMessaging } from './screens/app_root';
 
@@ -24,8 +25,7 @@ function wirePlatform(): void {
   );
   setPlatform(
     browserPlatform(DEVICE_NAMES.preferencesPrefix, {
-      // Fetched with the push code itself, once that has work to do.
-      gateway: () => import('./services/push_gateway').then((loaded) => loaded.shopPushGateway),
+      gateway: shopPushGateway,
       names: DEVICE_NAMES.push,
       // Push waits for the first screen and a quiet moment: start-up never waits on it.
       when: (task) => afterFirstScreen(() => whenIdle(task)),

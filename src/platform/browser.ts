@@ -2,20 +2,19 @@ import { BrowserConnectivity } from './connectivity_browser';
 import type { PlatformServices } from './index';
 import { BrowserLauncher } from './launcher_browser';
 import { LocalStoragePreferencesStore } from './preferences_browser';
-import { LazyPushMessaging, type LazyPushOptions } from './push_lazy';
+import { BrowserPushMessaging, type BrowserPushOptions } from './push_browser';
 import { BrowserSharer } from './share_browser';
 
 /**
  * The browser's device services; preferences keys are kept under `preferencesPrefix`. Web push
- * talks to the shop through the gateway `push.gateway` fetches, and keeps its own values in those
- * preferences.
+ * talks to the shop through `push.gateway` and keeps its own values in those preferences.
  */
 export function browserPlatform(
   preferencesPrefix: string,
-  push: Omit<LazyPushOptions, 'preferences'>,
+  push: Omit<BrowserPushOptions, 'preferences'>,
 ): PlatformServices {
   const preferences = new LocalStoragePreferencesStore(preferencesPrefix);
-  const messaging = new LazyPushMessaging({ ...push, preferences });
+  const messaging = new BrowserPushMessaging({ ...push, preferences });
   return {
     preferences,
     connectivity: new BrowserConnectivity(),

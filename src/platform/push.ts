@@ -1,8 +1,7 @@
 /**
  * Push messaging (Firebase Cloud Messaging on the phones): initialise the service, subscribe this
  * device to a topic, and name the handler for messages that arrive while the app is in the
- * background. Implementations: `LazyPushMessaging` (push_lazy.ts), which fetches
- * `BrowserPushMessaging` (push_browser.ts) when it has work, `RecordingPushMessaging`
+ * background. Implementations: `BrowserPushMessaging` (push_browser.ts), `RecordingPushMessaging`
  * (tests, src/testing/platform_doubles/push.ts); the native shells add one over their messaging
  * plugin.
  */

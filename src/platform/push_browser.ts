@@ -7,7 +7,6 @@ import type {
   PushMessaging,
   PushSubscriptionRecord,
 } from './push';
-import { askPermission, listenForOpenedMessages, pushSupported } from './push_support';
 
 /** The names under which the browser keeps what it knows of its push subscription. */
 interface BrowserPushNames {
@@ -32,8 +31,21 @@ export interface BrowserPushOptions {
   readonly when?: (task: () => void) => void;
 }
 
+/** The message the service worker posts to an open page when one of its notifications is tapped. */
+const OPEN_ADDRESS = 'OPEN_ADDRESS';
+
 /** The key of the shop's addresses in the worker's cache, below the worker's scope. */
 const WORKER_CACHE_ENTRY = 'push-shop.json';
+
+/** Notifications, a push service and service workers: all three, or web push cannot work here. */
+function pushSupported(): boolean {
+  return (
+    typeof Notification === 'function' &&
+    typeof PushManager === 'function' &&
+    typeof navigator !== 'undefined' &&
+    'serviceWorker' in navigator
+  );
+}
 
 /** The parts of a subscription the shop stores, or null for one without its keys. */
 function recordOf(subscription: PushSubscription): PushSubscriptionRecord | null {
@@ -110,12 +122,10 @@ export class BrowserPushMessaging implements PushMessaging, PushConsent {
   turnOn(): Promise<PushConsentState> {
     if (!pushSupported()) return Promise.resolve('unsupported');
     // Asked before anything is awaited, so the browser still sees the customer's tap.
-    return this.turnOnAsked(askPermission());
-  }
-
-  /** `turnOn` once the customer has been asked: `asked` is what the browser answered. */
-  turnOnAsked(asked: Promise<NotificationPermission>): Promise<PushConsentState> {
-    if (!pushSupported()) return Promise.resolve('unsupported');
+    const asked =
+      Notification.permission === 'default'
+        ? Notification.requestPermission()
+        : Promise.resolve(Notification.permission);
     return asked.then(async (permission) => {
       if (permission !== 'granted') return this.state();
       const prefs = await this.options.preferences.open();
@@ -146,7 +156,17 @@ export class BrowserPushMessaging implements PushMessaging, PushConsent {
   }
 
   onMessageOpened(open: (address: string) => void): () => void {
-    return listenForOpenedMessages(open);
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
+    const workers = navigator.serviceWorker;
+    const listener = (event: MessageEvent<unknown>): void => {
+      const { data } = event;
+      if (typeof data !== 'object' || data === null || !('type' in data)) return;
+      if (data.type !== OPEN_ADDRESS || !('address' in data)) return;
+      if (typeof data.address === 'string') open(data.address);
+    };
+    workers.addEventListener('message', listener);
+    workers.startMessages();
+    return () => workers.removeEventListener('message', listener);
   }
 
   /** Runs a subscription check once the app can spare it; requests meanwhile share it. */
