@@ -1,13 +1,33 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabbedPages } from './tabbed_pages';
+import type { EmblaApi, EmblaBinderProps } from './embla_parts';
 import { mount, type Rendered } from '../testing/render';
+
+// The swipe engine's module, as its loader hands it over: a binder that keeps its props, so a
+// test decides when the engine is running.
+const engine = vi.hoisted(() => ({ bound: null as EmblaBinderProps | null }));
+vi.mock('./embla_loader', () => ({
+  useEmblaParts: () => ({
+    EmblaBinder: (props: EmblaBinderProps) => {
+      engine.bound = props;
+      return null;
+    },
+  }),
+}));
+interface HappyDomWindow {
+  /** Resolves once the document's timers and frame callbacks have all run. */
+  readonly happyDOM: { waitUntilComplete(): Promise<void> };
+}
+
+vi.mock('./first_screen', () => ({ firstScreenShown: true, afterFirstScreen: () => undefined }));
 
 let view: Rendered | null = null;
 afterEach(() => {
   view?.unmount();
   view = null;
+  engine.bound = null;
 });
 
 const names = ['All', 'Rice', 'Oil'];
@@ -79,5 +99,28 @@ describe('TabbedPages', () => {
     );
     expect(selected()).toBe('All');
     expect(shownPages()).toEqual(['page All']);
+  });
+
+  it.each([
+    ['a tab tapped while the engine was being bound', 'Oil', [[2, true]]],
+    ['no tap', null, []],
+  ])('moves a newly bound engine to the selected page after %s', async (_, tapped, moves) => {
+    view = mount(pages([]));
+    // The engine is bound once the strip's first frame is painted.
+    await act(() => (globalThis as unknown as HappyDomWindow).happyDOM.waitUntilComplete());
+    expect(engine.bound).not.toBeNull();
+    const { options, onApi } = engine.bound!;
+    expect(options.startIndex).toBe(0);
+    if (tapped) act(() => tab(tapped).click());
+    const scrollTo = vi.fn();
+    const api = {
+      selectedScrollSnap: () => options.startIndex ?? 0,
+      scrollTo,
+      on: () => api,
+      off: () => api,
+    };
+    // Only the calls the pages make of a running engine.
+    act(() => onApi(api as unknown as EmblaApi));
+    expect(scrollTo.mock.calls).toEqual(moves);
   });
 });

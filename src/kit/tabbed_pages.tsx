@@ -102,6 +102,12 @@ export function TabbedPages({
 
   useEffect(() => {
     if (!embla) return;
+    // A tab tapped while the engine was being bound (after its start index was read, before
+    // `embla` was set) found no engine to move: it jumps there now, or the page area would stay
+    // on the old page under the new tab.
+    if (embla.selectedScrollSnap() !== selectedRef.current) {
+      embla.scrollTo(selectedRef.current, true);
+    }
     const follow = () => choose(embla.selectedScrollSnap());
     embla.on('select', follow);
     return () => {
