@@ -6,6 +6,13 @@ import { eventually, useAppUnderTest } from './harness';
 // the DevTools protocol is shown as a notification (read back from the worker's registration),
 // and a tapped notification opens its page in the open window without a reload. Chromium runs
 // headed on no display, since its headless mode lists no notifications.
+//
+// Notifications are never read while the worker is still showing one. Chromium's
+// getNotifications() keeps a stored notification only once the platform lists it as displayed
+// (or when it was stored after the read began) and deletes the others from its database, so a
+// read that lands between the worker storing a notification and the platform displaying it loses
+// that notification for good. Each push therefore waits until the worker's showNotification()
+// has settled, counted by a wrapper put around it in the running worker, and then reads once.
 
 const app = useAppUnderTest('push-messages', {
   chromium: { noDisplay: true },
@@ -21,9 +28,37 @@ interface Shown {
 
 interface OpenedApp {
   readonly page: Page;
-  /** Pushes `data` to the app's worker, as its push service would. */
+  readonly worker: Worker;
+  /**
+   * Pushes `data` to the app's worker, as its push service would, and resolves once the worker
+   * has finished showing what it pushed.
+   */
   push(data: string): Promise<void>;
 }
+
+/** The running worker's global scope, with the count its show wrapper keeps. */
+interface WatchedScope {
+  registration: { showNotification(...args: unknown[]): Promise<void> };
+  settledShows?: number;
+}
+
+/** Wraps the worker's showNotification() to count the shows that have settled, once. */
+async function countSettledShows(worker: Worker): Promise<void> {
+  await worker.evaluate(() => {
+    const scope = globalThis as unknown as WatchedScope;
+    if (scope.settledShows !== undefined) return;
+    scope.settledShows = 0;
+    const { registration } = scope;
+    const show = registration.showNotification.bind(registration);
+    registration.showNotification = (...args) =>
+      show(...args).finally(() => {
+        scope.settledShows = (scope.settledShows ?? 0) + 1;
+      });
+  });
+}
+
+const settledShows = (worker: Worker): Promise<number> =>
+  worker.evaluate(() => (globalThis as unknown as WatchedScope).settledShows ?? 0);
 
 /** The app with notifications allowed, once its service worker is active. */
 async function openApp(): Promise<OpenedApp> {
@@ -43,10 +78,19 @@ async function openApp(): Promise<OpenedApp> {
   const [[id, scope] = ['', '']] = [...registrations];
   expect(scope).toBe(app.shop().url);
   const origin = new URL(scope).origin;
+  const worker =
+    page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
+  // A worker with DevTools attached is not stopped when idle, so the wrapper stays for the test.
+  await countSettledShows(worker);
   return {
     page,
+    worker,
     push: async (data) => {
+      const before = await settledShows(worker);
       await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: id, data });
+      await eventually('the worker to show the message', async () => {
+        return (await settledShows(worker)) > before;
+      });
     },
   };
 }
@@ -63,20 +107,21 @@ const shownNotifications = (page: Page): Promise<Shown[]> =>
     }));
   });
 
+/** The one notification on show, read once its show has settled. */
 async function notificationShown(page: Page): Promise<Shown> {
-  let shown: Shown[] = [];
-  await eventually('a notification', async () => {
-    shown = await shownNotifications(page);
-    return shown.length > 0;
-  });
+  const shown = await shownNotifications(page);
   expect(shown).toHaveLength(1);
   return shown[0]!;
 }
 
+/** Closes what is shown and waits until the browser lists none, so the next read sees one. */
 async function closeNotifications(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     for (const notification of await registration.getNotifications()) notification.close();
+  });
+  await eventually('the notifications to close', async () => {
+    return (await shownNotifications(page)).length === 0;
   });
 }
 
@@ -112,15 +157,13 @@ describe('a pushed message', () => {
   });
 
   it('tapped while the app is open, opens its page there without a reload', async () => {
-    const { page, push } = await openApp();
+    const { page, worker, push } = await openApp();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.evaluate(() => {
       (window as unknown as { sameDocument: boolean }).sameDocument = true;
     });
     await push(JSON.stringify({ title: 'Oil', body: 'Oil 15 % off', url: '/product/2' }));
     await notificationShown(page);
-    const [worker] = page.context().serviceWorkers();
-    if (!worker) throw new Error('the app has no service worker');
     await tapNotification(worker);
     await page.waitForURL((url) => url.pathname === '/product/2');
     await page
@@ -128,7 +171,10 @@ describe('a pushed message', () => {
       .getByRole('heading', { level: 1, name: 'Details', exact: true })
       .waitFor();
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
-    expect(await shownNotifications(page)).toEqual([]);
+    // The tapped notification is closed by the worker's own handler.
+    await eventually('the tapped notification to close', async () => {
+      return (await shownNotifications(page)).length === 0;
+    });
   });
 });
 
