@@ -16,11 +16,13 @@ vi.mock('./embla_loader', () => ({
     },
   }),
 }));
+
 interface HappyDomWindow {
   /** Resolves once the document's timers and frame callbacks have all run. */
   readonly happyDOM: { waitUntilComplete(): Promise<void> };
 }
 
+// The first screen counts as shown, so no start-up deadline timer is left pending.
 vi.mock('./first_screen', () => ({ firstScreenShown: true, afterFirstScreen: () => undefined }));
 
 let view: Rendered | null = null;
