@@ -104,14 +104,11 @@ describe('a category page of 10,000 products', () => {
     await page.goto(app.shop().url);
     await page.getByRole('tab', { name: category.name, exact: true }).click();
     await tile(page, 1).waitFor({ timeout: 30_000 });
-    // Tiles are measured once the panel has slid in and come to rest (the slide's spring may
-    // leave it a hair off 0), and at a whole-pixel scroll position.
-    let panelX: number | undefined;
-    await eventually('the tab panel to slide in and rest', async () => {
-      const x = (await shownPanel(page).boundingBox())?.x;
-      const resting = x !== undefined && Math.abs(x) < 0.5 && x === panelX;
-      panelX = x;
-      return resting;
+    // Tiles are measured once the panel has slid in, and at a whole-pixel scroll position, so
+    // the comparison below is free of the slide and of sub-pixel rounding.
+    await eventually('the tab panel to slide in', async () => {
+      const box = await shownPanel(page).boundingBox();
+      return box?.x === 0;
     });
     await list(page).evaluate((element) =>
       element.scrollTo({ top: Math.round(element.scrollHeight * 0.3) }),
@@ -140,11 +137,6 @@ describe('a category page of 10,000 products', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     const again = shownPanel(page).getByRole('article', { name, exact: true });
     await again.waitFor();
-    // In place to the pixel: a list that lost its scroll position is off by whole rows.
-    const after = await again.boundingBox();
-    if (!before || !after) throw new Error('the tile has no box');
-    for (const side of ['x', 'y', 'width', 'height'] as const) {
-      expect(Math.abs(after[side] - before[side]), side).toBeLessThan(1);
-    }
+    expect(await again.boundingBox()).toEqual(before);
   });
 });

@@ -114,15 +114,17 @@ async function notificationShown(page: Page): Promise<Shown> {
   return shown[0]!;
 }
 
+/** Waits until the browser lists no notification (closing one is not immediate). */
+const noneShown = (page: Page, what: string): Promise<void> =>
+  eventually(what, async () => (await shownNotifications(page)).length === 0);
+
 /** Closes what is shown and waits until the browser lists none, so the next read sees one. */
 async function closeNotifications(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     for (const notification of await registration.getNotifications()) notification.close();
   });
-  await eventually('the notifications to close', async () => {
-    return (await shownNotifications(page)).length === 0;
-  });
+  await noneShown(page, 'the notifications to close');
 }
 
 describe('a pushed message', () => {
@@ -172,9 +174,7 @@ describe('a pushed message', () => {
       .waitFor();
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
     // The tapped notification is closed by the worker's own handler.
-    await eventually('the tapped notification to close', async () => {
-      return (await shownNotifications(page)).length === 0;
-    });
+    await noneShown(page, 'the tapped notification to close');
   });
 });
 
