@@ -433,6 +433,41 @@ describe('the delivery fee', () => {
   });
 });
 
+describe('the delivery fee changed while checkout is open', () => {
+  it('is read again after the refusal, which says so; the next "Confirm Order" is taken at the new fee', async () => {
+    const before = ordersOf(demo).length;
+    const page = await checkoutWith(demo, [['oil', 1]]);
+    await confirmButton(page).waitFor();
+    expect(await summary(page)).toContainEqual(['Delivery fee', '60 taka.']);
+    setCampaignFee('80');
+    try {
+      await confirmButton(page).click();
+      await expectNotice(
+        page,
+        'Wrong!',
+        'The delivery fee has changed: check the new total and confirm again',
+        { background: RED, half: 'bottom' },
+      );
+      await expect
+        .poll(() => summary(page))
+        .toEqual(rows('99.0 taka.', '80 taka.', '0.0 taka.', '-0.00 taka.', '179.0 bdt'));
+      expect(ordersOf(demo)).toHaveLength(before);
+      // The finger leaves the notice (it waits while hovered), which is drawn over the order bar.
+      await page.mouse.move(180, 100);
+      await toast(page, 'The delivery fee has changed').waitFor({ state: 'detached' });
+      await confirmButton(page).click();
+      await toast(page, 'Order place successfully').waitFor();
+      await expectEmptyHome(page);
+      expect(newOrder(demo, before)).toMatchObject({
+        shipping_cost: '80.00',
+        grand_total: '179.00',
+      });
+    } finally {
+      setCampaignFee('60');
+    }
+  });
+});
+
 describe('a coupon after the cart changed on a tile', () => {
   it.each([
     [
@@ -778,11 +813,12 @@ describe('an order the shop refuses for its stock', () => {
     setOilStock('1');
     try {
       await confirmButton(page).click();
-      await expectNotice(page, 'Wrong!', 'items[0].quantity: only 1 in stock', {
+      await expectNotice(page, 'Wrong!', `Only 1 of ${nameOf('oil')} in stock`, {
         background: RED,
         half: 'bottom',
       });
-      expect(await summary(page)).toEqual(shown);
+      // The fee is read again after a refusal; it has not changed.
+      await expect.poll(() => summary(page)).toEqual(shown);
       expect(ordersOf(demo)).toHaveLength(before);
 
       await button(page, 'Back').click();

@@ -61,14 +61,22 @@ export function shopUnitPrice(product: PricedProduct, sent: number): number | nu
   return allowedUnitPrices(product).find((price) => sameAmount(price, sent)) ?? null;
 }
 
-/** Why a quantity of the product cannot be ordered, or null when it can. */
-export function quantityProblem(product: PricedProduct, quantity: number): string | null {
+/**
+ * Why a quantity of the product cannot be ordered, in the customer's words naming the product, or
+ * null when it can.
+ */
+export function quantityProblem(
+  product: PricedProduct & { readonly name: string },
+  quantity: number,
+): string | null {
   const stock = readWhole(product.current_stock) ?? 0;
   if (quantity > stock) {
-    return stock < 1 ? 'the product is out of stock' : `only ${stock} in stock`;
+    return stock < 1
+      ? `${product.name} is out of stock`
+      : `Only ${stock} of ${product.name} in stock`;
   }
   const limit = product.max_quantity?.trim() ? readWhole(product.max_quantity) : null;
-  if (limit !== null && quantity > limit) return `at most ${limit} per order`;
+  if (limit !== null && quantity > limit) return `At most ${limit} of ${product.name} per order`;
   return null;
 }
 

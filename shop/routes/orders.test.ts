@@ -135,35 +135,35 @@ describe('placing an order', () => {
   });
 
   it.each([
-    ['a unit price lowered', 'not a price of product 3', { items: itemsText([line(3, 2, 40)]) }],
+    ['a unit price lowered', 'The price of {3} has changed', { items: itemsText([line(3, 2, 40)]) }],
     [
       'the undiscounted price of a discounted product',
-      'not a price of product 2',
+      'The price of {2} has changed',
       { items: itemsText([line(2, 1, 185)]) },
     ],
     [
       'a product discount raised',
-      'not a price of product 2',
+      'The price of {2} has changed',
       { items: itemsText([line(2, 1, 160)]) },
     ],
     [
       "another product's variant price",
-      'not a price of product 3',
+      'The price of {3} has changed',
       { items: itemsText([line(3, 1, 1500, 'M')]) },
     ],
     [
       'a quantity over "max_quantity"',
-      'at most 5 per order',
+      'At most 5 of {4} per order',
       { items: itemsText([line(4, 6, 115)]) },
     ],
-    ['a quantity over the stock', 'only 1 in stock', { items: itemsText([line(1, 2, 78)]) }],
-    ['a product out of stock', 'out of stock', { items: itemsText([line(6, 1, 120)]) }],
+    ['a quantity over the stock', 'Only 1 of {1} in stock', { items: itemsText([line(1, 2, 78)]) }],
+    ['a product out of stock', '{6} is out of stock', { items: itemsText([line(6, 1, 120)]) }],
     [
       'one product on two lines to pass its limit',
-      'on another line',
+      '{4} is on two lines of the order',
       { items: itemsText([line(4, 3, 115), line(4, 3, 115)]) },
     ],
-    ['a delivery fee lowered', 'delivery fee', { shipping_cost: '0.0' }],
+    ['a delivery fee lowered', 'The delivery fee has changed', { shipping_cost: '0.0' }],
     [
       'a delivery fee of its own on a line',
       'charged once per order',
@@ -222,7 +222,13 @@ describe('placing an order', () => {
     const answer = await t.postForm('api/order/store', orderForm(overrides));
     expect(answer.status).toBe(422);
     expect(objectOf(answer.json)).toMatchObject({ status: 'error' });
-    expect(String(objectOf(answer.json)['message'])).toContain(because);
+    // "{3}" stands for the name of product 3: refusals name the product as the customer knows it.
+    let expected = because;
+    for (const [mark, id] of because.matchAll(/\{(\d+)\}/g)) {
+      const product = objectOf(objectOf((await t.get(`api/product/${id}`)).json)['product']);
+      expected = expected.replace(mark, String(product['name']));
+    }
+    expect(String(objectOf(answer.json)['message'])).toContain(expected);
     expect(await ordersOf(2)).toEqual(before);
   });
 

@@ -107,8 +107,8 @@ function readShippingAddress(text: string): string {
 /** Placing an order, a customer's orders, and the lines of one order. */
 export function orderRoutes(app: FastifyInstance, { db, now }: ShopContext): void {
   const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
-  const productById = db.prepare<[number], PricedProduct>(
-    `SELECT id, unit_price, discount, current_stock, max_quantity, variations
+  const productById = db.prepare<[number], PricedProduct & { name: string }>(
+    `SELECT id, name, unit_price, discount, current_stock, max_quantity, variations
      FROM products WHERE id = ?`,
   );
   const couponById = db.prepare<[number], CouponRow>('SELECT * FROM coupons WHERE id = ?');
@@ -148,20 +148,20 @@ export function orderRoutes(app: FastifyInstance, { db, now }: ShopContext): voi
 
   /**
    * Each line priced by the shop: its product must exist, appear on one line only, carry one of
-   * the product's own unit prices, and stay within its stock and purchase limit.
+   * the product's own unit prices, and stay within its stock and purchase limit. A refusal says
+   * why in the customer's words, naming the product, since the app shows it as it stands.
    */
   const priceLines = (items: readonly OrderItem[]): PricedLine[] => {
     const seen = new Set<number>();
-    return items.map((item, index): PricedLine => {
-      const at = `items[${index}]`;
+    return items.map((item): PricedLine => {
       const product = productById.get(item.productId);
-      if (!product) return refuse(422, `${at}.id: no such product`);
-      if (seen.has(item.productId)) refuse(422, `${at}.id: the product is on another line too`);
+      if (!product) return refuse(422, 'A product in your cart is no longer sold');
+      if (seen.has(item.productId)) refuse(422, `${product.name} is on two lines of the order`);
       seen.add(item.productId);
       const price = shopUnitPrice(product, item.sentPrice);
-      if (price === null) refuse(422, `${at}.price is not a price of product ${item.productId}`);
+      if (price === null) refuse(422, `The price of ${product.name} has changed`);
       const problem = quantityProblem(product, item.quantity);
-      if (problem !== null) refuse(422, `${at}.quantity: ${problem}`);
+      if (problem !== null) refuse(422, problem);
       return { productId: item.productId, price, quantity: item.quantity };
     });
   };
@@ -200,7 +200,7 @@ export function orderRoutes(app: FastifyInstance, { db, now }: ShopContext): voi
     const lines = priceLines(items);
     const fee = deliveryFee(placed);
     if (!sameAmount(sentShipping, fee)) {
-      refuse(422, 'The shipping_cost is not the delivery fee of the shop');
+      refuse(422, 'The delivery fee has changed: check the new total and confirm again');
     }
     const couponText = optionalText(fields, 'coupon_id')?.trim();
     let couponId: number | null = null;

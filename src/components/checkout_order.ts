@@ -2,6 +2,7 @@ import type { CartController } from '../controllers/CartController';
 import type { ShippingAddress } from '../services/order_form';
 import { parseDecimal } from '../utils/number_text';
 import { boundedText } from '../utils/shop_text';
+import { sendAsTheOrderOnItsWay } from '../services/order_on_its_way';
 import { placeOrderOnce, type OrderOutcome } from './checkout_send';
 
 /** What the customer typed for a new delivery address. */
@@ -96,36 +97,42 @@ export interface OrderSource {
   readonly auth: { readonly userId: number; readonly email: string };
   /** The delivery fee as the shop wrote it. */
   readonly shippingCost: string;
+  /** The customer's newest order id at the shop when checkout read it; 0 for none. */
+  readonly newestOrderId: number;
 }
 
 /**
- * Sends the cart as an order to `shippingAddress` (`placeOrderOnce`). The order is built once
- * every change and coupon answer called so far is in: one still on its way would leave the
+ * Sends the cart as an order to `shippingAddress` (`placeOrderOnce`), as the one order on its way
+ * in the app: resolves null, sending nothing, while another is on its way. The order is built
+ * once every change and coupon answer called so far is in: one still on its way would leave the
  * discount of another cart. A fee that is not a number would reach the shop as "NaN"; such an
  * order is not sent, and counts as refused without a reason. Any failure on the way leaves the
  * outcome unknown.
  */
-export async function placeCheckoutOrder(
+export function placeCheckoutOrder(
   source: OrderSource,
   shippingAddress: ShippingAddress,
-): Promise<OrderOutcome> {
-  try {
-    const { cart, auth } = source;
-    await cart.whenSettled();
-    const fee = parseDecimal(source.shippingCost);
-    if (fee === null) return { kind: 'refused', reason: null };
-    return await placeOrderOnce({
-      userId: auth.userId,
-      shippingAddress,
-      email: auth.email,
-      fee,
-      lines: cart.carts.slice(0, cart.counter),
-      couponId: cart.getCouponId(),
-      discount: cart.getDiscount(),
-    });
-  } catch {
-    return { kind: 'unknown' };
-  }
+): Promise<OrderOutcome | null> {
+  return sendAsTheOrderOnItsWay(async (): Promise<OrderOutcome> => {
+    try {
+      const { cart, auth } = source;
+      await cart.whenSettled();
+      const fee = parseDecimal(source.shippingCost);
+      if (fee === null) return { kind: 'refused', reason: null };
+      const order = {
+        userId: auth.userId,
+        shippingAddress,
+        email: auth.email,
+        fee,
+        lines: cart.carts.slice(0, cart.counter),
+        couponId: cart.getCouponId(),
+        discount: cart.getDiscount(),
+      };
+      return await placeOrderOnce(order, source.newestOrderId);
+    } catch {
+      return { kind: 'unknown' };
+    }
+  });
 }
 
 /** What "Wrong!" says of an order not taken: the shop's own reason where it gave one. */

@@ -4,14 +4,21 @@ import { DataServices, type OrderRefusal } from '../services/data_services';
 import type { OrderLine, ShippingAddress } from '../services/order_form';
 import { findOrderCartOwner, orderTaken } from '../services/order_placed';
 import {
+  findNotedOrder,
   forgetPendingOrder,
   keepPendingOrder,
-  notedLines,
+  noteOf,
   pendingOrder,
-  sameLines,
-  shopHasNotedOrder,
+  sameOrder,
+  type PendingOrder,
+  type StoredOrder,
 } from '../services/pending_order';
 import { afterPaint } from '../kit/after_paint';
+import { navigator } from '../kit/navigator';
+import { routeOf } from '../navigation/page_addresses';
+import type { PageName } from '../navigation/page_params';
+import { endOrderIntention } from '../services/order_on_its_way';
+import { formatDouble } from '../utils/number_text';
 
 /** Everything an order carries, as the checkout builds it. */
 export interface OrderToSend {
@@ -28,70 +35,71 @@ export interface OrderToSend {
 
 /**
  * How an order ended:
- * - taken: the shop took it;
+ * - taken: the shop took it. `asAsked` is false when the order taken is an earlier send of this
+ *   intention whose answer was lost, and the customer has since changed what they ask for (the
+ *   address, the coupon): the shop stored `placed`, not what the form now shows;
  * - refused: the shop answered that it did not take it; `reason` is its own words, where it gave
  *   them;
  * - unknown: no answer could be read (the connection broke, the answer was cut short or was not
  *   the shop's), or the shop failed (a status of 500 or more): it may have stored the order.
  */
 export type OrderOutcome =
-  | { readonly kind: 'taken' }
+  | { readonly kind: 'taken'; readonly placed: StoredOrder | null; readonly asAsked: boolean }
   | { readonly kind: 'refused'; readonly reason: string | null }
   | { readonly kind: 'unknown' };
 
-/** What an answer to the order request says about the order. */
-function outcomeOf(answer: OrderModel | OrderRefusal): OrderOutcome {
+/** What an answer to the order request says about the order sent as `sent`. */
+function outcomeOf(answer: OrderModel | OrderRefusal, sent: PendingOrder | null): OrderOutcome {
   if (answer instanceof OrderModel) {
-    return answer.status === 'success' ? { kind: 'taken' } : { kind: 'refused', reason: null };
+    if (answer.status !== 'success') return { kind: 'refused', reason: null };
+    const placed =
+      answer.orderId === null || sent === null
+        ? null
+        : { id: answer.orderId, total: formatDouble(Math.max(0, sent.total)) };
+    return { kind: 'taken', placed, asAsked: true };
   }
   return answer.status >= 500 ? { kind: 'unknown' } : { kind: 'refused', reason: answer.message };
 }
 
-/** What the order comes to: its goods, plus the delivery fee, less the discount. */
-function orderTotal(order: OrderToSend): number {
-  let goods = 0;
-  for (const line of order.lines) goods += (line.price ?? 0) * (line.unit ?? 0);
-  return goods + order.fee - order.discount;
-}
-
 /**
- * Places the order, never twice. An order whose answer was lost is noted on the device before it
- * is sent; when the same cart is confirmed again (also after a restart), the shop's order list is
- * read first, and an order found there that is this one counts as taken: the cart is emptied as
- * after any taken order, and nothing is sent. When the list cannot be read, nothing is sent
- * either: the outcome stays unknown. Otherwise the order goes out, noted with the time of its
- * first send, and the note is forgotten once the shop has answered.
+ * Places the order, never twice. An order is noted on the device, whole, before it is sent, with
+ * `after`, the customer's newest order id at the shop before its first send; the note is
+ * forgotten once the shop has answered. When a note is still there at the next "Confirm Order"
+ * (its answer was lost; also after a restart), the shop's orders after that id are searched for
+ * it first. Found, it counts as taken: the cart is emptied as after any taken order and nothing
+ * is sent, and the customer is told whether it was what they now ask for. Not found, this order is
+ * sent in its place. When the orders cannot be read, nothing is sent: the outcome stays unknown.
  */
-export async function placeOrderOnce(order: OrderToSend): Promise<OrderOutcome> {
-  const lines = notedLines(order.lines);
-  // Lines the shop would refuse anyway (no id, price or units) are sent without a note.
-  if (lines === null) return sendOrder(order);
-  let sentAt = Date.now();
+export async function placeOrderOnce(order: OrderToSend, after: number): Promise<OrderOutcome> {
+  let asked = noteOf(order, after);
   const noted = await pendingOrder();
-  if (noted !== null && noted.userId === order.userId && sameLines(noted.lines, lines)) {
+  if (noted !== null && noted.userId === order.userId) {
     // Found before anything is sent: the cart's owner must be there to be emptied.
     const cartOwner = findOrderCartOwner();
-    let stored: boolean;
+    let stored: StoredOrder | null;
     try {
-      stored = await shopHasNotedOrder(noted);
+      stored = await findNotedOrder(noted);
     } catch {
       return { kind: 'unknown' };
     }
-    if (stored) {
+    if (stored !== null) {
       await forgetPendingOrder();
       orderTaken(cartOwner);
-      return { kind: 'taken' };
+      return { kind: 'taken', placed: stored, asAsked: asked !== null && sameOrder(noted, asked) };
     }
-    sentAt = noted.sentAt;
+    // Not stored: this send takes the earlier one's place, still judged from before the first.
+    if (asked !== null) asked = { ...asked, after: Math.min(asked.after, noted.after) };
   }
-  await keepPendingOrder({ userId: order.userId, lines, total: orderTotal(order), sentAt });
-  const outcome = await sendOrder(order);
+  // Lines the shop would refuse anyway (no id, price or units) are sent without a note.
+  if (asked === null) await forgetPendingOrder();
+  else await keepPendingOrder(asked);
+  const outcome = await sendOrder(order, asked);
   if (outcome.kind !== 'unknown') await forgetPendingOrder();
   return outcome;
 }
 
 /** Sends the order once; a request that fails without an answer ends as unknown. */
-async function sendOrder(order: OrderToSend): Promise<OrderOutcome> {
+async function sendOrder(order: OrderToSend, sent: PendingOrder | null): Promise<OrderOutcome> {
   let answer: OrderModel | OrderRefusal;
   try {
     answer = await DataServices.saveOrder(
@@ -107,8 +115,33 @@ async function sendOrder(order: OrderToSend): Promise<OrderOutcome> {
   } catch {
     return { kind: 'unknown' };
   }
-  return outcomeOf(answer);
+  return outcomeOf(answer, sent);
 }
+
+/** The pages of the way to an order: going between them keeps the order the customer meant. */
+const BUYING_PAGES: ReadonlySet<PageName> = new Set(['cart', 'checkout', 'profile']);
+
+function topPageName(): PageName | null {
+  const address = navigator.stack.at(-1)?.address;
+  if (address === undefined) return null;
+  const query = address.indexOf('?');
+  const route =
+    query < 0 ? routeOf(address) : routeOf(address.slice(0, query), address.slice(query));
+  return route?.name ?? null;
+}
+
+/*
+ * Leaving the way to an order (from the cart, checkout or the profile to any other page) makes the
+ * next order a new intention. Opening the app is no leaving: after a restart the customer comes
+ * back to the same cart, and an order whose answer was lost is still looked for.
+ */
+let onBuyingPage = false;
+navigator.onChange(() => {
+  const name = topPageName();
+  const buying = name !== null && BUYING_PAGES.has(name);
+  if (onBuyingPage && !buying) endOrderIntention();
+  onBuyingPage = buying;
+});
 
 /*
  * The home screen that replaces every page once an order is taken. It draws its frame (top bar,

@@ -8,6 +8,7 @@ import { CartMirror } from './cart_mirror';
 import { CouponEvaluation } from './coupon_evaluation';
 import { CouponState } from './coupon_state';
 import { TurnQueue } from './turn_queue';
+import { endOrderIntention } from '../services/order_on_its_way';
 import { showNothing } from '../lang/show_nothing';
 
 /**
@@ -27,6 +28,9 @@ export type AddCheck = (stored: CartModel | undefined) => boolean;
  * Cart" must give one line with two units; without the queue the second add would read the cart
  * before the first one's insert and fail on the primary key, and the evaluation would price the
  * cart as it was before the change (`CouponEvaluation` says when the coupon is evaluated).
+ *
+ * A change of the cart makes the next order a new intention: an earlier order whose answer was
+ * lost is no longer looked for before it is sent.
  */
 export class CartController implements Controller {
   readonly databaseHelper: DatabaseHelper = DatabaseHelper.instance();
@@ -153,6 +157,7 @@ export class CartController implements Controller {
    * add's turn.
    */
   addToCart(line: CartModel, check?: AddCheck): Promise<void> {
+    endOrderIntention();
     return this.queue.inTurn(async () => {
       // `carts` is the table as the change before this one left it: every change ends with a read.
       const stored = line.id === null ? undefined : this.findProductCart(line.id);
@@ -167,6 +172,7 @@ export class CartController implements Controller {
 
   /** Stores the line when its product is not in the cart; a present line is left unchanged. */
   buyToCart(line: CartModel): Promise<void> {
+    endOrderIntention();
     return this.queue.inTurn(async () => {
       const present = line.id !== null && this.findProductCart(line.id) !== undefined;
       if (present) await this.reload();
@@ -176,6 +182,7 @@ export class CartController implements Controller {
 
   /** One unit less; the line goes when none is left. Drops the entered coupon code. */
   removeToCart(line: CartModel): Promise<void> {
+    endOrderIntention();
     return this.queue.inTurn(async () => {
       this.dropEnteredCode('Reenter your coupon code');
       // Lowered from the line as stored at this turn: quick taps are decided before the ones
@@ -192,6 +199,7 @@ export class CartController implements Controller {
 
   /** Deletes the whole line (only its `id` is used). Drops the entered coupon code. */
   deleteCart(line: CartModel): Promise<void> {
+    endOrderIntention();
     const id = line.id;
     if (id === null) return Promise.resolve();
     return this.queue.inTurn(async () => {

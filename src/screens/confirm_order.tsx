@@ -24,8 +24,9 @@ import { Page } from '../kit/page';
 import { PageLoad, recordOrFail } from '../kit/page_load';
 import { find, put } from '../kit/registry';
 import { replaceAllPages, replacePage } from '../navigation/page_table';
-import { holdUpdates } from '../platform/update_gate';
 import type { ShippingAddress } from '../services/order_form';
+import { orderOnItsWay } from '../services/order_on_its_way';
+import { newestOrderId, type StoredOrder } from '../services/pending_order';
 import { showNothing } from '../lang/show_nothing';
 import styles from '../components/checkout.module.css';
 
@@ -45,14 +46,21 @@ class _ConfirmOrderState implements AddressChoiceState {
   // them was built.
   readonly product = put(ProductController);
   /**
-   * The delivery fee, read from the shop each time the page opens: a campaign that changed since
-   * the app started charges its own fee, which the shop checks the order against. Until it is
-   * read the fee shows "Calculating" and no order can be placed; a failed read offers "Try again"
-   * and is sent again by itself when the network comes back.
+   * The delivery fee, read from the shop each time the page opens and again after the shop refused
+   * an order: a campaign that changed since the app started charges its own fee, which the shop
+   * checks the order against. Beside it, the customer's newest order id at the shop, which an
+   * order whose answer is lost is later looked for after. Until both are read the fee shows
+   * "Calculating" and no order can be placed; a failed read offers "Try again" and is sent again
+   * by itself when the network comes back.
    */
   readonly fee = new PageLoad(async () => {
-    await this.product.fetchShipping();
-    return recordOrFail(this.product.shippingCost === '' ? null : this.product.shippingCost);
+    const userId = this.auth.userId;
+    const [, newest] = await Promise.all([
+      this.product.fetchShipping(),
+      userId === 0 ? Promise.resolve(0) : newestOrderId(userId),
+    ]);
+    const cost = recordOrFail(this.product.shippingCost === '' ? null : this.product.shippingCost);
+    return { cost, newest };
   });
 
   useNewAddress = false;
@@ -60,11 +68,10 @@ class _ConfirmOrderState implements AddressChoiceState {
   typed: TypedAddress = { phone: '', city: '', postal: '', address: '' };
   couponField = '';
   /**
-   * An order is on its way, or was taken. "Confirm Order" does nothing meanwhile, so a double tap
-   * or an impatient second tap places one order. After a taken order it stays set: the cart is
-   * emptied shortly after the answer, and until then the old lines must not be ordered again.
+   * This page's order was taken: the cart is emptied shortly after the answer, and until then the
+   * old lines must not be ordered again.
    */
-  ordering = false;
+  taken = false;
 
   constructor() {
     makeObservable(this, {
@@ -72,7 +79,8 @@ class _ConfirmOrderState implements AddressChoiceState {
       showAddressFields: observable,
       typed: observableRef,
       couponField: observable,
-      ordering: observable,
+      taken: observable,
+      ordering: computed,
       shippingCost: computed,
       deliveryAddress: computed,
       deliveryCity: computed,
@@ -82,7 +90,7 @@ class _ConfirmOrderState implements AddressChoiceState {
       chooseNewAddress: action,
       setTyped: action,
       setCouponField: action,
-      setOrdering: action,
+      setTaken: action,
     });
   }
 
@@ -127,12 +135,18 @@ class _ConfirmOrderState implements AddressChoiceState {
     this.couponField = code;
   }
 
-  setOrdering(ordering: boolean): void {
-    this.ordering = ordering;
-    this.releaseUpdates?.(); // no new version reloads the app while an order is on its way
-    this.releaseUpdates = ordering ? holdUpdates() : undefined;
+  setTaken(): void {
+    this.taken = true;
   }
-  private releaseUpdates?: () => void;
+
+  /**
+   * An order is on its way, from this page or any other, or this page's was taken. "Confirm
+   * Order" does nothing meanwhile, so a double tap, an impatient second tap or a second checkout
+   * opened while the first waits places one order; the outcome is told by the tap that sent it.
+   */
+  get ordering(): boolean {
+    return this.taken || orderOnItsWay();
+  }
 
   /** "Apply": a signed-out customer registers first; an applied coupon is not asked again. */
   tapApply(): void {
@@ -160,7 +174,12 @@ class _ConfirmOrderState implements AddressChoiceState {
 
   /** The delivery fee as the shop wrote it, or "" while this page has not read it. */
   get shippingCost(): string {
-    return this.fee.status === 'done' ? (this.fee.value ?? '') : '';
+    return this.fee.status === 'done' ? (this.fee.value?.cost ?? '') : '';
+  }
+
+  /** The customer's newest order id at the shop, as this page read it. */
+  get newestOrderId(): number {
+    return this.fee.value?.newest ?? 0;
   }
 
   /** Checks the chosen address and, once the fee is known, sends the order to it. */
@@ -204,25 +223,41 @@ class _ConfirmOrderState implements AddressChoiceState {
   /**
    * Sends the cart as an order to `shippingAddress`, or finds it placed already when an earlier
    * send's answer was lost. A refusal shows "Wrong!" with the shop's own reason where its answer
-   * gives one; any other failure, "Wrong!" / "Something went wrong". The page and the cart stay,
-   * and the customer may try again: an order whose answer was lost is looked for at the shop
-   * before it is sent again.
+   * gives one, and reads the delivery fee again (a changed campaign is the usual reason); any other
+   * failure, "Wrong!" / "Something went wrong". The page and the cart stay, and the customer may
+   * try again: an order whose answer was lost is looked for at the shop before it is sent again.
    */
   private async placeOrder(shippingAddress: ShippingAddress, taken: () => void): Promise<void> {
-    this.setOrdering(true);
     const outcome = await placeCheckoutOrder(this, shippingAddress);
+    // Another order was on its way: its own tap tells how it ended.
+    if (outcome === null) return;
     if (outcome.kind === 'taken') {
-      // The order is no longer on its way: a new version may take over again (the page itself
-      // stays closed to a second order).
-      this.releaseUpdates?.();
-      this.releaseUpdates = undefined;
-      taken();
+      this.setTaken();
+      if (outcome.asAsked || outcome.placed === null) taken();
+      else this.placedEarlier(outcome.placed);
       // The first order taken on this device offers the shop's offers on it, once.
       put(OffersController).offerAfterOrder().catch(showNothing);
       return;
     }
-    this.setOrdering(false);
+    if (outcome.kind === 'refused') this.fee.run();
     showWrong(notTakenMessage(outcome));
+  }
+
+  /**
+   * An earlier send of this order was stored, but the customer has since changed what they ask
+   * for (the address, the coupon): they are told which order the shop holds rather than that this
+   * one was placed, and go on as after any order, to a new home with the cart emptied.
+   */
+  private placedEarlier(placed: StoredOrder): void {
+    this.cart.clearData();
+    markHomeAfterOrder();
+    replaceAllPages('home');
+    afterPaint(() =>
+      showNotice({
+        title: 'Your order was already placed',
+        message: `Order #${placed.id}, ${placed.total} taka`,
+      }),
+    );
   }
 }
 

@@ -2,38 +2,76 @@ import { describe, expect, it } from 'vitest';
 import {
   encodePendingOrder,
   isNotedOrder,
-  notedLines,
+  noteOf,
   readPendingOrder,
-  sameLines,
+  sameOrder,
   type PendingOrder,
 } from './pending_order';
 
-/** Two units of rice at 280 and one of oil in size "Large" at 120.5, 60 delivery, 30 off. */
+const address = {
+  name: 'Rahim',
+  email: 'rahim@example.com',
+  address: 'House 1',
+  country: 'Bangladesh',
+  city: 'Dhaka',
+  postal_code: '1207',
+  phone: '01700000001',
+  checkout_type: 'logged',
+};
+
+/**
+ * Two units of rice at 280 and one of oil in size "Large" at 120.5, 60 delivery, 30 off with
+ * coupon 3, sent when the customer's newest order at the shop was order 41.
+ */
 const note: PendingOrder = {
   userId: 1,
+  after: 41,
   lines: [
     { id: 1, choice: '', unit: 2, price: 280 },
     { id: 4, choice: 'Large', unit: 1, price: 120.5 },
   ],
+  address,
+  fee: 60,
+  couponId: 3,
+  discount: 30,
   total: 710.5,
-  // 2025-03-08 12:40:02.750 UTC
-  sentAt: 1741437602750,
 };
 
-/** The order and its lines as the shop lists them for `note`, placed in the second it was sent. */
-const order = { date: '1741437602', grandTotal: '710.50' };
+/** The order and its lines as the shop lists them for `note`. */
+const order = {
+  id: 42,
+  shippingAddress: JSON.stringify(address),
+  shippingCost: '60.00',
+  couponDiscount: '30.00',
+  grandTotal: '710.50',
+};
 const details = [
   { productId: '1', variation: null, quantity: '2', price: '560.00' },
   { productId: '4', variation: 'Large', quantity: '1', price: '120.50' },
 ];
 
-describe('matching the newest order to the noted one', () => {
+describe("finding the noted order among the shop's", () => {
   it.each([
-    ['the same order, placed in the second its send began', {}, details, true],
-    ['the same order, placed later', { date: '1741437700' }, details, true],
+    ['the same order, the next id', {}, details, true],
+    ['the same order, a later id', { id: 57 }, details, true],
     ['its lines in another order', {}, [...details].reverse(), true],
-    ['an order placed the second before the send began', { date: '1741437601' }, details, false],
-    ['a date that is not whole seconds', { date: '2025-03-08 18:40:02' }, details, false],
+    ['the newest order before the send', { id: 41 }, details, false],
+    ['an older order of the same lines', { id: 12 }, details, false],
+    ['an order without an id', { id: null }, details, false],
+    [
+      'another address',
+      { shippingAddress: JSON.stringify({ ...address, city: 'Khulna' }) },
+      details,
+      false,
+    ],
+    ['an address that is not JSON', { shippingAddress: 'House 1, Dhaka' }, details, false],
+    [
+      'no discount where 30 was sent',
+      { couponDiscount: '0.00', grandTotal: '740.50' },
+      details,
+      false,
+    ],
+    ['another delivery fee', { shippingCost: '80.00', grandTotal: '730.50' }, details, false],
     ['another total', { grandTotal: '740.50' }, details, false],
     ['a total a paisa off, as rounding may leave it', { grandTotal: '710.51' }, details, true],
     ['a total two paisa off', { grandTotal: '710.52' }, details, false],
@@ -52,32 +90,53 @@ describe('matching the newest order to the noted one', () => {
     expect(isNotedOrder(note, { ...order, ...changed }, lines)).toBe(expected);
   });
 
-  it('takes an order whose discount was more than its goods and fee as coming to 0.00', () => {
-    const free: PendingOrder = { ...note, lines: [note.lines[0]!], total: -40 };
-    expect(isNotedOrder(free, { ...order, grandTotal: '0.00' }, [details[0]!])).toBe(true);
+  it('takes an order without a coupon, whose discount the shop may leave empty', () => {
+    const plain: PendingOrder = { ...note, couponId: 0, discount: 0, total: 740.5 };
+    const listed = { ...order, couponDiscount: null, grandTotal: '740.50' };
+    expect(isNotedOrder(plain, listed, details)).toBe(true);
   });
 
-  it('takes a percentage discount the shop rounded to the paisa', () => {
-    const tenPercent: PendingOrder = { ...note, total: 560 + 120.5 + 60 - 68.05 + 0.004 };
-    expect(isNotedOrder(tenPercent, { ...order, grandTotal: '672.45' }, details)).toBe(true);
+  it('takes an order whose discount was more than its goods and fee as coming to 0.00', () => {
+    const free: PendingOrder = { ...note, lines: [note.lines[0]!], discount: 650, total: -30 };
+    const listed = { ...order, couponDiscount: '650.00', grandTotal: '0.00' };
+    expect(isNotedOrder(free, listed, [details[0]!])).toBe(true);
   });
 });
 
-describe('the lines of the note', () => {
-  it('notes each line, an option that is none as ""; a line without units is none', () => {
-    expect(notedLines([{ id: 1, choice: null, unit: 2, price: 280 }])).toEqual([
-      { id: 1, choice: '', unit: 2, price: 280 },
-    ]);
-    expect(notedLines([{ id: 1, choice: '', unit: null, price: 280 }])).toBeNull();
+describe('the note of an order as sent', () => {
+  const sent = {
+    userId: 1,
+    shippingAddress: new Map(Object.entries(address)),
+    fee: 60,
+    lines: [
+      { id: 1, choice: null, unit: 2, price: 280 },
+      { id: 4, choice: 'Large', unit: 1, price: 120.5 },
+    ],
+    couponId: 3,
+    discount: 30,
+  };
+
+  it('keeps the whole order, its address key by key and its total', () => {
+    expect(noteOf(sent, 41)).toEqual(note);
+  });
+
+  it('is none when a line lacks its units', () => {
+    expect(
+      noteOf({ ...sent, lines: [{ id: 1, choice: '', unit: null, price: 280 }] }, 41),
+    ).toBeNull();
   });
 
   it.each([
-    ['the same lines in another order', [...note.lines].reverse(), true],
-    ['one unit more', [{ ...note.lines[0]!, unit: 3 }, note.lines[1]!], false],
-    ['another price', [{ ...note.lines[0]!, price: 300 }, note.lines[1]!], false],
-    ['a line less', [note.lines[0]!], false],
-  ])('compares a cart with %s', (_case, lines, same) => {
-    expect(sameLines(note.lines, lines)).toBe(same);
+    ['the same order, lines in another order', { lines: [...note.lines].reverse() }, true],
+    ['the same order read after a later newest order', { after: 50 }, true],
+    ['another address', { address: { ...address, address: 'Road 9' } }, false],
+    ['a coupon applied since', { couponId: 0, discount: 0 }, false],
+    ['another discount', { discount: 50 }, false],
+    ['another fee', { fee: 80 }, false],
+    ['one unit more', { lines: [{ ...note.lines[0]!, unit: 3 }, note.lines[1]!] }, false],
+    ['another customer', { userId: 2 }, false],
+  ])('compares %s', (_case, changed, same) => {
+    expect(sameOrder(note, { ...note, ...changed })).toBe(same);
   });
 });
 
@@ -90,9 +149,16 @@ describe('the note on the device', () => {
     ['nothing', null],
     ['a forgotten note', ''],
     ['text that is not JSON', 'pending'],
-    ['a note without a time', JSON.stringify({ ...note, sentAt: undefined })],
+    [
+      'a note of the older layout, timed by the phone',
+      JSON.stringify({ userId: 1, lines: note.lines, total: 710.5, sentAt: 1741437602750 }),
+    ],
     ['a line without units', JSON.stringify({ ...note, lines: [{ id: 1, choice: '', price: 2 }] })],
     ['a user id that is text', JSON.stringify({ ...note, userId: '1' })],
+    [
+      'an address part that is a number',
+      JSON.stringify({ ...note, address: { ...address, postal_code: 1207 } }),
+    ],
   ])('reads %s as no note', (_case, text) => {
     expect(readPendingOrder(text)).toBeNull();
   });

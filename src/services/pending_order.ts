@@ -4,18 +4,22 @@ import type { Orders } from '../model/OrderListModel';
 import { platform } from '../platform';
 import { parseDecimal, parseWhole } from '../utils/number_text';
 import { DataServices } from './data_services';
-import type { OrderLine } from './order_form';
+import type { OrderLine, ShippingAddress } from './order_form';
 
 /*
  * An order whose answer was lost (the connection broke after it was sent, or the answer could not
  * be read) may or may not have been stored by the shop, and the shop's order request has no field
- * that would let it recognise the same order sent twice. So the device keeps a small note of such
- * an order, and before the same cart is sent again (also after a restart) the customer's newest
- * order at the shop is compared with it: the same lines and the same total, placed no earlier
- * than the note's first send, is that order.
+ * that would let it recognise the same order sent twice. So the device keeps a note of such an
+ * order: the whole order as it was sent, and the customer's newest order id at the shop before
+ * its first send. Before the customer's order is sent again (also after a restart), the shop's
+ * order list is searched for it: only an order with a higher id than that, with the same lines,
+ * address, fee, discount and total, is the one sent. The shop's ids only grow, so this holds
+ * whatever the phone's clock says.
  *
- * The note holds what identifies the order and nothing secret: the customer's id, the lines
- * (product, option, units, unit price), the total and the time its first send began.
+ * The note ends when its order is resolved: found at the shop, refused by it, or sent again (the
+ * new send is noted in its place); and when the customer changes the cart or leaves checkout,
+ * since the next order is then a new intention. It holds nothing secret: the customer's id, the
+ * lines, the delivery address as sent, and the amounts.
  */
 
 /** One line of a noted order. */
@@ -27,13 +31,32 @@ export interface NotedLine {
   readonly price: number;
 }
 
+/** An order as it was sent, and where the customer's orders at the shop stood before. */
 export interface PendingOrder {
   readonly userId: number;
+  /** The customer's newest order id at the shop before the order's first send; 0 for none. */
+  readonly after: number;
   readonly lines: readonly NotedLine[];
+  /** The shipping address as sent, key by key. */
+  readonly address: Readonly<Record<string, string>>;
+  /** The delivery fee in taka. */
+  readonly fee: number;
+  /** 0 when the order carried no coupon. */
+  readonly couponId: number;
+  /** The coupon discount in taka. */
+  readonly discount: number;
   /** What the order comes to in taka: its goods, plus the delivery fee, less the discount. */
   readonly total: number;
-  /** When its first send began, in milliseconds since 1970 by the device's clock. */
-  readonly sentAt: number;
+}
+
+/** What an order sends that the note keeps. */
+export interface OrderAsSent {
+  readonly userId: number;
+  readonly shippingAddress: ShippingAddress;
+  readonly fee: number;
+  readonly lines: readonly OrderLine[];
+  readonly couponId: number;
+  readonly discount: number;
 }
 
 /** The lines of an order as noted; null when a line lacks what identifies it. */
@@ -44,6 +67,31 @@ export function notedLines(lines: readonly OrderLine[]): NotedLine[] | null {
     noted.push({ id, choice: choice ?? '', unit, price });
   }
   return noted;
+}
+
+function addressEntries(address: ShippingAddress): Record<string, string> {
+  return Object.fromEntries(address instanceof Map ? address.entries() : Object.entries(address));
+}
+
+/**
+ * The note of `order`, sent after the customer's order `after`; null when a line lacks what
+ * identifies it (the shop refuses such an order anyway).
+ */
+export function noteOf(order: OrderAsSent, after: number): PendingOrder | null {
+  const lines = notedLines(order.lines);
+  if (lines === null) return null;
+  let goods = 0;
+  for (const line of lines) goods += line.price * line.unit;
+  return {
+    userId: order.userId,
+    after,
+    lines,
+    address: addressEntries(order.shippingAddress),
+    fee: order.fee,
+    couponId: order.couponId,
+    discount: order.discount,
+    total: goods + order.fee - order.discount,
+  };
 }
 
 /** Whether two orders have the same lines, in any order. */
@@ -60,6 +108,23 @@ export function sameLines(a: readonly NotedLine[], b: readonly NotedLine[]): boo
   );
 }
 
+function sameAddress(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>) {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/** Whether two notes ask for the same order: lines, address, fee, coupon and discount. */
+export function sameOrder(a: PendingOrder, b: PendingOrder): boolean {
+  return (
+    a.userId === b.userId &&
+    sameLines(a.lines, b.lines) &&
+    sameAddress(a.address, b.address) &&
+    sameMoney(a.fee, b.fee) &&
+    a.couponId === b.couponId &&
+    sameMoney(a.discount, b.discount)
+  );
+}
+
 /**
  * Two amounts are the same money when they are at most a paisa apart once each is taken to the
  * paisa: the shop keeps every amount in whole paisa and rounds its parts (a percentage discount)
@@ -69,19 +134,46 @@ function sameMoney(a: number, b: number): boolean {
   return Math.abs(Math.round(a * 100) - Math.round(b * 100)) <= 1;
 }
 
-type ListedOrder = Pick<Orders, 'date' | 'grandTotal'>;
+type ListedOrder = Pick<
+  Orders,
+  'id' | 'shippingAddress' | 'shippingCost' | 'couponDiscount' | 'grandTotal'
+>;
 type ListedLine = Pick<Details, 'productId' | 'variation' | 'quantity' | 'price'>;
 
+/** The shipping address the shop stored, as the JSON object it was sent as; null if it is not. */
+function storedAddress(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>) // a plain object; each value is compared below
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const moneyIs = (text: string | null, amount: number): boolean => {
+  const value = parseDecimal(text ?? '');
+  return value !== null && sameMoney(value, amount);
+};
+
 /**
- * Whether the order as the order list shows it can be the noted one: placed no earlier than the
- * second in which the note's first send began (the shop keeps whole seconds), for the noted total
- * (an order never comes to less than nothing).
+ * Whether the order as the order list shows it can be the noted one: placed after the note's
+ * newest order, to the same address (every key sent, with its text), for the same delivery fee,
+ * discount and total (an order never comes to less than nothing).
  */
 function orderFitsNote(note: PendingOrder, order: ListedOrder): boolean {
-  const placed = parseWhole(order.date);
-  if (placed === null || placed < Math.floor(note.sentAt / 1000)) return false;
-  const total = parseDecimal(order.grandTotal);
-  return total !== null && sameMoney(total, Math.max(0, note.total));
+  if (order.id === null || order.id <= note.after) return false;
+  const address = storedAddress(order.shippingAddress);
+  if (address === null) return false;
+  if (Object.entries(note.address).some(([key, text]) => address[key] !== text)) return false;
+  const discount = order.couponDiscount === null || order.couponDiscount === '' ? '0' : null;
+  return (
+    moneyIs(order.shippingCost, note.fee) &&
+    moneyIs(discount ?? order.couponDiscount, note.discount) &&
+    moneyIs(order.grandTotal, Math.max(0, note.total))
+  );
 }
 
 /**
@@ -105,7 +197,7 @@ function linesFitNote(note: PendingOrder, details: readonly ListedLine[]): boole
   });
 }
 
-/** Whether `order`, the customer's newest at the shop, with its lines `details`, is the noted one. */
+/** Whether `order`, one of the customer's orders at the shop, with its lines, is the noted one. */
 export function isNotedOrder(
   note: PendingOrder,
   order: ListedOrder,
@@ -114,17 +206,35 @@ export function isNotedOrder(
   return orderFitsNote(note, order) && linesFitNote(note, details);
 }
 
+/** An order the shop stored: its id and its total as the shop wrote it. */
+export interface StoredOrder {
+  readonly id: number;
+  readonly total: string;
+}
+
+/** The customer's newest order id at the shop, 0 when they have none; fails as a page load. */
+export async function newestOrderId(userId: number): Promise<number> {
+  const list = recordOrFail(await DataServices.orderLists(userId));
+  let newest = 0;
+  for (const order of list.orders ?? []) newest = Math.max(newest, order.id ?? 0);
+  return newest;
+}
+
 /**
- * Asks the shop whether it stored the noted order: the customer's newest order, compared with the
- * note, its lines read only when the order itself fits. Fails when either request fails or is
- * answered without a record: it is then still not known.
+ * Looks for the noted order among the customer's orders at the shop: those after the note's
+ * newest that fit it, newest first, their lines read one by one. Resolves null when none is it;
+ * fails when a request fails or is answered without a record: it is then still not known.
  */
-export async function shopHasNotedOrder(note: PendingOrder): Promise<boolean> {
+export async function findNotedOrder(note: PendingOrder): Promise<StoredOrder | null> {
   const list = recordOrFail(await DataServices.orderLists(note.userId));
-  const newest = list.orders?.[0];
-  if (newest === undefined || newest.id === null || !orderFitsNote(note, newest)) return false;
-  const details = recordOrFail(await DataServices.orderDetails(newest.id));
-  return linesFitNote(note, details.details ?? []);
+  for (const order of list.orders ?? []) {
+    if (order.id === null || !orderFitsNote(note, order)) continue;
+    const details = recordOrFail(await DataServices.orderDetails(order.id));
+    if (linesFitNote(note, details.details ?? [])) {
+      return { id: order.id, total: order.grandTotal ?? '' };
+    }
+  }
+  return null;
 }
 
 const NOTE_KEY = 'pendingOrder';
@@ -141,7 +251,14 @@ function readLine(value: unknown): NotedLine | null {
   return { id, choice, unit, price };
 }
 
-/** Reads a note as written by `encodePendingOrder`; anything else is no note. */
+function readAddress(value: unknown): Record<string, string> | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entries = Object.entries(value as Record<string, unknown>); // checked next
+  if (entries.some(([, text]) => typeof text !== 'string')) return null;
+  return Object.fromEntries(entries) as Record<string, string>; // every value is text, as checked
+}
+
+/** Reads a note as written by `encodePendingOrder`; anything else (an older layout) is no note. */
 export function readPendingOrder(text: string | null): PendingOrder | null {
   if (text === null || text === '') return null;
   let value: unknown;
@@ -151,13 +268,19 @@ export function readPendingOrder(text: string | null): PendingOrder | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { userId, lines, total, sentAt } = value as Record<string, unknown>; // checked next
-  if (!isWhole(userId) || !Array.isArray(lines) || !isAmount(total) || !isWhole(sentAt)) {
+  const { userId, after, lines, address, fee, couponId, discount, total } = value as Record<
+    string,
+    unknown
+  >; // checked next
+  if (!isWhole(userId) || !isWhole(after) || !isWhole(couponId)) return null;
+  if (!isAmount(fee) || !isAmount(discount) || !isAmount(total) || !Array.isArray(lines)) {
     return null;
   }
   const read = lines.map(readLine);
-  if (read.some((line) => line === null)) return null;
-  return { userId, lines: read.filter((line) => line !== null), total, sentAt };
+  const sentTo = readAddress(address);
+  if (read.some((line) => line === null) || sentTo === null) return null;
+  const noted = read.filter((line) => line !== null);
+  return { userId, after, lines: noted, address: sentTo, fee, couponId, discount, total };
 }
 
 export function encodePendingOrder(note: PendingOrder): string {
@@ -179,5 +302,6 @@ export async function keepPendingOrder(note: PendingOrder): Promise<void> {
 /** Forgets the note (the store has no removal: an empty text is no note). */
 export async function forgetPendingOrder(): Promise<void> {
   const preferences = await platform.preferences.open();
+  if ((preferences.getString(NOTE_KEY) ?? '') === '') return;
   await preferences.setString(NOTE_KEY, '');
 }
