@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { beforeAll, expect, it } from 'vitest';
-import { launchPersistent, tempDir, useAppUnderTest } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { framesDrawn, launchPersistent, tempDir, useAppUnderTest } from './harness';
 
 // An order whose answer is lost on its way back, in Chromium at 360 x 690 against the stand-in
 // shop: the request reaches the shop, which stores the order, and the connection breaks before
@@ -42,13 +42,21 @@ beforeAll(() => {
   }
 });
 
+interface StoredOrder {
+  readonly id: number;
+  readonly grand_total: string;
+  readonly coupon_discount: string;
+  readonly shipping_address: string;
+}
+
 /** The customer's orders in the shop, oldest first. */
-function storedOrders(): { id: number; grand_total: string }[] {
+function storedOrders(): StoredOrder[] {
   const db = new Database(app.shop().dbFile, { readonly: true });
   try {
     return db
-      .prepare<[number], { id: number; grand_total: string }>(
-        'SELECT id, grand_total FROM orders WHERE user_id = ? ORDER BY id',
+      .prepare<[number], StoredOrder>(
+        `SELECT id, grand_total, coupon_discount, shipping_address FROM orders
+         WHERE user_id = ? ORDER BY id`,
       )
       .all(customer.id);
   } finally {
@@ -72,8 +80,25 @@ const nameOf = (id: number): string => {
   return name;
 };
 
+/** Runs the page's clock `shiftMs` ahead of the machine's (behind when negative). */
+function shiftClock(shiftMs: number): void {
+  const RealDate = Date;
+  class ShiftedDate extends RealDate {
+    constructor(...args: ConstructorParameters<DateConstructor> | []) {
+      if (args.length === 0) super(RealDate.now() + shiftMs);
+      else super(...(args as ConstructorParameters<DateConstructor>)); // as given, unshifted
+    }
+
+    static override now(): number {
+      return RealDate.now() + shiftMs;
+    }
+  }
+  globalThis.Date = ShiftedDate as DateConstructor; // the same constructor, with a shifted now
+}
+
 /** The home screen on `page`, the customer signed in on this device. */
-async function signedInHome(page: Page): Promise<Page> {
+async function signedInHome(page: Page, clockShiftMs = 0): Promise<Page> {
+  if (clockShiftMs !== 0) await page.addInitScript(shiftClock, clockShiftMs);
   await page.addInitScript(signIn, customer);
   await page.goto(app.shop().url);
   await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
@@ -111,10 +136,13 @@ async function openCheckout(page: Page): Promise<string> {
   return subTotal.replace(/ bdt$/, '');
 }
 
-/** Lets each order request reach the shop, which stores it, and breaks its answer off. */
-async function loseOrderAnswers(page: Page): Promise<void> {
+/**
+ * Breaks each order request's connection: after the shop stored the order (`afterStoring`), or
+ * before it reached the shop.
+ */
+async function loseOrderAnswers(page: Page, afterStoring = true): Promise<void> {
   await page.route('**/api/order/store', async (route) => {
-    await route.fetch();
+    if (afterStoring) await route.fetch();
     await route.abort('connectionreset');
   });
 }
@@ -128,13 +156,20 @@ function countOrderRequests(page: Page): () => number {
   return () => count;
 }
 
-/** "Confirm Order" with the answer lost: "Wrong!", the cart kept, and the order stored. */
-async function confirmAndLoseTheAnswer(page: Page, ordersBefore: number): Promise<void> {
-  await loseOrderAnswers(page);
+/**
+ * "Confirm Order" with the answer lost: "Wrong!", the cart kept, and the order stored (or, when
+ * the send is cut before it reaches the shop, not).
+ */
+async function confirmAndLoseTheAnswer(
+  page: Page,
+  ordersBefore: number,
+  afterStoring = true,
+): Promise<void> {
+  await loseOrderAnswers(page, afterStoring);
   await button(page, 'Confirm Order').click();
   const wrong = status(page, 'Wrong!').filter({ hasText: 'Something went wrong' });
   await wrong.waitFor();
-  expect(storedOrders()).toHaveLength(ordersBefore + 1);
+  expect(storedOrders()).toHaveLength(ordersBefore + (afterStoring ? 1 : 0));
   await button(page, 'Confirm Order').waitFor();
   await page.unrouteAll({ behavior: 'wait' });
   // The finger leaves the screen (a notice under the pointer waits while hovered), and the notice,
@@ -202,4 +237,196 @@ it('finds the order at the shop after a restart with the same cart', async () =>
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+/** The earlier order told as placed, with its number and total, over a new home with no cart. */
+async function expectAlreadyPlaced(page: Page, order: StoredOrder | undefined): Promise<void> {
+  if (order === undefined) throw new Error('no order was stored');
+  await status(page, 'Your order was already placed')
+    .filter({ hasText: `Order #${order.id}, ${order.grand_total} taka` })
+    .waitFor();
+  await button(page, 'Cart, 0 products').waitFor();
+  expect(await button(page, 'Back').count()).toBe(0);
+  expect(await status(page, 'Order place successfully').count()).toBe(0);
+}
+
+describe('one order per intention', () => {
+  it('takes a later order of the same lines as a new one, once the customer has emptied the cart', async () => {
+    const before = storedOrders().length;
+    const page = await signedInHome(await app.openPage('about:blank'));
+    const cart: [number, number][] = [
+      [1, 2],
+      [3, 1],
+    ];
+    await fillCart(page, cart);
+    await openCheckout(page);
+    await confirmAndLoseTheAnswer(page, before);
+
+    // Later the app is opened on the orders, where the order is listed, and the cart is emptied.
+    await page.goto(new URL('orders', app.shop().url).href);
+    const first = storedOrders().at(-1);
+    await page.getByText(`#ORDER_ID: ${first?.id ?? ''}`, { exact: true }).waitFor();
+    await button(page, 'Back').click();
+    await button(page, 'Cart, 2 products').click();
+    for (const [id] of cart) {
+      await page
+        .getByRole('article', { name: nameOf(id) })
+        .getByRole('button', { name: 'Delete' })
+        .click();
+    }
+    await page.getByText('No Items in Cart').waitFor();
+    await button(page, 'Back').click();
+
+    await fillCart(page, cart);
+    const shown = await openCheckout(page);
+    const requests = countOrderRequests(page);
+    await button(page, 'Confirm Order').click();
+    await status(page, 'Order place successfully').waitFor();
+    expect(requests()).toBe(1);
+    const orders = storedOrders();
+    expect(orders).toHaveLength(before + 2);
+    expect(Number(orders.at(-1)?.grand_total)).toBe(Number(shown));
+  });
+
+  it('tells of the earlier order, not success, when the retry goes to a newly typed address', async () => {
+    const before = storedOrders().length;
+    const page = await signedInHome(await app.openPage('about:blank'));
+    await fillCart(page, [[2, 3]]);
+    await openCheckout(page);
+    await confirmAndLoseTheAnswer(page, before);
+
+    await page.getByRole('radio', { name: 'Choose new delivery address' }).check();
+    for (const [label, text] of [
+      ['phone', '01811111111'],
+      ['city', 'Khulna'],
+      ['Postal code', '9100'],
+      ['Address', '5 KDA Avenue'],
+    ] as const) {
+      await page.getByRole('textbox', { name: label, exact: true }).fill(text);
+    }
+    const requests = countOrderRequests(page);
+    await button(page, 'Confirm Order').click();
+    const orders = storedOrders();
+    await expectAlreadyPlaced(page, orders.at(-1));
+    expect(requests()).toBe(0);
+    expect(orders).toHaveLength(before + 1);
+    expect(orders.at(-1)?.shipping_address).not.toContain('KDA Avenue');
+  });
+
+  it('tells of the earlier order at its own total when the retry carries a coupon', async () => {
+    const before = storedOrders().length;
+    const page = await signedInHome(await app.openPage('about:blank'));
+    await fillCart(page, [
+      [1, 2],
+      [3, 1],
+    ]);
+    expect(await openCheckout(page)).toBe('780.5');
+    await confirmAndLoseTheAnswer(page, before);
+
+    await page.getByRole('textbox', { name: 'Coupon code' }).fill('TOVANA50');
+    await button(page, 'Apply').click();
+    await button(page, 'Applied').waitFor();
+    const subTotal = page
+      .getByRole('region', { name: 'Order summary' })
+      .getByText('730.5 bdt', { exact: true });
+    await subTotal.waitFor();
+    const requests = countOrderRequests(page);
+    await button(page, 'Confirm Order').click();
+    const orders = storedOrders();
+    await expectAlreadyPlaced(page, orders.at(-1));
+    expect(requests()).toBe(0);
+    expect(orders).toHaveLength(before + 1);
+    expect(orders.at(-1)).toMatchObject({ grand_total: '780.50', coupon_discount: '0.00' });
+  });
+
+  it("finds the earlier order with the phone's clock two minutes ahead", async () => {
+    const before = storedOrders().length;
+    const page = await signedInHome(await app.openPage('about:blank'), 120_000);
+    await fillCart(page, [[2, 2]]);
+    await openCheckout(page);
+    await confirmAndLoseTheAnswer(page, before);
+
+    const requests = countOrderRequests(page);
+    await button(page, 'Confirm Order').click();
+    await expectTaken(page, requests);
+    expect(storedOrders()).toHaveLength(before + 1);
+  });
+
+  it('places a genuine second order of the same cart, cut before the shop, with the clock two minutes behind', async () => {
+    const before = storedOrders().length;
+    const page = await signedInHome(await app.openPage('about:blank'), -120_000);
+    await fillCart(page, [[3, 2]]);
+    await openCheckout(page);
+    await button(page, 'Confirm Order').click();
+    await status(page, 'Order place successfully').waitFor();
+    await button(page, 'Cart, 0 products').waitFor();
+    expect(storedOrders()).toHaveLength(before + 1);
+
+    await fillCart(page, [[3, 2]]);
+    await openCheckout(page);
+    await confirmAndLoseTheAnswer(page, before + 1, false);
+    const requests = countOrderRequests(page);
+    await button(page, 'Confirm Order').click();
+    await status(page, 'Order place successfully').waitFor();
+    await button(page, 'Cart, 0 products').waitFor();
+    expect(requests()).toBe(1);
+    const orders = storedOrders();
+    expect(orders).toHaveLength(before + 2);
+    expect(orders.at(-1)?.grand_total).toBe(orders.at(-2)?.grand_total);
+  });
+
+  it('sends one order while its answer is slow, also from a checkout opened again meanwhile', async () => {
+    const before = storedOrders().length;
+    const page = await signedInHome(await app.openPage('about:blank'));
+    await fillCart(page, [[1, 1]]);
+    await openCheckout(page);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/order/store', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const requests = countOrderRequests(page);
+    await button(page, 'Confirm Order').click();
+    await expect.poll(requests).toBe(1);
+
+    await button(page, 'Back').click();
+    await button(page, 'Checkout').click();
+    const confirm = button(page, 'Confirm Order');
+    await expect.poll(() => confirm.getAttribute('aria-busy')).toBe('true');
+    // The button says an order is on its way; a customer's taps land on it all the same.
+    await confirm.tap({ force: true });
+    await confirm.tap({ force: true });
+    await framesDrawn(page);
+    release();
+    await status(page, 'Order place successfully').waitFor();
+    await button(page, 'Cart, 0 products').waitFor();
+    expect(requests()).toBe(1);
+    expect(storedOrders()).toHaveLength(before + 1);
+  });
+});
+
+describe('leaving checkout after a lost answer', () => {
+  it.each([
+    ['back to the cart and on to checkout again: the same intention, found', ['Back'], 0, 1],
+    ['back to the home screen: a new intention, sent', ['Back', 'Back'], 1, 2],
+  ] as const)('%s', async (_case, backs, sent, stored) => {
+    const before = storedOrders().length;
+    const page = await signedInHome(await app.openPage('about:blank'));
+    await fillCart(page, [[1, 1]]);
+    await openCheckout(page);
+    await confirmAndLoseTheAnswer(page, before);
+
+    for (const name of backs) await button(page, name).click();
+    if (backs.length > 1) await button(page, 'Cart, 1 product').click();
+    await button(page, 'Checkout').click();
+    const requests = countOrderRequests(page);
+    await button(page, 'Confirm Order').click();
+    await status(page, 'Order place successfully').waitFor();
+    await button(page, 'Cart, 0 products').waitFor();
+    expect(requests()).toBe(sent);
+    expect(storedOrders()).toHaveLength(before + stored);
+  });
 });
