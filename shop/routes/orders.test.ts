@@ -135,7 +135,11 @@ describe('placing an order', () => {
   });
 
   it.each([
-    ['a unit price lowered', 'The price of {3} has changed', { items: itemsText([line(3, 2, 40)]) }],
+    [
+      'a unit price lowered',
+      'The price of {3} has changed',
+      { items: itemsText([line(3, 2, 40)]) },
+    ],
     [
       'the undiscounted price of a discounted product',
       'The price of {2} has changed',
