@@ -10,6 +10,8 @@ import { launchPersistent, tempDir, useAppUnderTest } from './harness';
 const app = useAppUnderTest('addresses');
 
 const DEMO = { mobile: '01700000001', userId: 1 } as const;
+/** The seeded customer with no orders of their own. */
+const NEWCOMER_MOBILE = '01700000002';
 
 /** The page on top of the stack: pages below stay mounted, hidden. */
 const top = (page: Page): Locator => page.locator('.kit-page-layer[data-top]');
@@ -25,19 +27,26 @@ const shown = (page: Page): string => {
   return url.pathname + url.search;
 };
 
+/** Stores `customer` as signed in before the app loads (and again after each reload). */
+const signedInAs =
+  (customer: { readonly mobile: string; readonly userId: number }) =>
+  async (page: Page): Promise<void> => {
+    await page.addInitScript(({ mobile, userId }) => {
+      localStorage.setItem('tovana.login', 'true');
+      localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
+      localStorage.setItem('tovana.userId', String(userId));
+    }, customer);
+  };
+
 /** Stores the demo customer as signed in before the app loads (and again after each reload). */
-const signedIn = async (page: Page): Promise<void> => {
-  await page.addInitScript(({ mobile, userId }) => {
-    localStorage.setItem('tovana.login', 'true');
-    localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
-    localStorage.setItem('tovana.userId', String(userId));
-  }, DEMO);
-};
+const signedIn = signedInAs(DEMO);
 
 interface Seeded {
   readonly product: { id: number; name: string };
   readonly subCategory: { id: number; name: string };
   readonly orderId: number;
+  /** The user id of the customer with no orders. */
+  readonly newcomerId: number;
 }
 let seeded: Seeded;
 
@@ -57,8 +66,12 @@ beforeAll(() => {
     const order = db
       .prepare<[number], { id: number }>('SELECT id FROM orders WHERE user_id = ? ORDER BY id')
       .get(DEMO.userId);
-    if (!product || !subCategory || !order) throw new Error('the seeded shop lacks a row');
-    seeded = { product, subCategory, orderId: order.id };
+    const newcomer = db
+      .prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
+      .get(NEWCOMER_MOBILE);
+    if (!product || !subCategory || !order || !newcomer)
+      throw new Error('the seeded shop lacks a row');
+    seeded = { product, subCategory, orderId: order.id, newcomerId: newcomer.id };
   } finally {
     db.close();
   }
@@ -326,6 +339,81 @@ describe('addresses that name no page', () => {
   });
 });
 
+/** "Not found" on the page on top, with the way home. */
+async function notFoundShown(page: Page): Promise<void> {
+  await top(page).getByRole('heading', { name: 'Not found', exact: true }).waitFor();
+  await top(page).getByText('This page does not exist', { exact: true }).waitFor();
+  expect(await button(top(page), 'Try again').count()).toBe(0);
+}
+
+/**
+ * Tells the app the network is back, then waits for an answer the page asks for after that: a
+ * load sent again by the network's return would have been asked for before it.
+ */
+async function networkReturned(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    dispatchEvent(new Event('online'));
+    await (await fetch('/api/menu')).arrayBuffer();
+  });
+}
+
+describe('addresses of things the shop does not have', () => {
+  it("shows another customer's order as not found, and none of its lines", async () => {
+    let requests: string[] = [];
+    const page = await app.openPage(`/orders/${seeded.orderId}`, async (blank) => {
+      requests = apiRequests(blank);
+      await signedInAs({ mobile: NEWCOMER_MOBILE, userId: seeded.newcomerId })(blank);
+    });
+    await heading(page, 'Products').waitFor();
+    await notFoundShown(page);
+    expect(await top(page).getByRole('article').count()).toBe(0);
+    expect(shown(page)).toBe(`/orders/${seeded.orderId}`);
+    // The customer's own list was read, and the order's lines were never asked for.
+    expect(requests).toContain(`/api/orders/${seeded.newcomerId}`);
+    expect(requests.filter((path) => path.startsWith('/api/order-details/'))).toEqual([]);
+
+    await button(top(page), 'Home').click();
+    await homeShown(page).waitFor();
+    expect(shown(page)).toBe('/');
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['an order', '/orders/99999', '/api/orders/1', true],
+    ['a sub-category', '/sub-category/99999', '/api/sub-category-products/99999', false],
+  ])(
+    '%s that does not exist says so, is not asked for again, and leads home',
+    async (_thing, address, asked, asCustomer) => {
+      let requests: string[] = [];
+      const page = await app.openPage(address, async (blank) => {
+        requests = apiRequests(blank);
+        if (asCustomer) await signedIn(blank);
+      });
+      await notFoundShown(page);
+      expect(shown(page)).toBe(address);
+      await networkReturned(page);
+      expect(requests.filter((path) => path === asked)).toEqual([asked]);
+      expect(requests.filter((path) => path.startsWith('/api/order-details/'))).toEqual([]);
+
+      await button(top(page), 'Home').click();
+      await homeShown(page).waitFor();
+      expect(shown(page)).toBe('/');
+      expect(await page.evaluate(() => history.state as unknown)).toEqual({ tovanaDepth: 0 });
+    },
+  );
+});
+
+describe('sign-in and registration for a signed-in customer', () => {
+  it.each(['/login', '/registration'])('%s opened cold shows the home screen', async (address) => {
+    const page = await app.openPage(address, signedIn);
+    await homeShown(page).waitFor();
+    await expect.poll(() => shown(page)).toBe('/');
+    await page.waitForLoadState('networkidle');
+    expect(await top(page).getByRole('tab', { name: 'All', exact: true }).count()).toBe(1);
+    expect(await page.evaluate(() => history.state as unknown)).toEqual({ tovanaDepth: 0 });
+    expect(await page.getByRole('button', { name: /^(Sign In|Register)$/ }).count()).toBe(0);
+  });
+});
+
 describe('the pin page', () => {
   it('keeps the sign-in address, holds no pin in the history or the title, and reloads to sign-in', async () => {
     const page = await app.openPage('/login');
@@ -358,6 +446,28 @@ describe('the pin page', () => {
     await page.reload();
     await button(top(page), 'Sign In').waitFor();
     expect(await pinEntry.count()).toBe(0);
+  });
+
+  it('lands home signed in, and the forward step to sign-in then shows the home screen', async () => {
+    const page = await app.openPage('/login');
+    await button(top(page), 'Sign In').waitFor();
+    const answer = page.waitForResponse((response) => response.url().endsWith('/api/login'));
+    await top(page).getByLabel('Phone Number', { exact: true }).fill(DEMO.mobile);
+    await top(page).getByLabel('Password', { exact: true }).fill('tovana123');
+    await button(top(page), 'Sign In').click();
+    const body: unknown = await (await answer).json();
+    const pin =
+      typeof body === 'object' && body !== null && 'otp_pin' in body ? String(body.otp_pin) : '';
+    await page.getByLabel('One-time pin').pressSequentially(pin);
+    await homeShown(page).waitFor();
+    await expect.poll(() => shown(page)).toBe('/');
+
+    // The sign-in's entry is still ahead in the browser's history.
+    await page.goForward();
+    await homeShown(page).waitFor();
+    await expect.poll(() => shown(page)).toBe('/');
+    expect(await page.evaluate(() => history.state as unknown)).toEqual({ tovanaDepth: 0 });
+    expect(await button(page, 'Sign In').count()).toBe(0);
   });
 });
 

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { AuthController } from '../controllers/AuthController';
-import { LoadingArea, TryAgainArea } from '../kit/load_views';
 import { recordOrFail, usePageLoad } from '../kit/page_load';
 import type { OrderListModel, Orders } from '../model/OrderListModel';
 import { Page } from '../kit/page';
 import { find } from '../kit/registry';
 import { pushPage, replaceAllPages } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
+import { PageLoadArea } from './page_load_area';
 import { ShopText } from './shop_text';
 import styles from './order_state.module.css';
 
@@ -34,8 +34,7 @@ export const OrderState = observer(function OrderState(): ReactElement {
 
   return (
     <Page title="Orders" lightTitle back={() => replaceAllPages('home')}>
-      {load.status === 'loading' && <LoadingArea />}
-      {load.status === 'failed' && <TryAgainArea onRetry={() => load.retry()} />}
+      <PageLoadArea load={load} />
       {answer !== null && (
         <ul className={styles.list}>
           {(answer.orders ?? []).map((order, index) => (
@@ -71,10 +70,15 @@ function OrderCard({ order }: { readonly order: Orders }): ReactElement {
     </>
   );
   const id = order.id;
-  // An order the shop sent without its id has no lines to open.
+  // An order the shop sent without its id has no lines to open. One with an id is the customer's
+  // own, as this list was read for them: its page need not read the list again to check.
   if (id === null) return <div className={styles.card}>{content}</div>;
   return (
-    <button type="button" className={styles.card} onClick={() => pushPage('orderDetails', id)}>
+    <button
+      type="button"
+      className={styles.card}
+      onClick={() => pushPage('orderDetails', id, true)}
+    >
       {content}
     </button>
   );

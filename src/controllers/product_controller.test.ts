@@ -232,7 +232,8 @@ describe('product controller order details', () => {
   it('sets no record and fetches nothing for an order the shop does not find', async () => {
     shop.on('GET', '/api/order-details/99', { status: 404 });
     const products = await startedController();
-    await products.getOrderProducts(99);
+    // The refusal comes back with its status, for the page to say the order is not found.
+    await expect(products.getOrderProducts(99)).resolves.toMatchObject({ status: 404 });
     expect(products.orderDetails).toBeNull();
     expect(products.orderProducts).toEqual([]);
     expect(shop.targets().filter((target) => target.startsWith('/api/product/'))).toEqual([]);
@@ -244,7 +245,7 @@ describe('product controller order details', () => {
       .on('GET', '/api/order-details/32', { json: orderDetailsJson({ details: [] }) })
       .on('GET', '/api/product/101', product(101));
     const products = await startedController();
-    await products.getOrderProducts(31);
+    await expect(products.getOrderProducts(31)).resolves.toBeNull();
     await when(() => products.orderProducts.length === 1);
     await products.getOrderProducts(32);
     expect(products.orderProducts).toEqual([]);

@@ -13,6 +13,7 @@ import type { Controller } from '../kit/registry';
 import { parseWhole } from '../utils/number_text';
 import { showNothing } from '../lang/show_nothing';
 import { recordOrFail } from '../kit/page_load';
+import { NoRecordError } from '../lang/request_error';
 
 /**
  * The catalogue side of the home page and of checkout: the slider pictures, page 1 of all
@@ -148,13 +149,22 @@ export class ProductController implements Controller {
 
   /**
    * Loads the lines of one order and starts the product fetch of every line at once, replacing the
-   * previous order's products. A failed request for the lines is passed on.
+   * previous order's products. A failed request for the lines is passed on; a refusal sets no
+   * record and is handed back, so the page can tell an order the shop does not have (a 404) from
+   * one it would not give (null when the lines came).
    */
-  async getOrderProducts(orderId: number): Promise<void> {
+  async getOrderProducts(orderId: number): Promise<NoRecordError | null> {
     this.orderProducts = [];
     this.round += 1;
     const round = this.round;
-    const details = await DataServices.orderDetails(orderId);
+    let details: OrderDetailsModel | null = null;
+    let refusal: NoRecordError | null = null;
+    try {
+      details = await DataServices.orderDetailsOrFail(orderId);
+    } catch (error) {
+      if (!(error instanceof NoRecordError)) throw error;
+      refusal = error;
+    }
     runInAction(() => {
       this.orderDetails = details;
     });
@@ -162,6 +172,7 @@ export class ProductController implements Controller {
       // A line that names no product has nothing to fetch.
       if (line.productId !== null) void this.fetchOrderProduct(line.productId, round);
     }
+    return refusal;
   }
 
   /** The product fetched for an order line, or null while it is missing (not come, or not found). */

@@ -1,4 +1,6 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
+import type { PageLoad } from './page_load';
 import styles from './load_views.module.css';
 import spinner from './spinner.module.css';
 
@@ -40,3 +42,48 @@ export function TryAgainArea({ onRetry }: { readonly onRetry: () => void }): Rea
     </div>
   );
 }
+
+/**
+ * A page whose thing the shop says does not exist: "Not found", a line saying what is missing,
+ * and "Home", the one way on. No "Try again": asking again would bring the same answer.
+ */
+export function NotFoundArea({
+  onHome,
+  message = 'This page does not exist',
+}: {
+  readonly onHome: () => void;
+  readonly message?: string;
+}): ReactElement {
+  return (
+    <div className={`${styles.area} kit-load-area`}>
+      <h2 className={styles.notFound}>Not found</h2>
+      <p className={styles.message}>{message}</p>
+      <TryAgainButton onTap={onHome}>Home</TryAgainButton>
+    </div>
+  );
+}
+
+/**
+ * Where a page's load stands, drawn the one way every page draws it: a spinner while it is on its
+ * way, "Try again" when it failed, "Not found" with the way home when the thing is missing, and
+ * nothing once it is done (the page draws its data then).
+ */
+export const LoadStateArea = observer(function LoadStateArea({
+  load,
+  onHome,
+}: {
+  readonly load: PageLoad<unknown>;
+  /** Leaves a page whose thing is missing for the home screen. */
+  readonly onHome: () => void;
+}): ReactElement | null {
+  switch (load.status) {
+    case 'loading':
+      return <LoadingArea />;
+    case 'failed':
+      return <TryAgainArea onRetry={() => load.retry()} />;
+    case 'missing':
+      return <NotFoundArea onHome={onHome} />;
+    case 'done':
+      return null;
+  }
+});

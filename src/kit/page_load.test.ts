@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reportBackOnline } from './back_online';
+import { NotFoundError } from '../lang/request_error';
 import { NoRecordError, PageLoad, recordOrFail } from './page_load';
 
 /** A loader whose answers the test hands out one by one, counting the calls. */
@@ -70,5 +71,30 @@ describe('a failed page load', () => {
     expect(load.failureKind).toBeNull();
     await settled();
     expect(load.failureKind).toBe(kind);
+  });
+});
+
+describe('a page load the shop refused', () => {
+  it.each<[string, unknown, 'missing' | 'failed']>([
+    ['a 404', new NoRecordError('no such order', 404), 'missing'],
+    ['a 410', new NoRecordError('gone', 410), 'missing'],
+    ['a thing the app found absent', new NotFoundError('not among the orders'), 'missing'],
+    ['a 401', new NoRecordError('refused', 401), 'failed'],
+    ['a 503, the shop failing', new NoRecordError('down', 503), 'failed'],
+    ['an answer with no record', new NoRecordError('no record'), 'failed'],
+    ['a failed connection', new TypeError('Failed to fetch'), 'failed'],
+  ])('ends %s as %s, and only a failed one is sent again', async (_case, error, status) => {
+    const shop = scripted<string>();
+    const load = new PageLoad(shop.loader).start();
+    const stop = load.watch();
+    shop.pending[0]?.reject(error);
+    await settled();
+    expect(load.status).toBe(status);
+
+    reportBackOnline();
+    load.retry();
+    // A failed load is sent once more (the network's return; the tap finds it on its way).
+    expect(shop.calls()).toBe(status === 'missing' ? 1 : 2);
+    stop();
   });
 });

@@ -1,12 +1,20 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { useEffect, useState } from 'react';
-import { NoRecordError, requestFailureKind, type RequestFailureKind } from '../lang/request_error';
+import {
+  NoRecordError,
+  requestFailureKind,
+  saysNotFound,
+  type RequestFailureKind,
+} from '../lang/request_error';
 import { onBackOnline } from './back_online';
 
 export { NoRecordError };
 
-/** Where a load from the shop stands. */
-export type LoadStatus = 'loading' | 'done' | 'failed';
+/**
+ * Where a load from the shop stands. `missing`: the shop said the thing does not exist (see
+ * `saysNotFound`), which no retry changes; `failed`: any other failure, which a retry may mend.
+ */
+export type LoadStatus = 'loading' | 'done' | 'failed' | 'missing';
 
 /**
  * Hands on a record, or fails with `NoRecordError` where the shop answered with none. Its status
@@ -25,11 +33,13 @@ export function recordOrFail<T>(record: T | null): T {
  *
  * A failed load is sent again by `retry` (a "Try again" tap) and, once, by itself when the network
  * comes back while it is watched (`watch`, from the piece that shows it). A load that succeeded
- * is never sent again by itself. Answers arrive in any order; only the latest run's counts.
+ * is never sent again by itself, and neither is one that ended `missing`: the shop said the thing
+ * does not exist, so the page says "not found" and asks no more. Answers arrive in any order;
+ * only the latest run's counts.
  *
  * `failureKind` tells the failures apart for the piece that shows them. Every kind is sent again
- * when the network comes back, not only a transport failure: a refusal or an unreadable answer
- * may have come from a gateway of the network that failed with it.
+ * when the network comes back, not only a transport failure: a refusal other than "not found", or
+ * an unreadable answer, may have come from a gateway of the network that failed with it.
  */
 export class PageLoad<T> {
   status: LoadStatus = 'loading';
@@ -50,10 +60,11 @@ export class PageLoad<T> {
 
   /**
    * How the load failed: the kind of its request failure, `other` for an error of another kind (a
-   * fault of the app's own), null while it has not failed.
+   * fault of the app's own), null while it has not failed. A missing thing failed too, as a
+   * refusal (`status`).
    */
   get failureKind(): RequestFailureKind | 'other' | null {
-    if (this.status !== 'failed') return null;
+    if (this.status !== 'failed' && this.status !== 'missing') return null;
     return requestFailureKind(this.error) ?? 'other';
   }
 
@@ -63,7 +74,7 @@ export class PageLoad<T> {
     return this;
   }
 
-  /** Sends the load again unless it is on its way or done. */
+  /** Sends the load again unless it is on its way, done, or found missing. */
   retry(): void {
     if (this.status === 'failed') this.run();
   }
@@ -94,7 +105,7 @@ export class PageLoad<T> {
 
   private settle(run: number, status: LoadStatus, value: T | undefined, error: unknown): void {
     if (run !== this.runs) return;
-    this.status = status;
+    this.status = status === 'failed' && saysNotFound(error) ? 'missing' : status;
     this.value = value;
     this.error = error;
   }

@@ -36,6 +36,27 @@ export class NoRecordError extends RequestError {
   }
 }
 
+/**
+ * The thing asked for does not exist: the shop said so, or the app found it absent from what the
+ * shop answered (an order outside the customer's own list, an answer without its product). Unlike
+ * other refusals it is final: asking again, or once the network is back, would bring the same.
+ */
+export class NotFoundError extends NoRecordError {
+  override readonly name: string = 'NotFoundError';
+}
+
+/** The statuses by which the shop says that the thing named in the request does not exist. */
+const NOT_FOUND_STATUSES: ReadonlySet<number> = new Set([404, 410]);
+
+/**
+ * Whether `error` says the thing asked for does not exist: a `NotFoundError`, or a refusal with
+ * 404 (Not Found) or 410 (Gone). Other refusals (a 401, a 422) say nothing of the thing itself,
+ * and a failed shop (5xx) or a failed connection may well bring it next time.
+ */
+export const saysNotFound = (error: unknown): boolean =>
+  error instanceof NotFoundError ||
+  (error instanceof NoRecordError && error.status !== null && NOT_FOUND_STATUSES.has(error.status));
+
 /** The kind of a request failure; null for any other error (a fault of the app's own). */
 export const requestFailureKind = (error: unknown): RequestFailureKind | null =>
   error instanceof RequestError ? error.kind : null;

@@ -123,15 +123,29 @@ export function routeOf(pathname: string, search = '', base: string = APP_BASE):
   }
 }
 
-/** The pages that only a signed-in customer may see. */
-const CUSTOMER_PAGES: ReadonlySet<PageName> = new Set([
-  'checkout',
-  'profile',
-  'orders',
-  'orderDetails',
-]);
+/**
+ * Who may see a page opened from its address: `customer`, a signed-in customer only (others get
+ * the registration page); `signedOut`, only someone not signed in (a signed-in customer has no use
+ * for signing in or registering again, and gets the home screen); `anyone`.
+ */
+export type PageAudience = 'customer' | 'signedOut' | 'anyone';
+
+const AUDIENCES: { readonly [N in PageName]?: PageAudience } = {
+  checkout: 'customer',
+  profile: 'customer',
+  orders: 'customer',
+  orderDetails: 'customer',
+  login: 'signedOut',
+  registration: 'signedOut',
+  pin: 'signedOut',
+};
+
+/** Who may see the page of `route`. */
+export function audienceOf(route: PageRoute): PageAudience {
+  return AUDIENCES[route.name] ?? 'anyone';
+}
 
 /** Whether the page of `route` is for a signed-in customer only. */
 export function needsCustomer(route: PageRoute): boolean {
-  return CUSTOMER_PAGES.has(route.name);
+  return audienceOf(route) === 'customer';
 }

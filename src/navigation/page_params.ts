@@ -31,7 +31,12 @@ export interface PageParams {
   /** The profile page; true opens it read-only, false with its fields open for editing. */
   readonly profile: [readOnly: boolean];
   readonly orders: [];
-  readonly orderDetails: [orderId: number];
+  /**
+   * The lines of one order. `fromOwnList` is true when the id was taken from the signed-in
+   * customer's own order list just read; otherwise (its address) the page reads that list first
+   * and shows only an order in it.
+   */
+  readonly orderDetails: [orderId: number, fromOwnList?: boolean];
 }
 
 export type PageName = keyof PageParams;

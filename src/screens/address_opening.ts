@@ -1,7 +1,7 @@
 import { AuthController } from '../controllers/AuthController';
 import { find } from '../kit/registry';
 import { showNothing } from '../lang/show_nothing';
-import { needsCustomer, routeOf } from '../navigation/page_addresses';
+import { audienceOf, routeOf } from '../navigation/page_addresses';
 import { pushRoute, replaceAllPages, type PageRoute } from '../navigation/page_table';
 
 /** The page the address bar names now, or null when it names none (or the home screen). */
@@ -12,20 +12,27 @@ export function routeOfLocation(): PageRoute | null {
 
 /**
  * Puts the page of `route` on top of the stack, as the app opens on its address (`restored`) or
- * on the browser's forward. A page for a signed-in customer waits for the stored sign-in, and a
- * signed-out customer gets the registration page there, where the app's own controls lead them.
- * Returns whether a page will open.
+ * on the browser's forward. A page that depends on who is signed in waits for the stored sign-in:
+ * a signed-out customer gets the registration page in place of a customer's page, where the app's
+ * own controls lead them, and a signed-in customer gets the home screen in place of sign-in or
+ * registration: the home screen the app opened on stays as it is, and a forward step makes a new
+ * home screen the only page, which also walks the browser back off the entry. Returns false only
+ * for no route, where nothing is done.
  */
 export function openRoute(route: PageRoute | null, restored: boolean): boolean {
   if (route === null) return false;
-  if (!needsCustomer(route)) {
+  const audience = audienceOf(route);
+  if (audience === 'anyone') {
     pushRoute(route, restored);
     return true;
   }
   const auth = find(AuthController);
   auth.signInLoaded
     .then(() => {
-      pushRoute(auth.loggedIn ? route : { name: 'registration', args: [] }, restored);
+      if (audience === 'customer')
+        pushRoute(auth.loggedIn ? route : { name: 'registration', args: [] }, restored);
+      else if (!auth.loggedIn) pushRoute(route, restored);
+      else if (!restored) replaceAllPages('home');
     })
     .catch(showNothing);
   return true;

@@ -71,8 +71,8 @@ export const appPages: PageMakers = {
     import('../components/OrderState').then(({ OrderState }) => () => <OrderState />),
   ),
   orderDetails: lazyPage(() =>
-    import('./order_details').then(({ OrderDetails }) => (orderId) => (
-      <OrderDetails orderId={orderId} />
+    import('./order_details').then(({ OrderDetails }) => (orderId, fromOwnList = false) => (
+      <OrderDetails orderId={orderId} fromOwnList={fromOwnList} />
     )),
   ),
 };

@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactElement } from 'react';
 import { CategoryController } from '../controllers/CategoryController';
 import { Icon } from '../kit/icons';
-import { LoadingArea, TryAgainArea } from '../kit/load_views';
 import { Page, type PageLook } from '../kit/page';
-import { recordOrFail, usePageLoad } from '../kit/page_load';
+import { usePageLoad } from '../kit/page_load';
 import { find } from '../kit/registry';
 import { pushPage } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
+import { PageLoadArea } from '../components/page_load_area';
 import { FIRST_SCREEN_ROWS, useRowsDrawn } from '../components/product_column';
 import { ShopText } from '../components/shop_text';
 import { SubProductView } from './sub_product_view';
@@ -37,13 +37,14 @@ const TOP_LOOK: PageLook = {
  * The page of one sub-category: a green top with its name and a search box, then its products.
  * They are asked for once, when the page is made; there is no refresh. While the answer is on its
  * way the body shows a spinner; when it fails or is refused, a quiet "Try again", which the
- * network's return also presses once by itself.
+ * network's return also presses once by itself; a sub-category the shop does not have (a 404, as
+ * from an old or mistyped address) shows "Not found" with the way home instead.
  */
 export const CategoryWiseView = observer(function CategoryWiseView({
   subCategoryId,
   subCategoryName,
 }: CategoryWiseViewProps): ReactElement {
-  const load = usePageLoad(() => DataServices.getAllSubProducts(subCategoryId).then(recordOrFail));
+  const load = usePageLoad(() => DataServices.getAllSubProductsOrFail(subCategoryId));
   const products = load.value?.products ?? [];
   // The tiles under the page's top that fill the screen come first, the others a frame later.
   const drawn = useRowsDrawn(products.length, FIRST_SCREEN_ROWS - 1, '');
@@ -63,8 +64,7 @@ export const CategoryWiseView = observer(function CategoryWiseView({
       below={<SearchBox />}
     >
       <main className={styles.body}>
-        {load.status === 'loading' && <LoadingArea />}
-        {load.status === 'failed' && <TryAgainArea onRetry={() => load.retry()} />}
+        <PageLoadArea load={load} />
         {products.slice(0, drawn).map((product, index) => (
           <Fragment key={`${index}:${product.id ?? ''}`}>
             {index > 0 && <hr className={styles.divider} />}

@@ -4,11 +4,14 @@ import { RoundedContainer } from '../components/rounded_container';
 import { ProductController } from '../controllers/product_controller';
 import type { OneProductModel } from '../model/OneProductModel';
 import type { Details } from '../model/OrderDetailsModel';
-import { LoadingArea, TryAgainArea } from '../kit/load_views';
+import { AuthController } from '../controllers/AuthController';
 import { NetworkImage } from '../kit/network_image';
 import { recordOrFail, usePageLoad } from '../kit/page_load';
 import { Page } from '../kit/page';
-import { put } from '../kit/registry';
+import { find, put } from '../kit/registry';
+import { NotFoundError } from '../lang/request_error';
+import { PageLoadArea } from '../components/page_load_area';
+import { DataServices } from '../services/data_services';
 import { dh, dw } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
 import { ShopText } from '../components/shop_text';
@@ -18,6 +21,8 @@ import styles from './order_details.module.css';
 
 interface _OrderDetailsState {
   readonly products: ProductController;
+  /** The signed-in customer, whose own orders alone this page shows. */
+  readonly userId: number;
 }
 
 /**
@@ -26,34 +31,52 @@ interface _OrderDetailsState {
  * keeps this page from depending on which tab was drawn.
  */
 function _OrderDetailsState(): _OrderDetailsState {
-  return { products: put(ProductController) };
+  return { products: put(ProductController), userId: find(AuthController).userId };
 }
 
 /**
- * The lines of one order, each with its product's picture and name, its units, delivery fee and
- * price as the shop wrote them. The lines come from the catalogue controller, which fetches every
- * line's product at once; each line is shown with its own product, found by the product's id, in
- * the order's line order, as soon as that product has arrived.
+ * Fails with a `NotFoundError` unless order `orderId` is in the customer's own order list. The
+ * shop's API gives any order's lines to whoever asks, so an address naming another customer's
+ * order would show them; the lines are asked for only once the order is known to be the
+ * customer's. A list that could not be read fails as itself (a "Try again").
+ */
+async function checkOwnOrder(userId: number, orderId: number): Promise<void> {
+  if (userId === 0) throw new NotFoundError('no customer is signed in');
+  const list = recordOrFail(await DataServices.orderLists(userId));
+  if (!(list.orders ?? []).some((order) => order.id === orderId))
+    throw new NotFoundError(`order ${orderId} is not among the customer's orders`);
+}
+
+/**
+ * The lines of one of the signed-in customer's orders, each with its product's picture and name,
+ * its units, delivery fee and price as the shop wrote them. The lines come from the catalogue
+ * controller, which fetches every line's product at once; each line is shown with its own
+ * product, found by the product's id, in the order's line order, as soon as that product has
+ * arrived. Opened from its address, the page first reads the customer's order list and shows an
+ * order that is not in it as not found, without asking for its lines.
  */
 export const OrderDetails = observer(function OrderDetails({
   orderId,
+  fromOwnList,
 }: {
   readonly orderId: number;
+  /** The id comes from the customer's own order list, just read: no need to read it again. */
+  readonly fromOwnList: boolean;
 }): ReactElement {
   const [state] = useState(_OrderDetailsState);
   // The controller keeps the previous order's lines until this order's answer arrives: they are
   // not shown here meanwhile. A failed answer shows a quiet "Try again", also pressed once by
-  // the network's return.
-  const load = usePageLoad(() =>
-    state.products.getOrderProducts(orderId).then(() => {
-      recordOrFail(state.products.orderDetails);
-    }),
-  );
+  // the network's return; an order the shop does not have shows "Not found".
+  const load = usePageLoad(async () => {
+    if (!fromOwnList) await checkOwnOrder(state.userId, orderId);
+    const refusal = await state.products.getOrderProducts(orderId);
+    if (refusal !== null) throw refusal;
+    recordOrFail(state.products.orderDetails);
+  });
 
   return (
     <Page title="Products" back>
-      {load.status === 'loading' && <LoadingArea />}
-      {load.status === 'failed' && <TryAgainArea onRetry={() => load.retry()} />}
+      <PageLoadArea load={load} />
       {load.status === 'done' && <OrderLines products={state.products} />}
     </Page>
   );

@@ -162,10 +162,13 @@ export function readAnswer<T>(answer: HttpAnswer, record: RecordReader<T>): T | 
  * `NoRecordError` that carries it, instead of giving null.
  */
 export function readRecord<T>(answer: HttpAnswer, record: RecordReader<T>): T {
-  if (answer.status !== 200) {
-    throw new NoRecordError(`the shop answered with status ${answer.status}`, answer.status);
-  }
+  if (answer.status !== 200) throw refusalOf(answer);
   return record.fromJson(readJsonObject(answer));
+}
+
+/** The `NoRecordError` of an answer with a status other than 200, carrying that status. */
+export function refusalOf(answer: HttpAnswer): NoRecordError {
+  return new NoRecordError(`the shop answered with status ${answer.status}`, answer.status);
 }
 
 /**

@@ -15,7 +15,13 @@ import { JsonTypeError } from '../model/json_fields';
 import { NoRecordError } from '../lang/request_error';
 import { formatDouble } from '../utils/number_text';
 import type { BigAnswerRecord, BigAnswerRecordOf } from './answer_parts';
-import { readAnswer, readRecord, refusalMessage, type RecordReader } from './answer_reader';
+import {
+  readAnswer,
+  readRecord,
+  refusalMessage,
+  refusalOf,
+  type RecordReader,
+} from './answer_reader';
 import { readBigAnswer } from './big_answers';
 import { client, type FormFields, type HttpRequest } from './http_client';
 import { findOrderCartOwner, orderTaken } from './order_placed';
@@ -76,6 +82,24 @@ async function sendForList<K extends BigAnswerRecord>(
   return readBigAnswer(await client().send(request), record);
 }
 
+/** `sendForList` that fails with a `NoRecordError` carrying the status where it gives null. */
+async function sendForListOrFail<K extends BigAnswerRecord>(
+  request: HttpRequest,
+  record: K,
+): Promise<BigAnswerRecordOf<K>> {
+  const answer = await client().send(request);
+  const list = await readBigAnswer(answer, record);
+  // Only an answer of another status than 200 reads as null.
+  if (list === null) throw refusalOf(answer);
+  return list;
+}
+
+/** The request for a sub-category's products: a POST with an empty body, as the shop takes it. */
+function subProductsRequest(subCategoryId: string | number): HttpRequest {
+  const url = apiUrl(`api/sub-category-products/${idText(subCategoryId, 'sub-category id')}`);
+  return { method: 'POST', url, body: { kind: 'empty' } };
+}
+
 /**
  * The shop's API: one static request function per operation of the shop's server. Each sends one
  * request through the shared client and completes with the answer's record on status 200, with
@@ -106,8 +130,12 @@ export class DataServices {
 
   /** The products of one sub-category; the shop wants a POST with an empty body for it. */
   static async getAllSubProducts(subCategoryId: string | number): Promise<SubProductRoot | null> {
-    const url = apiUrl(`api/sub-category-products/${idText(subCategoryId, 'sub-category id')}`);
-    return sendForList({ method: 'POST', url, body: { kind: 'empty' } }, 'SubProductRoot');
+    return sendForList(subProductsRequest(subCategoryId), 'SubProductRoot');
+  }
+
+  /** `getAllSubProducts`, but another status than 200 fails with a `NoRecordError` carrying it. */
+  static async getAllSubProductsOrFail(subCategoryId: string | number): Promise<SubProductRoot> {
+    return sendForListOrFail(subProductsRequest(subCategoryId), 'SubProductRoot');
   }
 
   /** One product; 12 and "12" name the same product. */
@@ -263,5 +291,10 @@ export class DataServices {
   /** The lines of one order. */
   static async orderDetails(orderId: number): Promise<OrderDetailsModel | null> {
     return get(`api/order-details/${wholeText(orderId, 'order id')}`, OrderDetailsModel);
+  }
+
+  /** `orderDetails`, but another status than 200 fails with a `NoRecordError` carrying it. */
+  static async orderDetailsOrFail(orderId: number): Promise<OrderDetailsModel> {
+    return getRecord(`api/order-details/${wholeText(orderId, 'order id')}`, OrderDetailsModel);
   }
 }

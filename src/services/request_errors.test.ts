@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { NoRecordError, RequestError, requestFailureKind } from '../lang/request_error';
 import { JsonTypeError } from '../model/json_fields';
-import { oneProductJson, productJson } from '../testing/fixtures';
+import { OrderDetailsModel } from '../model/OrderDetailsModel';
+import { SubProductRoot } from '../model/SubProductRoot';
+import {
+  oneProductJson,
+  orderDetailsJson,
+  productJson,
+  subProductRootJson,
+} from '../testing/fixtures';
 import { scriptedShopForFile, type ShopReply } from '../testing/scripted_shop';
 import { AnswerFormatError } from './answer_reader';
 import { DataServices, NoProfileError } from './data_services';
@@ -93,6 +100,32 @@ describe('request failures', () => {
     await expect(update).rejects.toThrowError(NoProfileError);
     await expect(update).rejects.toMatchObject({ kind: 'status', status: 503, userId: 15 });
     expect(server.targets('POST')).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'getAllSubProductsOrFail',
+      call: () => DataServices.getAllSubProductsOrFail(12),
+      method: 'POST',
+      target: '/api/sub-category-products/12',
+      answer: subProductRootJson(),
+      record: SubProductRoot,
+    },
+    {
+      name: 'orderDetailsOrFail',
+      call: () => DataServices.orderDetailsOrFail(31),
+      method: 'GET',
+      target: '/api/order-details/31',
+      answer: orderDetailsJson(),
+      record: OrderDetailsModel,
+    },
+  ])('$name reads a 200 answer and keeps the status of a refusal', async (request) => {
+    server.on(request.method, request.target, { json: request.answer });
+    await expect(request.call()).resolves.toBeInstanceOf(request.record);
+    for (const status of [404, 503]) {
+      server.on(request.method, request.target, { status, body: '<html>oops</html>' });
+      await expect(request.call()).rejects.toMatchObject({ kind: 'status', status });
+    }
   });
 
   it('leaves errors that are not about a request without a kind', () => {

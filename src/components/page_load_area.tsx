@@ -1,0 +1,15 @@
+import type { ReactElement } from 'react';
+import { LoadStateArea } from '../kit/load_views';
+import type { PageLoad } from '../kit/page_load';
+import { replaceAllPages } from '../navigation/page_table';
+
+/** "Home" of a missing page: a new home screen as the only page, as after signing in. */
+const goHome = (): void => replaceAllPages('home');
+
+/**
+ * A page's load as every page of the shop shows it (`LoadStateArea`), with "Home" of a missing
+ * thing leading to a new home screen.
+ */
+export function PageLoadArea({ load }: { readonly load: PageLoad<unknown> }): ReactElement {
+  return <LoadStateArea load={load} onHome={goHome} />;
+}
