@@ -23,7 +23,7 @@ import type { OrderLine, ShippingAddress } from './order_form';
  */
 
 /** One line of a noted order. */
-export interface NotedLine {
+interface NotedLine {
   readonly id: number;
   readonly choice: string;
   readonly unit: number;
@@ -60,7 +60,7 @@ export interface OrderAsSent {
 }
 
 /** The lines of an order as noted; null when a line lacks what identifies it. */
-export function notedLines(lines: readonly OrderLine[]): NotedLine[] | null {
+function notedLines(lines: readonly OrderLine[]): NotedLine[] | null {
   const noted: NotedLine[] = [];
   for (const { id, choice, unit, price } of lines) {
     if (id === null || unit === null || price === null) return null;
@@ -95,7 +95,7 @@ export function noteOf(order: OrderAsSent, after: number): PendingOrder | null {
 }
 
 /** Whether two orders have the same lines, in any order. */
-export function sameLines(a: readonly NotedLine[], b: readonly NotedLine[]): boolean {
+function sameLines(a: readonly NotedLine[], b: readonly NotedLine[]): boolean {
   if (a.length !== b.length) return false;
   return a.every((line) =>
     b.some(
