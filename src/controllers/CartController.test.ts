@@ -13,6 +13,7 @@ import { DataServices } from '../services/data_services';
 import { orderCartKey } from '../services/order_placed';
 import { couponJson, couponModelJson, orderModelJson } from '../testing/fixtures';
 import { recordNotices } from '../testing/notices';
+import { countingSqlite } from '../testing/platform_doubles/sqlite';
 import { Gate, scriptedShopForFile } from '../testing/scripted_shop';
 import { CartController } from './CartController';
 
@@ -201,6 +202,32 @@ describe('cart changes', () => {
     await cart.deleteCart(line(2));
     stop();
     expect(seenOfTwo).toEqual([1, 2, null]);
+  });
+
+  it('shows each change after one call on the store, read back with the change', async () => {
+    const { sqlite: counting, calls } = countingSqlite(sqlite);
+    DatabaseHelper.configure({
+      sqlite: counting,
+      documents: folderDocuments(join(folder, 'docs')),
+    });
+    const cart = await freshCart();
+    calls.length = 0;
+    const shown: string[] = [];
+    const taps: (() => Promise<void>)[] = [
+      () => cart.addToCart(line(2)),
+      () => cart.addToCart(line(2)),
+      () => cart.buyToCart(line(6)),
+      () => cart.removeToCart(cart.findProductCart(2)!.copy()),
+      () => cart.deleteCart(line(6)),
+      () => cart.clearCart(),
+    ];
+    for (const tap of taps) {
+      await tap();
+      shown.push(`${cart.counter}: ${cart.carts.map((l) => `${l.id}x${l.unit}`).join(' ')}`);
+    }
+    expect(calls).toEqual(Array(6).fill('changeThenSelect'));
+    expect(shown).toEqual(['1: 2x1', '1: 2x2', '2: 2x2 6x1', '2: 2x1 6x1', '1: 2x1', '0: ']);
+    expect(notices.toasts).toEqual(['Cart Deleted Successfully']);
   });
 
   it('does nothing for an empty cart cleared, or a line deleted that is not there', async () => {

@@ -47,6 +47,12 @@ export class CartController implements Controller {
   private readonly coupon = new CouponState();
   private readonly evaluation = new CouponEvaluation(this.queue, this.coupon, this.mirror);
 
+  constructor() {
+    // Each change of the table comes back with the table as it left it, in the same trip to the
+    // store; the mirror takes it from there, before the change's own caller goes on.
+    this.databaseHelper.onWritten((written) => this.written(written));
+  }
+
   /** The cart lines, in the order the store reads them (ascending product id). */
   get carts(): CartModel[] {
     return this.mirror.carts;
@@ -128,15 +134,14 @@ export class CartController implements Controller {
   }
 
   /**
-   * A change's end: when it changed a row, the table as read right after it becomes the cart.
-   * Each change is written and read back in one go (see `DatabaseHelper`), so what the pages show
-   * is always what the store holds, at one wait for the store per change.
+   * A change that changed a row makes the table as read right after it the cart, and has the
+   * coupon follow it; one that changed nothing leaves everything as it was. What the pages show is
+   * therefore always what the store holds, at one wait for the store per change.
    */
-  private settle({ result, lines }: ChangeAndLines): boolean {
-    if (result === 0) return false;
+  private written({ result, lines }: ChangeAndLines): void {
+    if (result === 0) return;
     this.mirror.show(lines);
     this.evaluation.cartChanged();
-    return true;
   }
 
   /**
@@ -157,11 +162,8 @@ export class CartController implements Controller {
       // `carts` is the table as the change before this one left it: every change ends with a read.
       const stored = line.id === null ? undefined : this.findProductCart(line.id);
       if (check && !check(stored)) return;
-      const written =
-        stored === undefined
-          ? await this.databaseHelper.insertCart(line)
-          : await this.databaseHelper.updateCart(withUnit(line, (stored.unit ?? 0) + 1));
-      this.settle(written);
+      if (stored === undefined) await this.databaseHelper.insertCart(line);
+      else await this.databaseHelper.updateCart(withUnit(line, (stored.unit ?? 0) + 1));
     });
   }
 
@@ -170,7 +172,7 @@ export class CartController implements Controller {
     return this.queue.inTurn(async () => {
       const present = line.id !== null && this.findProductCart(line.id) !== undefined;
       if (present) await this.reload();
-      else this.settle(await this.databaseHelper.insertCart(line));
+      else await this.databaseHelper.insertCart(line);
     });
   }
 
@@ -182,11 +184,8 @@ export class CartController implements Controller {
       // queued ahead of them are stored, and each must take one unit off.
       const stored = (line.id === null ? undefined : this.findProductCart(line.id)) ?? line;
       const lowered = withUnit(line, (stored.unit ?? 0) - 1);
-      this.settle(
-        lowered.unit !== 0
-          ? await this.databaseHelper.updateCart(lowered)
-          : await this.databaseHelper.deleteCart(lowered.id ?? 0),
-      );
+      if (lowered.unit !== 0) await this.databaseHelper.updateCart(lowered);
+      else await this.databaseHelper.deleteCart(lowered.id ?? 0);
     });
   }
 
@@ -197,9 +196,7 @@ export class CartController implements Controller {
     return this.queue.inTurn(async () => {
       if (id === this.couponProductId) this.clearData();
       this.dropEnteredCode('reenter your coupon code');
-      if (this.settle(await this.databaseHelper.deleteCart(id))) {
-        showToast('Cart Deleted Successfully');
-      }
+      if ((await this.databaseHelper.deleteCart(id)) !== 0) showToast('Cart Deleted Successfully');
     });
   }
 
@@ -216,7 +213,7 @@ export class CartController implements Controller {
   /** Deletes every line; an already empty cart is not reloaded. */
   clearCart(): Promise<void> {
     return this.queue.inTurn(async () => {
-      this.settle(await this.databaseHelper.deleteAll());
+      await this.databaseHelper.deleteAll();
     });
   }
 
