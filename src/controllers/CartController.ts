@@ -17,6 +17,12 @@ import { showNothing } from '../lang/show_nothing';
  */
 export type AddCheck = (stored: CartModel | undefined) => boolean;
 
+/** What the customer is told while another tab of the app holds the cart, on a red ground. */
+export const CART_OPEN_ELSEWHERE = {
+  title: 'Cart open in another tab',
+  message: 'Close the other Tovana tab to use your cart here',
+} as const;
+
 /**
  * The single owner of the cart while the app runs: it makes the changes to the cart table, keeps
  * the table as last read with its line count and money sums (`CartMirror`), and holds the coupon
@@ -35,13 +41,8 @@ export class CartController implements Controller {
    * otherwise taps on "Add To Cart" would silently do nothing.
    */
   private readonly queue = new TurnQueue((error) => {
-    if (error instanceof CartOpenElsewhereError) {
-      showNotice({
-        title: 'Cart open in another tab',
-        message: 'Close the other Tovana tab to use your cart here',
-        colour: 'red',
-      });
-    }
+    if (error instanceof CartOpenElsewhereError)
+      showNotice({ ...CART_OPEN_ELSEWHERE, colour: 'red' });
   });
   private readonly mirror = new CartMirror();
   private readonly coupon = new CouponState();
@@ -71,6 +72,14 @@ export class CartController implements Controller {
   /** What the products' own discounts save on the lines, in taka. */
   get totalSave(): number {
     return this.mirror.totalSave;
+  }
+
+  /**
+   * Another tab of the app holds the cart file, so this tab has no cart to show (its `carts` stay
+   * empty until that tab lets go).
+   */
+  get openElsewhere(): boolean {
+    return this.mirror.heldElsewhere;
   }
 
   /** The coupon code that the customer entered; "" for none. */
@@ -117,6 +126,7 @@ export class CartController implements Controller {
   onInit(): void {
     // Another tab of the app may hold the cart file; once it lets go, show the cart it left.
     this.databaseHelper.onStoreStatus((status) => {
+      this.mirror.setHeldElsewhere(status === 'elsewhere');
       if (status === 'available') this.getCartList();
     });
     this.getCartList();
