@@ -372,6 +372,58 @@ describe('coupon evaluation', () => {
     );
   });
 
+  it.each([
+    ['the connection refused the request', { breakOff: true }],
+    [
+      'the connection broke off mid-answer',
+      { json: '{"status":"success","coupon":', breakOff: true },
+    ],
+  ])(
+    'says the coupon was not checked when %s, and applies it on the next try',
+    async (_name, reply) => {
+      const cart = await freshCart();
+      await cart.buyToCart(line(1, { price: 600 }));
+      cart.setCoupon('TOVANA50');
+      shop.on('POST', '/public/api/coupon/apply', reply);
+      await cart.evaluteCoupon(15);
+      expect(notices.notices).toEqual([
+        expect.objectContaining({
+          title: 'Coupon not checked',
+          message: 'Check your connection and try again',
+          colour: 'green',
+          position: 'top',
+          durationMs: 3000,
+        }),
+      ]);
+      expect([cart.discountMoney, cart.isAppliedCoupon, cart.isCouponLoading]).toEqual([
+        0,
+        false,
+        false,
+      ]);
+      answerCoupon(cartCoupon('50', 'amount', '500', '100'));
+      await cart.evaluteCoupon(15);
+      expect([cart.discountMoney, cart.isAppliedCoupon]).toEqual([50, true]);
+      expect(notices.notices).toHaveLength(1);
+      expect(notices.toasts).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['an answer that is not JSON', { status: 200, body: '<html>oops</html>' }],
+    [
+      'a coupon whose details are not JSON',
+      { json: JSON.stringify(couponModelJson({ coupon: couponJson({ details: 'not json' }) })) },
+    ],
+    ['a failure of the shop', { status: 500 }],
+  ])('tells nothing when the shop did answer: %s', async (_name, reply) => {
+    const cart = await freshCart();
+    await cart.buyToCart(line(1, { price: 600 }));
+    cart.setCoupon('TOVANA50');
+    shop.on('POST', '/public/api/coupon/apply', reply);
+    await cart.evaluteCoupon(15);
+    expect([notices.notices, notices.toasts, cart.isAppliedCoupon]).toEqual([[], [], false]);
+  });
+
   it('prices the cart as changed by an add called just before, without waiting in between', async () => {
     const cart = await freshCart();
     await cart.buyToCart(line(1, { price: 400 }));
