@@ -291,3 +291,33 @@ describe('plus whose read of the product fails', () => {
     expect(await units(line, 2).count()).toBe(1);
   });
 });
+
+describe('the cart page in a second tab', () => {
+  it('says the cart is open in another tab rather than empty, and shows it once that tab closes', async () => {
+    const first = await openHome();
+    await fillCart(first, [['first', 2]]);
+    await storeSettled(first);
+
+    const second = await first.context().newPage();
+    await second.goto(new URL('cart', app.shop().url).href);
+    await second.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+    const held = second.getByRole('region', { name: 'Cart open in another tab' });
+    await held
+      .getByText('Close the other Tovana tab to use your cart here', { exact: true })
+      .waitFor();
+    // The look of the notice an add in this tab shows: white on the notices' red.
+    expect(
+      await held.evaluate((card) => [
+        getComputedStyle(card).backgroundColor,
+        getComputedStyle(card).color,
+      ]),
+    ).toEqual(['rgb(198, 40, 40)', 'rgb(255, 255, 255)']);
+    expect(await second.getByText('No Items in Cart', { exact: true }).count()).toBe(0);
+    expect(await checkout(second).count()).toBe(0);
+
+    await first.close();
+    await units(cartLine(second, 'first'), 2).waitFor();
+    await checkout(second).waitFor();
+    expect(await held.count()).toBe(0);
+  });
+});

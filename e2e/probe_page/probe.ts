@@ -5,11 +5,7 @@
  * `window.__tovanaTest`; every answer is plain data, failures included.
  */
 import { CartController } from '../../src/controllers/CartController';
-import {
-  DatabaseHelper,
-  browserCartStore,
-  type ChangeAndLines,
-} from '../../src/database/database_helper';
+import { DatabaseHelper, browserCartStore } from '../../src/database/database_helper';
 import { DEVICE_NAMES } from '../../src/device_names';
 import { find, put } from '../../src/kit/registry';
 import { DataServices } from '../../src/services/data_services';
@@ -41,17 +37,13 @@ const statuses: PoolStatus[] = [];
 helper.onStoreStatus((status) => statuses.push(status));
 
 const plain = (line: CartModel): CartModelFields => ({ ...line });
-/** What a change reports (row id, or rows changed); the tests read the lines with `list`. */
-const reported = ({ result }: ChangeAndLines): number => result;
 const pick = (rows: SqlRow[], column: string): unknown[] => rows.map((row) => row[column] ?? null);
 
 const cartStore = {
-  insert: (fields: CartModelFields) =>
-    outcome(() => helper.insertCart(new CartModel(fields)).then(reported)),
-  update: (fields: CartModelFields) =>
-    outcome(() => helper.updateCart(new CartModel(fields)).then(reported)),
-  remove: (id: number) => outcome(() => helper.deleteCart(id).then(reported)),
-  clear: () => outcome(() => helper.deleteAll().then(reported)),
+  insert: (fields: CartModelFields) => outcome(() => helper.insertCart(new CartModel(fields))),
+  update: (fields: CartModelFields) => outcome(() => helper.updateCart(new CartModel(fields))),
+  remove: (id: number) => outcome(() => helper.deleteCart(id)),
+  clear: () => outcome(() => helper.deleteAll()),
   list: () => outcome(async () => (await helper.getConvertedCartList()).map(plain)),
   schema: () =>
     outcome(async () => {

@@ -13,6 +13,7 @@ import { DataServices } from '../services/data_services';
 import { orderCartKey } from '../services/order_placed';
 import { couponJson, couponModelJson, orderModelJson } from '../testing/fixtures';
 import { recordNotices } from '../testing/notices';
+import { countingSqlite } from '../testing/platform_doubles/sqlite';
 import { Gate, scriptedShopForFile } from '../testing/scripted_shop';
 import { CartController } from './CartController';
 
@@ -203,6 +204,32 @@ describe('cart changes', () => {
     expect(seenOfTwo).toEqual([1, 2, null]);
   });
 
+  it('shows each change after one call on the store, read back with the change', async () => {
+    const { sqlite: counting, calls } = countingSqlite(sqlite);
+    DatabaseHelper.configure({
+      sqlite: counting,
+      documents: folderDocuments(join(folder, 'docs')),
+    });
+    const cart = await freshCart();
+    calls.length = 0;
+    const shown: string[] = [];
+    const taps: (() => Promise<void>)[] = [
+      () => cart.addToCart(line(2)),
+      () => cart.addToCart(line(2)),
+      () => cart.buyToCart(line(6)),
+      () => cart.removeToCart(cart.findProductCart(2)!.copy()),
+      () => cart.deleteCart(line(6)),
+      () => cart.clearCart(),
+    ];
+    for (const tap of taps) {
+      await tap();
+      shown.push(`${cart.counter}: ${cart.carts.map((l) => `${l.id}x${l.unit}`).join(' ')}`);
+    }
+    expect(calls).toEqual(Array(6).fill('changeThenSelect'));
+    expect(shown).toEqual(['1: 2x1', '1: 2x2', '2: 2x2 6x1', '2: 2x1 6x1', '1: 2x1', '0: ']);
+    expect(notices.toasts).toEqual(['Cart Deleted Successfully']);
+  });
+
   it('does nothing for an empty cart cleared, or a line deleted that is not there', async () => {
     const cart = await freshCart();
     await cart.clearCart();
@@ -343,6 +370,58 @@ describe('coupon evaluation', () => {
     expect([cart.discountMoney, cart.isAppliedCoupon, cart.isCouponLoading, cart.couponId]).toEqual(
       [0, false, false, 5],
     );
+  });
+
+  it.each([
+    ['the connection refused the request', { breakOff: true }],
+    [
+      'the connection broke off mid-answer',
+      { json: '{"status":"success","coupon":', breakOff: true },
+    ],
+  ])(
+    'says the coupon was not checked when %s, and applies it on the next try',
+    async (_name, reply) => {
+      const cart = await freshCart();
+      await cart.buyToCart(line(1, { price: 600 }));
+      cart.setCoupon('TOVANA50');
+      shop.on('POST', '/public/api/coupon/apply', reply);
+      await cart.evaluteCoupon(15);
+      expect(notices.notices).toEqual([
+        expect.objectContaining({
+          title: 'Coupon not checked',
+          message: 'Check your connection and try again',
+          colour: 'green',
+          position: 'top',
+          durationMs: 3000,
+        }),
+      ]);
+      expect([cart.discountMoney, cart.isAppliedCoupon, cart.isCouponLoading]).toEqual([
+        0,
+        false,
+        false,
+      ]);
+      answerCoupon(cartCoupon('50', 'amount', '500', '100'));
+      await cart.evaluteCoupon(15);
+      expect([cart.discountMoney, cart.isAppliedCoupon]).toEqual([50, true]);
+      expect(notices.notices).toHaveLength(1);
+      expect(notices.toasts).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['an answer that is not JSON', { status: 200, body: '<html>oops</html>' }],
+    [
+      'a coupon whose details are not JSON',
+      { json: JSON.stringify(couponModelJson({ coupon: couponJson({ details: 'not json' }) })) },
+    ],
+    ['a failure of the shop', { status: 500 }],
+  ])('tells nothing when the shop did answer: %s', async (_name, reply) => {
+    const cart = await freshCart();
+    await cart.buyToCart(line(1, { price: 600 }));
+    cart.setCoupon('TOVANA50');
+    shop.on('POST', '/public/api/coupon/apply', reply);
+    await cart.evaluteCoupon(15);
+    expect([notices.notices, notices.toasts, cart.isAppliedCoupon]).toEqual([[], [], false]);
   });
 
   it('prices the cart as changed by an add called just before, without waiting in between', async () => {

@@ -18,6 +18,12 @@ import { showNothing } from '../lang/show_nothing';
  */
 export type AddCheck = (stored: CartModel | undefined) => boolean;
 
+/** What the customer is told while another tab of the app holds the cart, on a red ground. */
+export const CART_OPEN_ELSEWHERE = {
+  title: 'Cart open in another tab',
+  message: 'Close the other Tovana tab to use your cart here',
+} as const;
+
 /**
  * The single owner of the cart while the app runs: it makes the changes to the cart table, keeps
  * the table as last read with its line count and money sums (`CartMirror`), and holds the coupon
@@ -39,17 +45,18 @@ export class CartController implements Controller {
    * otherwise taps on "Add To Cart" would silently do nothing.
    */
   private readonly queue = new TurnQueue((error) => {
-    if (error instanceof CartOpenElsewhereError) {
-      showNotice({
-        title: 'Cart open in another tab',
-        message: 'Close the other Tovana tab to use your cart here',
-        colour: 'red',
-      });
-    }
+    if (error instanceof CartOpenElsewhereError)
+      showNotice({ ...CART_OPEN_ELSEWHERE, colour: 'red' });
   });
   private readonly mirror = new CartMirror();
   private readonly coupon = new CouponState();
   private readonly evaluation = new CouponEvaluation(this.queue, this.coupon, this.mirror);
+
+  constructor() {
+    // Each change of the table comes back with the table as it left it, in the same trip to the
+    // store; the mirror takes it from there, before the change's own caller goes on.
+    this.databaseHelper.onWritten((written) => this.written(written));
+  }
 
   /** The cart lines, in the order the store reads them (ascending product id). */
   get carts(): CartModel[] {
@@ -69,6 +76,14 @@ export class CartController implements Controller {
   /** What the products' own discounts save on the lines, in taka. */
   get totalSave(): number {
     return this.mirror.totalSave;
+  }
+
+  /**
+   * Another tab of the app holds the cart file, so this tab has no cart to show (its `carts` stay
+   * empty until that tab lets go).
+   */
+  get openElsewhere(): boolean {
+    return this.mirror.heldElsewhere;
   }
 
   /** The coupon code that the customer entered; "" for none. */
@@ -115,6 +130,7 @@ export class CartController implements Controller {
   onInit(): void {
     // Another tab of the app may hold the cart file; once it lets go, show the cart it left.
     this.databaseHelper.onStoreStatus((status) => {
+      this.mirror.setHeldElsewhere(status === 'elsewhere');
       if (status === 'available') this.getCartList();
     });
     this.getCartList();
@@ -132,15 +148,14 @@ export class CartController implements Controller {
   }
 
   /**
-   * A change's end: when it changed a row, the table as read right after it becomes the cart.
-   * Each change is written and read back in one go (see `DatabaseHelper`), so what the pages show
-   * is always what the store holds, at one wait for the store per change.
+   * A change that changed a row makes the table as read right after it the cart, and has the
+   * coupon follow it; one that changed nothing leaves everything as it was. What the pages show is
+   * therefore always what the store holds, at one wait for the store per change.
    */
-  private settle({ result, lines }: ChangeAndLines): boolean {
-    if (result === 0) return false;
+  private written({ result, lines }: ChangeAndLines): void {
+    if (result === 0) return;
     this.mirror.show(lines);
     this.evaluation.cartChanged();
-    return true;
   }
 
   /**
@@ -162,11 +177,8 @@ export class CartController implements Controller {
       // `carts` is the table as the change before this one left it: every change ends with a read.
       const stored = line.id === null ? undefined : this.findProductCart(line.id);
       if (check && !check(stored)) return;
-      const written =
-        stored === undefined
-          ? await this.databaseHelper.insertCart(line)
-          : await this.databaseHelper.updateCart(withUnit(line, (stored.unit ?? 0) + 1));
-      this.settle(written);
+      if (stored === undefined) await this.databaseHelper.insertCart(line);
+      else await this.databaseHelper.updateCart(withUnit(line, (stored.unit ?? 0) + 1));
     });
   }
 
@@ -176,7 +188,7 @@ export class CartController implements Controller {
     return this.queue.inTurn(async () => {
       const present = line.id !== null && this.findProductCart(line.id) !== undefined;
       if (present) await this.reload();
-      else this.settle(await this.databaseHelper.insertCart(line));
+      else await this.databaseHelper.insertCart(line);
     });
   }
 
@@ -189,11 +201,8 @@ export class CartController implements Controller {
       // queued ahead of them are stored, and each must take one unit off.
       const stored = (line.id === null ? undefined : this.findProductCart(line.id)) ?? line;
       const lowered = withUnit(line, (stored.unit ?? 0) - 1);
-      this.settle(
-        lowered.unit !== 0
-          ? await this.databaseHelper.updateCart(lowered)
-          : await this.databaseHelper.deleteCart(lowered.id ?? 0),
-      );
+      if (lowered.unit !== 0) await this.databaseHelper.updateCart(lowered);
+      else await this.databaseHelper.deleteCart(lowered.id ?? 0);
     });
   }
 
@@ -205,9 +214,7 @@ export class CartController implements Controller {
     return this.queue.inTurn(async () => {
       if (id === this.couponProductId) this.clearData();
       this.dropEnteredCode('reenter your coupon code');
-      if (this.settle(await this.databaseHelper.deleteCart(id))) {
-        showToast('Cart Deleted Successfully');
-      }
+      if ((await this.databaseHelper.deleteCart(id)) !== 0) showToast('Cart Deleted Successfully');
     });
   }
 
@@ -224,7 +231,7 @@ export class CartController implements Controller {
   /** Deletes every line; an already empty cart is not reloaded. */
   clearCart(): Promise<void> {
     return this.queue.inTurn(async () => {
-      this.settle(await this.databaseHelper.deleteAll());
+      await this.databaseHelper.deleteAll();
     });
   }
 

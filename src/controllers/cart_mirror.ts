@@ -13,6 +13,11 @@ export class CartMirror {
   total = 0.0;
   totalSave = 0.0;
   /**
+   * The cart file is held by another tab of the app, so this tab could not read it: an empty
+   * `carts` then says nothing about the cart. A read of the table ends it.
+   */
+  heldElsewhere = false;
+  /**
    * The lines of `carts` by product id. A tile reads its own product's entry, so a change re-renders
    * the tiles whose line changed and no other; an entry is replaced only when its line did.
    */
@@ -24,7 +29,9 @@ export class CartMirror {
       counter: observable,
       total: observable,
       totalSave: observable,
+      heldElsewhere: observable,
       show: action,
+      setHeldElsewhere: action,
     });
   }
 
@@ -35,6 +42,7 @@ export class CartMirror {
     this.counter = lines.length;
     this.total = total;
     this.totalSave = totalSave;
+    this.heldElsewhere = false;
     const gone = new Set(this.byId.keys());
     for (const line of lines) {
       if (line.id === null) continue;
@@ -43,6 +51,10 @@ export class CartMirror {
       if (before === undefined || !sameLine(before, line)) this.byId.set(line.id, line);
     }
     for (const id of gone) this.byId.delete(id);
+  }
+
+  setHeldElsewhere(held: boolean): void {
+    this.heldElsewhere = held;
   }
 
   /** The line of the product, or none. Read inside an observer, it watches only that product. */

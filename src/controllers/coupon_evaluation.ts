@@ -1,5 +1,5 @@
-import { showToast } from '../kit/notices';
-import { showNothing } from '../lang/show_nothing';
+import { showNotice, showToast } from '../kit/notices';
+import { requestFailureKind } from '../lang/request_error';
 import { DataServices } from '../services/data_services';
 import type { CartMirror } from './cart_mirror';
 import type { CouponState } from './coupon_state';
@@ -67,10 +67,22 @@ export class CouponEvaluation {
         const toast = this.coupon.takeAnswer(await answer, this.cart.carts, this.cart.total);
         if (toast !== null) showToast(toast);
       })
-      .catch(showNothing)
+      .catch(tellWhenNoAnswer)
       .finally(() => {
         if (ran) this.coupon.finish();
       });
     return this.queue.follow(done);
   }
+}
+
+/**
+ * An evaluation whose request got no answer ends with nothing applied, and the button turns back
+ * to "Apply" as if the shop had said nothing; without a word the customer would take the code for
+ * refused. Such a request never reached the shop (or its answer never came back), so they are told
+ * to try again. When the shop did answer, however unreadable, nothing is shown: the connection is
+ * not what failed.
+ */
+function tellWhenNoAnswer(error: unknown): void {
+  if (requestFailureKind(error) !== 'transport') return;
+  showNotice({ title: 'Coupon not checked', message: 'Check your connection and try again' });
 }

@@ -8,7 +8,8 @@ import { folderDocuments } from '../platform/documents';
 import { SqliteError } from '../platform/sqlite';
 import type { EngineSqlite } from '../platform/sqlite_engine';
 import { createNodeSqlite } from '../platform/sqlite_node';
-import { DatabaseHelper } from './database_helper';
+import { countingSqlite } from '../testing/platform_doubles/sqlite';
+import { DatabaseHelper, type ChangeAndLines } from './database_helper';
 
 const CREATE_TEXT =
   'CREATE TABLE Cart(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, price REAL, unit INTEGER, image TEXT, choice TEXT, save TEXT)';
@@ -177,8 +178,8 @@ describe('DatabaseHelper row operations', () => {
 
   it('stores a line under its product id and a line without id under the next automatic one', async () => {
     const helper = DatabaseHelper.instance();
-    expect((await helper.insertCart(line(42))).result).toBe(42);
-    expect((await helper.insertCart(line(null))).result).toBe(43);
+    expect(await helper.insertCart(line(42))).toBe(42);
+    expect(await helper.insertCart(line(null))).toBe(43);
     expect((await helper.getCartList()).map((row) => row['id'])).toEqual([42, 43]);
   });
 
@@ -220,7 +221,7 @@ describe('DatabaseHelper row operations', () => {
       choice: 'red',
       save: '1.5',
     });
-    expect((await helper.updateCart(newer)).result).toBe(1);
+    expect(await helper.updateCart(newer)).toBe(1);
     expect(await helper.getConvertedCartList()).toEqual([newer, line(2)]);
   });
 
@@ -230,14 +231,14 @@ describe('DatabaseHelper row operations', () => {
   ])('%s of an id not in the table changes nothing and reports 0', async (_name, operation) => {
     const helper = DatabaseHelper.instance();
     await helper.insertCart(line(1));
-    expect((await operation(helper)).result).toBe(0);
+    expect(await operation(helper)).toBe(0);
     expect(await helper.getConvertedCartList()).toEqual([line(1)]);
   });
 
   it('deletes the one row with the id and reports 1', async () => {
     const helper = DatabaseHelper.instance();
     for (const id of [1, 2, 3]) await helper.insertCart(line(id));
-    expect((await helper.deleteCart(2)).result).toBe(1);
+    expect(await helper.deleteCart(2)).toBe(1);
     expect((await helper.getConvertedCartList()).map((cart) => cart.id)).toEqual([1, 3]);
   });
 
@@ -245,16 +246,16 @@ describe('DatabaseHelper row operations', () => {
     const helper = DatabaseHelper.instance();
     for (const id of [1, 2]) await helper.insertCart(line(id));
     // A caller outside the type system could hand in text; it must reach SQLite as a value.
-    expect((await helper.deleteCart('1 OR 1=1' as unknown as number)).result).toBe(0);
-    expect((await helper.updateCart(line('1 OR 1=1' as unknown as number))).result).toBe(0);
+    expect(await helper.deleteCart('1 OR 1=1' as unknown as number)).toBe(0);
+    expect(await helper.updateCart(line('1 OR 1=1' as unknown as number))).toBe(0);
     expect((await helper.getConvertedCartList()).map((cart) => cart.id)).toEqual([1, 2]);
   });
 
   it('deletes all rows and reports how many, 0 for an empty table', async () => {
     const helper = DatabaseHelper.instance();
-    expect((await helper.deleteAll()).result).toBe(0);
+    expect(await helper.deleteAll()).toBe(0);
     for (const id of [5, 6]) await helper.insertCart(line(id));
-    expect((await helper.deleteAll()).result).toBe(2);
+    expect(await helper.deleteAll()).toBe(2);
     expect(await helper.getCartList()).toEqual([]);
   });
 });
@@ -262,8 +263,10 @@ describe('DatabaseHelper row operations', () => {
 describe('DatabaseHelper changes read back in one go', () => {
   const units = (lines: readonly CartModel[]) => lines.map((l) => [l.id, l.unit]);
 
-  it('hands back each change with the table exactly as that change left it', async () => {
+  it('hands each change with the table exactly as that change left it to the listeners, and its own report to the caller', async () => {
     const helper = DatabaseHelper.instance();
+    const heard: ChangeAndLines[] = [];
+    helper.onWritten((written) => heard.push(written));
     // Issued together, without waiting: each read still sees its own change and the ones before.
     const steps = [
       helper.insertCart(line(3)),
@@ -273,8 +276,8 @@ describe('DatabaseHelper changes read back in one go', () => {
       helper.updateCart(line(9)),
       helper.deleteAll(),
     ];
-    const results = await Promise.all(steps);
-    expect(results.map(({ result, lines }) => [result, units(lines)])).toEqual([
+    expect(await Promise.all(steps)).toEqual([3, 1, 1, 1, 0, 1]);
+    expect(heard.map(({ result, lines }) => [result, units(lines)])).toEqual([
       [3, [[3, 1]]],
       [
         1,
@@ -296,12 +299,41 @@ describe('DatabaseHelper changes read back in one go', () => {
     ]);
   });
 
-  it('fails the whole call when the change fails, and the table keeps what it had', async () => {
+  it('makes each change and its read in one call on the open connection', async () => {
+    const { sqlite: counting, calls } = countingSqlite(sqlite);
+    DatabaseHelper.configure({ sqlite: counting, documents: folderDocuments(documentsPath) });
+    const helper = DatabaseHelper.instance();
+    await helper.getCartList();
+    calls.length = 0;
+    const heard: ChangeAndLines[] = [];
+    helper.onWritten((written) => heard.push(written));
+    await helper.insertCart(line(4));
+    await helper.updateCart(line(4, { unit: 2 }));
+    await helper.deleteCart(4);
+    await helper.deleteAll();
+    expect(calls).toEqual(Array(4).fill('changeThenSelect'));
+    expect(heard.map(({ lines }) => units(lines))).toEqual([[[4, 1]], [[4, 2]], [], []]);
+  });
+
+  it('tells the listeners before the caller, and stops telling one that unsubscribed', async () => {
+    const helper = DatabaseHelper.instance();
+    const order: string[] = [];
+    const stop = helper.onWritten(({ result }) => order.push(`listener ${result}`));
+    await helper.insertCart(line(6)).then((result) => order.push(`caller ${result}`));
+    stop();
+    await helper.deleteCart(6);
+    expect(order).toEqual(['listener 6', 'caller 6']);
+  });
+
+  it('fails the whole call when the change fails, tells no listener, and the table keeps what it had', async () => {
     const helper = DatabaseHelper.instance();
     await helper.insertCart(line(5, { title: 'First' }));
+    const heard: ChangeAndLines[] = [];
+    helper.onWritten((written) => heard.push(written));
     await expect(helper.insertCart(line(5, { title: 'Again' }))).rejects.toBeInstanceOf(
       SqliteError,
     );
+    expect(heard).toEqual([]);
     expect((await helper.getConvertedCartList()).map((l) => l.title)).toEqual(['First']);
   });
 });

@@ -78,6 +78,8 @@ export class DatabaseHelper {
   readonly colChoice = 'choice';
   readonly colSave = 'save';
 
+  private readonly writeListeners = new Set<(written: ChangeAndLines) => void>();
+
   private constructor(private readonly platform: CartStorePlatform) {}
 
   /**
@@ -175,17 +177,25 @@ export class DatabaseHelper {
   }
 
   /**
-   * Inserts the line; `result` is its row id, which is the product id. Fails when the id is taken.
-   *
-   * Each of the four changes hands back, beside what it reports in `result`, the lines of the
-   * whole table as the change left it, so the cart controller shows them without reading again.
+   * Hears every change that succeeds, with what it reports and the whole table as it left it.
+   * The lines come back in the same request as the change (see `thenRead`), so the cart
+   * controller shows them without reading again; listeners hear of a change before its caller
+   * does. Hands back the unsubscribe.
    */
-  insertCart(cart: CartModel): Promise<ChangeAndLines> {
+  onWritten(listener: (written: ChangeAndLines) => void): () => void {
+    this.writeListeners.add(listener);
+    return () => {
+      this.writeListeners.delete(listener);
+    };
+  }
+
+  /** Inserts the line; resolves to its row id, which is the product id. Fails when the id is taken. */
+  insertCart(cart: CartModel): Promise<number> {
     return this.thenRead({ kind: 'insert', table: this.cartTable, values: cart.toMap() });
   }
 
-  /** Overwrites every column of the row with the line's id; `result` is 1, or 0 when there is none. */
-  updateCart(cart: CartModel): Promise<ChangeAndLines> {
+  /** Overwrites every column of the row with the line's id; resolves to 1, or 0 when there is none. */
+  updateCart(cart: CartModel): Promise<number> {
     return this.thenRead({
       kind: 'update',
       table: this.cartTable,
@@ -195,8 +205,8 @@ export class DatabaseHelper {
     });
   }
 
-  /** Deletes the row with this id; `result` is the rows deleted. The id is bound, never pasted. */
-  deleteCart(id: number): Promise<ChangeAndLines> {
+  /** Deletes the row with this id; resolves to the rows deleted. The id is bound, never pasted. */
+  deleteCart(id: number): Promise<number> {
     return this.thenRead({
       kind: 'delete',
       table: this.cartTable,
@@ -205,8 +215,8 @@ export class DatabaseHelper {
     });
   }
 
-  /** Deletes every row; `result` is how many there were. */
-  deleteAll(): Promise<ChangeAndLines> {
+  /** Deletes every row; resolves to how many there were. */
+  deleteAll(): Promise<number> {
     return this.thenRead({ kind: 'delete', table: this.cartTable });
   }
 
@@ -226,15 +236,18 @@ export class DatabaseHelper {
    * The change and the read of every row in one request: the rows are the table exactly as the
    * change left it, and in the browser the page waits for the SQLite worker once per change, with
    * one message each way. The request goes out in the same task as the call once the file is
-   * open. A failed change fails the whole call.
+   * open. The rows go to the `onWritten` listeners, the change's own result to the caller. A
+   * failed change fails the whole call and reaches no listener.
    */
-  private thenRead(change: RowChange): Promise<ChangeAndLines> {
+  private thenRead(change: RowChange): Promise<number> {
     const db = DatabaseHelper._database;
-    const read = (open: SqliteDatabase) =>
-      open
-        .changeThenSelect(change, `SELECT * FROM ${this.cartTable}`)
-        .then(({ result, rows }) => ({ result, lines: toLines(rows) }));
-    return db ? read(db) : this.database.then(read);
+    const write = (open: SqliteDatabase) =>
+      open.changeThenSelect(change, `SELECT * FROM ${this.cartTable}`).then(({ result, rows }) => {
+        const written: ChangeAndLines = { result, lines: toLines(rows) };
+        for (const listener of [...this.writeListeners]) listener(written);
+        return result;
+      });
+    return db ? write(db) : this.database.then(write);
   }
 }
 

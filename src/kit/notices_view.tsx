@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useId, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import type { ToasterProps, toast as sonnerToast } from 'sonner';
 import { setNoticeRenderer, type Notice, type NoticeRenderer } from './notices';
 import { NOTICE_GREEN, NOTICE_RED } from './theme';
@@ -47,6 +47,32 @@ function NoticeBox({ notice, close }: { notice: Notice; close: () => void }) {
         </button>
       )}
     </div>
+  );
+}
+
+/**
+ * A notice's look for a page's own content, kept for as long as the state it tells of lasts
+ * rather than for a few seconds: its title is a heading of the page, so it reads as part of it.
+ */
+export function NoticeCard({
+  title,
+  message,
+  colour,
+}: Pick<Notice, 'title' | 'message' | 'colour'>): ReactElement {
+  const titleId = useId();
+  return (
+    <section
+      aria-labelledby={titleId}
+      className={`${styles.notice} ${styles.card}`}
+      style={{ background: colour === 'red' ? NOTICE_RED : NOTICE_GREEN }}
+    >
+      <h2 id={titleId} className={styles.title} dir="auto">
+        {title}
+      </h2>
+      <p className={styles.message} dir="auto">
+        {message}
+      </p>
+    </section>
   );
 }
 

@@ -5,9 +5,10 @@ import { CartLinePlus } from '../components/cart_plus';
 import { continueToCheckout } from '../components/checkout_route';
 import { useRowsDrawn } from '../components/product_column';
 import { AuthController } from '../controllers/AuthController';
-import { CartController } from '../controllers/CartController';
+import { CART_OPEN_ELSEWHERE, CartController } from '../controllers/CartController';
 import { showNothing } from '../lang/show_nothing';
 import { Page } from '../kit/page';
+import { NoticeCard } from '../kit/notices_view';
 import { find } from '../kit/registry';
 import styles from './cart.module.css';
 
@@ -59,10 +60,20 @@ export function Cart(): ReactElement {
  */
 const FIRST_LINES = 2;
 
-/** "No Items in Cart" for an empty cart; otherwise the lines over the checkout bar. */
+/**
+ * "No Items in Cart" for an empty cart; otherwise the lines over the checkout bar. A cart that
+ * another tab holds is not known to be empty: the page says where it is, as an add there does.
+ */
 const CartBody = observer(function CartBody({ state }: { readonly state: CartState }) {
-  const { counter, carts } = state.cart;
+  const { counter, carts, openElsewhere } = state.cart;
   const drawn = useRowsDrawn(counter, FIRST_LINES, '');
+  if (openElsewhere) {
+    return (
+      <div className={styles.elsewhere}>
+        <NoticeCard {...CART_OPEN_ELSEWHERE} colour="red" />
+      </div>
+    );
+  }
   if (counter === 0) return <p className={styles.empty}>No Items in Cart</p>;
   return (
     <div className={styles.body}>
