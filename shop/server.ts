@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { compressAnswers } from './answer_compression';
-import { appFileRoutes } from './app_files';
+import { appFileRoutes, routedUrl } from './app_files';
 import type { ShopContext } from './context';
 import { Refusal } from './http';
 import { DEFAULT_LOGIN_LIMITS, LoginThrottle, type LoginLimits } from './login_throttle';
@@ -117,7 +117,12 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     loginThrottle: new LoginThrottle({ ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }),
     push: { keys: shopPushKeys(db), ...pushSettings },
   };
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    rewriteUrl: (request) => routedUrl(request.method, request.url ?? '/'),
+  });
   try {
     errorAnswers(app, quiet);
     await securityHeaders(app);
