@@ -320,6 +320,28 @@ describe('addresses that name no page', () => {
     },
   );
 
+  // Addresses the shop's file server and router would refuse: typed as they are (a URL object
+  // would read "//product/2" as another host), they still get the app, which sends them home.
+  it.each([
+    '/product//2',
+    '//product/2',
+    '/product/2//',
+    '/cart//',
+    '/product/2%00',
+    '/product/%ED%A0%80',
+  ])('%s is answered with the app, which opens home, shown as /', async (address) => {
+    let requests: string[] = [];
+    const page = await app.openPage('about:blank', async (blank) => {
+      requests = apiRequests(blank);
+    });
+    const answer = await page.goto(app.shop().url.replace(/\/$/, '') + address);
+    expect(answer?.status()).toBe(200);
+    await homeShown(page).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(shown(page)).toBe('/');
+    expect(requests.filter((path) => !HOME_REQUESTS.has(path))).toEqual([]);
+  });
+
   it('shows a product the shop does not know as not found, with the way home', async () => {
     const page = await app.openPage('/product/987654');
     await top(page).getByText('Product not found', { exact: true }).waitFor();

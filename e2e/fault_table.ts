@@ -15,6 +15,7 @@ import {
   type FaultLog,
 } from './fault_kit';
 import {
+  cameToRest,
   eventually,
   followRequests,
   phoneContext,
@@ -73,7 +74,7 @@ async function expectNone(what: Locator): Promise<void> {
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await button(page, 'Open menu').click();
   const panel = page.getByRole('dialog', { name: 'Menu' });
-  await until('the drawer to slide in', async () => (await panel.boundingBox())?.x === 0);
+  await cameToRest('the drawer to slide in', panel, 0, WAIT_MS);
   await panel.getByRole('button', { name: entry, exact: true }).click();
 }
 

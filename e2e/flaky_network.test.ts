@@ -214,12 +214,13 @@ describe('the home screen on a flaky network', () => {
         return element.scrollTop > 0;
       }),
     );
-    const place = await list.evaluate((element) => element.scrollTop);
+    // To the whole pixel: a list that lost its place is rows away from it.
+    const place = Math.round(await list.evaluate((element) => element.scrollTop));
     await page.context().setOffline(true);
     await page.getByText('No Internet', { exact: true }).waitFor();
     await page.context().setOffline(false);
     await page.getByText('No Internet', { exact: true }).waitFor({ state: 'detached' });
     expect(await tab.getAttribute('aria-selected')).toBe('true');
-    expect(await list.evaluate((element) => element.scrollTop)).toBe(place);
+    expect(Math.round(await list.evaluate((element) => element.scrollTop))).toBe(place);
   });
 });

@@ -5,10 +5,11 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type Locator,
   type Page,
   type Request,
 } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { chromiumArgs, launchChromium, requireChromium } from '../scripts/chromium';
 import { startShop, type ShopOptions } from '../shop/server';
 import type { LaunchOptions } from '../scripts/chromium';
@@ -162,6 +163,48 @@ export async function eventually(
     if (Date.now() > end) throw new Error(`still waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/**
+ * Waits until the element's left edge is within half a pixel of `x` in two looks in a row, 50 ms
+ * apart: a slide or a spring has come to rest there. The slide's spring may leave its page a
+ * hundredth of a pixel off the mark, which no customer sees and which differs from one machine to
+ * the next; a page stuck off screen is whole screens away.
+ */
+export async function cameToRest(
+  what: string,
+  element: Locator,
+  x = 0,
+  timeoutMs?: number,
+): Promise<void> {
+  const near = (left: number | undefined): boolean =>
+    left !== undefined && Math.abs(left - x) < 0.5;
+  let last: number | undefined;
+  await eventually(
+    what,
+    async () => {
+      const now = (await element.boundingBox())?.x;
+      const resting = near(now) && near(last);
+      last = now;
+      return resting;
+    },
+    timeoutMs,
+  );
+}
+
+type Box = Readonly<Record<'x' | 'y' | 'width' | 'height', number>>;
+
+/**
+ * Expects a box in the same place and of the same size as another, to the pixel. Two renders of
+ * one layout may differ by a fraction of a pixel (how the fraction falls depends on the machine),
+ * which no customer sees; a list that lost its place is off by whole rows.
+ */
+export function expectSamePlace(what: string, box: Box | null, expected: Box | null): void {
+  if (!box || !expected) throw new Error(`${what} has no box`);
+  const off = (['x', 'y', 'width', 'height'] as const).filter(
+    (side) => Math.abs(box[side] - expected[side]) >= 1,
+  );
+  expect(off, `${what}: ${JSON.stringify(box)} against ${JSON.stringify(expected)}`).toEqual([]);
 }
 
 /**

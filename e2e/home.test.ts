@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, useAppUnderTest } from './harness';
+import { cameToRest, eventually, useAppUnderTest } from './harness';
 
 // The home screen in Chromium at 360 x 690 against the stand-in shop, as a customer uses it.
 
@@ -72,10 +72,7 @@ async function openDrawer(page: Page): Promise<Locator> {
   const panel = drawer(page);
   await panel.waitFor();
   // It slides in from the left: settled once its left edge is at the screen's.
-  await eventually(
-    'the drawer to finish sliding in',
-    async () => (await panel.boundingBox())?.x === 0,
-  );
+  await cameToRest('the drawer to finish sliding in', panel);
   return panel;
 }
 
@@ -198,7 +195,9 @@ describe('home screen', () => {
         const bottom = await page.evaluate(
           () => (window as unknown as { firstTilesBottom: number }).firstTilesBottom,
         );
-        expect(bottom).toBeGreaterThanOrEqual(height);
+        // To the whole pixel: where a fraction of a pixel falls depends on the machine's fonts,
+        // and a screen that is not filled lacks a whole row of tiles.
+        expect(Math.round(bottom)).toBeGreaterThanOrEqual(height);
       } finally {
         await context.close();
       }
@@ -209,13 +208,20 @@ describe('home screen', () => {
     const page = await openHome();
     await page.getByRole('button', { name: 'Cart, 0 products' }).waitFor();
     // The first paint, not the first contentful one: the boot screen fades in from nothing, so
-    // its first frame is not contentful, and a paint's time is when the frame reached the
-    // screen, which may be a little after the task the worker starts in.
-    const [paint, worker] = await page.evaluate(() => [
-      performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
-      performance.getEntriesByType('resource').find((entry) => entry.name.includes('sqlite_worker'))
-        ?.startTime ?? null,
-    ]);
+    // its first frame is not contentful. Its paint time, when the page finished painting it: its
+    // start time is when the frame reached the screen, which on a busy machine may come after
+    // the task the worker starts in.
+    const [paint, worker] = await page.evaluate(() => {
+      // Chromium's paint entries carry it beside their start time (not yet in TypeScript's DOM).
+      const first = performance.getEntriesByName('first-paint')[0] as
+        (PerformanceEntry & { readonly paintTime?: number }) | undefined;
+      return [
+        first ? (first.paintTime ?? first.startTime) : null,
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes('sqlite_worker'))?.startTime ?? null,
+      ];
+    });
     if (paint === null || paint === undefined || worker === null || worker === undefined) {
       throw new Error('the page has no first paint or never started the cart worker');
     }

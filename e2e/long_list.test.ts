@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageJson, productJson, productRootJson } from '../src/testing/fixtures';
-import { eventually, useAppUnderTest } from './harness';
+import { cameToRest, eventually, expectSamePlace, useAppUnderTest } from './harness';
 
 // A category whose first page the shop sends with 10,000 products, in Chromium at 360 x 690: the
 // list stays usable because it draws only the tiles near the screen.
@@ -104,12 +104,9 @@ describe('a category page of 10,000 products', () => {
     await page.goto(app.shop().url);
     await page.getByRole('tab', { name: category.name, exact: true }).click();
     await tile(page, 1).waitFor({ timeout: 30_000 });
-    // Tiles are measured once the panel has slid in, and at a whole-pixel scroll position, so
-    // the comparison below is free of the slide and of sub-pixel rounding.
-    await eventually('the tab panel to slide in', async () => {
-      const box = await shownPanel(page).boundingBox();
-      return box?.x === 0;
-    });
+    // Tiles are measured once the panel has slid in and come to rest at the screen's left edge
+    // (a panel left off screen under the new tab fails here), at a whole-pixel scroll position.
+    await cameToRest('the tab panel to slide in and rest', shownPanel(page));
     await list(page).evaluate((element) =>
       element.scrollTo({ top: Math.round(element.scrollHeight * 0.3) }),
     );
@@ -137,6 +134,7 @@ describe('a category page of 10,000 products', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     const again = shownPanel(page).getByRole('article', { name, exact: true });
     await again.waitFor();
-    expect(await again.boundingBox()).toEqual(before);
+    expectSamePlace('the tile', await again.boundingBox(), before);
+    await cameToRest('the tab panel to stay on screen', shownPanel(page));
   });
 });

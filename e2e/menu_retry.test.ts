@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, useAppUnderTest } from './harness';
+import { cameToRest, useAppUnderTest } from './harness';
 
 // A home screen whose category menu failed at start: no tabs, a working top bar and drawer, and
 // a "Try again" that fetches the menu again and then starts the home screen as usual.
@@ -33,7 +33,7 @@ describe('a failed category menu', () => {
     // The top bar and the drawer still work while the menu is missing.
     await page.getByRole('button', { name: 'Open menu' }).click();
     const drawer = page.getByRole('dialog', { name: 'Menu' });
-    await eventually('the drawer to slide in', async () => (await drawer.boundingBox())?.x === 0);
+    await cameToRest('the drawer to slide in', drawer);
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'hidden' });
 

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, framesDrawn, useAppUnderTest } from './harness';
+import { cameToRest, eventually, framesDrawn, useAppUnderTest } from './harness';
 
 // Notices when the code that draws them fails to arrive: in Chromium at 360 x 690 against the
 // stand-in shop, the first request of the notice library's chunk is broken off, as a network drop
@@ -77,7 +77,7 @@ const comingSoon = (page: Page): Locator =>
 async function tapAbout(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   const drawer = page.getByRole('dialog', { name: 'Menu' });
-  await eventually('the drawer to slide in', async () => (await drawer.boundingBox())?.x === 0);
+  await cameToRest('the drawer to slide in', drawer);
   await drawer.getByRole('button', { name: 'About' }).click();
   await drawer.waitFor({ state: 'hidden' });
 }

@@ -413,11 +413,14 @@ describe('the packaged logo', () => {
         return {
           width: Math.round(rect.width),
           height: Math.round(rect.height),
-          heightByProportions: Math.round(rect.width * (img.naturalHeight / img.naturalWidth)),
+          // Off its proportions by less than a pixel: the two are rounded apart, and a logo
+          // stretched to the box's height is off by many.
+          proportional:
+            Math.abs(rect.height - rect.width * (img.naturalHeight / img.naturalWidth)) < 1,
         };
       });
       expect(drawn.width).toBe(boxWidth);
-      expect(drawn.height).toBe(drawn.heightByProportions);
+      expect(drawn.proportional, `a ${drawn.width} x ${drawn.height} logo`).toBe(true);
     };
     const card = tile(shownPanel(page), row.name);
     await card.scrollIntoViewIfNeeded();

@@ -144,7 +144,10 @@ async function chooseSecondTab(page: Page): Promise<void> {
   );
 }
 
-/** Where a notice's top edge comes to rest once it has slid in. */
+/**
+ * Where a notice's top edge comes to rest once it has slid in, to the whole pixel: at rest once
+ * two looks 100 ms apart are within half a pixel of each other.
+ */
 async function settledTop(locator: Locator): Promise<number> {
   let last = Number.NaN;
   let top = Number.NaN;
@@ -152,9 +155,9 @@ async function settledTop(locator: Locator): Promise<number> {
     last = top;
     top = (await locator.boundingBox())?.y ?? Number.NaN;
     await new Promise((resolve) => setTimeout(resolve, 100));
-    return top === last;
+    return Math.abs(top - last) < 0.5;
   });
-  return top;
+  return Math.round(top);
 }
 
 async function expectNewHome(page: Page): Promise<void> {

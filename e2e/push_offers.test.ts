@@ -27,7 +27,8 @@ import {
 const asked: string[] = [];
 const app = useAppUnderTest('push-offers', {
   shop: {
-    push: { allowLoopback: true },
+    // The stand-in push service's origin: the gateway takes no other local endpoint.
+    push: { testOrigins: ['https://127.0.0.1:9'] },
     onRequest: (method, url) => asked.push(`${method} ${url}`),
   },
   serviceWorkers: 'allow',
@@ -130,11 +131,11 @@ const subscribeRequests = (): number =>
 
 /** Empties the gateway through its own API, so each journey starts with no subscription. */
 async function forgetEverySubscription(): Promise<void> {
-  for (const { endpoint } of storedSubscriptions(app.shop().dbFile)) {
+  for (const { endpoint, auth } of storedSubscriptions(app.shop().dbFile)) {
     const answer = await fetch(new URL('api/push/unsubscribe', app.shop().url), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ endpoint }),
+      body: JSON.stringify({ endpoint, auth }),
     });
     expect(answer.status).toBe(200);
   }
@@ -160,6 +161,17 @@ describe("the app's subscription", () => {
     });
     await requestsAnswered(page);
     expect(subscribeRequests()).toBe(sent);
+
+    // A device that told the shop of fewer topics sends the same endpoint with both again, and
+    // the shop keeps it: withdrawing "the one held before" must not withdraw this same one.
+    await page.evaluate(() => localStorage.setItem('tovana.pushTopics', JSON.stringify('all')));
+    followRequests(page);
+    await page.reload();
+    await eventually('the app to send its topics again', async () => {
+      return subscribeRequests() > sent;
+    });
+    await requestsAnswered(page);
+    expect(storedSubscriptions(app.shop().dbFile)).toEqual([first]);
 
     // The push service renewed it meanwhile: the next start sends the new one, the old one goes.
     await page.evaluate((key) => {

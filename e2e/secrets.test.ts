@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../shop/passwords';
 import { homeShown } from './fault_kit';
-import { eventually, useAppUnderTest } from './harness';
+import { cameToRest, useAppUnderTest } from './harness';
 
 // After a sign-in with the pin and a checkout, neither the password nor the pin is anywhere the
 // browser keeps or shows things: web storage, IndexedDB, every byte of every OPFS file (the cart's
@@ -200,7 +200,7 @@ describe('secrets', () => {
     await page.goto(app.shop().url);
     await page.getByRole('button', { name: 'Open menu' }).click();
     const drawer = page.getByRole('dialog', { name: 'Menu' });
-    await eventually('the drawer to slide in', async () => (await drawer.boundingBox())?.x === 0);
+    await cameToRest('the drawer to slide in', drawer);
     await drawer.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByLabel('Phone Number', { exact: true }).fill(DEMO.mobile);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, framesDrawn, useAppUnderTest } from './harness';
+import { cameToRest, eventually, framesDrawn, useAppUnderTest } from './harness';
 
 // The built app in Chromium under the shop's security headers: the content policy lets every
 // page the customer opens load all it needs, and a sign-in the shop throttles is a failed one.
@@ -112,7 +112,7 @@ describe('a throttled sign-in', () => {
     await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
     await button(page, 'Open menu').click();
     const panel = page.getByRole('dialog', { name: 'Menu' });
-    await eventually('the drawer to slide in', async () => (await panel.boundingBox())?.x === 0);
+    await cameToRest('the drawer to slide in', panel);
     await panel.getByRole('button', { name: 'Login', exact: true }).click();
     await button(page, 'Sign In').waitFor();
     await field(page, 'Phone Number').fill(DEMO.mobile);

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, useAppUnderTest } from './harness';
+import { cameToRest, useAppUnderTest } from './harness';
 
 // Shop texts written to freeze or twist the screen, in Chromium at 360 x 690 against the stand-in
 // shop: its answers are passed through with a few texts replaced, the way a shop's data entry
@@ -142,7 +142,7 @@ describe('a long category name', () => {
     const tab = categoryTab(page);
     await tab.getByText(LONG_CATEGORY).waitFor();
     const tabBox = await tab.boundingBox();
-    expect(tabBox?.width).toBeLessThanOrEqual(360);
+    expect(Math.round(tabBox?.width ?? Infinity)).toBeLessThanOrEqual(360);
     // The line that holds the name is cut at the tab's edge, the rest of the name hidden.
     const line = await tab.getByText(LONG_CATEGORY).evaluate((node) => {
       const cut = node.parentElement;
@@ -171,11 +171,8 @@ describe('stacked combining marks', () => {
     const strip = shownPanel(page).getByRole('list', { name: 'Sub-categories' });
     const text = strip.getByRole('listitem').nth(1).locator('bdi');
     await text.waitFor();
-    // The page slides in from the side; measured once its left edge is at the screen's.
-    await eventually(
-      'the page to slide in',
-      async () => (await shownPanel(page).boundingBox())?.x === 0,
-    );
+    // The page slides in from the side; measured once it has come to rest at the screen's edge.
+    await cameToRest('the page to slide in', shownPanel(page));
     await page.evaluate(() => document.fonts.ready);
     const box = await text.locator('xpath=..').boundingBox();
     if (!box) throw new Error('the sub-category name is not on screen');

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, framesDrawn, noticesDrawn, useAppUnderTest } from './harness';
+import { cameToRest, eventually, framesDrawn, noticesDrawn, useAppUnderTest } from './harness';
 
 // Sign-in, registration and the one-time pin in Chromium at 360 x 690 against the stand-in shop,
 // reached from the home screen's drawer as a customer reaches them. The pin is taken from the
@@ -34,7 +34,7 @@ async function openHome(beforeLoad?: (page: Page) => Promise<void>): Promise<Pag
 async function openDrawer(page: Page): Promise<Locator> {
   await button(page, 'Open menu').click();
   const panel = page.getByRole('dialog', { name: 'Menu' });
-  await eventually('the drawer to slide in', async () => (await panel.boundingBox())?.x === 0);
+  await cameToRest('the drawer to slide in', panel);
   return panel;
 }
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { eventually, useAppUnderTest } from './harness';
+import { cameToRest, useAppUnderTest } from './harness';
 
 // The whole road of a new customer in Chromium at 360 x 690 against the stand-in shop, from a
 // browser profile that has never seen the app to the order in the order history: register, sign in
@@ -73,7 +73,7 @@ const summaryRow = (page: Page, label: string): Promise<string[]> =>
 async function fromDrawer(page: Page, entry: string): Promise<void> {
   await button(page, 'Open menu').click();
   const panel = page.getByRole('dialog', { name: 'Menu' });
-  await eventually('the drawer to slide in', async () => (await panel.boundingBox())?.x === 0);
+  await cameToRest('the drawer to slide in', panel);
   await panel.getByRole('button', { name: entry, exact: true }).click();
 }
 

@@ -77,8 +77,19 @@ self.addEventListener('notificationclick', (event) => {
   event.waitUntil(openApp(url));
 });
 
-/** Tells the shop of a renewed subscription, with what the app left for it; false when it cannot. */
-async function tellShop(subscription, oldEndpoint) {
+/** The auth secret of a subscription the browser hands over, or undefined when it has none. */
+function authOf(subscription) {
+  if (!subscription || typeof subscription.toJSON !== 'function') return undefined;
+  const keys = subscription.toJSON().keys;
+  return keys && typeof keys.auth === 'string' ? keys.auth : undefined;
+}
+
+/**
+ * Tells the shop of a renewed subscription, with what the app left for it; false when it cannot.
+ * The old one is withdrawn with its auth secret, which the shop asks for; without it, the app's
+ * next start withdraws it with the secret it kept.
+ */
+async function tellShop(subscription, old) {
   const cache = await caches.open(PUSH_CACHE);
   const answer = await cache.match(new URL(PUSH_CACHE_ENTRY, self.registration.scope).href);
   if (!answer) return false;
@@ -90,11 +101,12 @@ async function tellShop(subscription, oldEndpoint) {
     body: JSON.stringify({ subscription: { endpoint, keys }, topics: shop.topics }),
   });
   if (!sent.ok) return false;
-  if (oldEndpoint && oldEndpoint !== endpoint) {
+  const oldAuth = authOf(old);
+  if (old && old.endpoint && old.endpoint !== endpoint && oldAuth) {
     await fetch(shop.unsubscribe, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({ endpoint: oldEndpoint }),
+      body: JSON.stringify({ endpoint: old.endpoint, auth: oldAuth }),
     }).catch(() => undefined);
   }
   return true;
@@ -108,7 +120,7 @@ async function renew(event) {
       ? await self.registration.pushManager.subscribe(old.options)
       : await self.registration.pushManager.getSubscription());
   if (!subscription) return;
-  await tellShop(subscription, old && old.endpoint);
+  await tellShop(subscription, old);
 }
 
 self.addEventListener('pushsubscriptionchange', (event) => {

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -29,8 +29,41 @@ function cacheHeaders(reply: FastifyReply, path: string): void {
   reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
-/** Whether an address belongs to the shop's API or its pictures rather than to the app. */
-const isShopAddress = (url: string): boolean => /^\/(?:api|public)(?:\/|$|\?)/.test(url);
+/**
+ * Whether an address belongs to the shop's API or its pictures rather than to the app; doubled
+ * slashes before the first name do not make it the app's.
+ */
+const isShopAddress = (url: string): boolean => /^\/+(?:api|public)(?:\/|$|\?)/.test(url);
+
+/**
+ * Whether a path is one no file of the build can have and the file server would refuse (403) or
+ * the router could not decode (400): an empty, "." or ".." segment, a backslash, a control
+ * character such as NUL, or percent signs that decode to no text.
+ */
+function unreadablePath(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  // eslint-disable-next-line no-control-regex -- control characters are what is looked for
+  return /[\\\u0000-\u001f\u007f]/.test(decoded) || posix.normalize(decoded) !== decoded;
+}
+
+/**
+ * The address a request is routed by (Fastify's `rewriteUrl`). A page address that is no file's
+ * and that the app cannot read ("/product//2", "/cart//", "/product/2%00") is routed as "/": it
+ * gets the app's page like every other page address, and the app, finding no page of that
+ * address, shows the home screen and rewrites the address to "/". The shop's own addresses, and
+ * every other method than GET and HEAD, keep their own.
+ */
+export function routedUrl(method: string | undefined, url: string): string {
+  if (method !== 'GET' && method !== 'HEAD') return url;
+  if (isShopAddress(url)) return url;
+  const path = url.split('?')[0] ?? url;
+  return unreadablePath(path) ? '/' : url;
+}
 
 /**
  * The built app at "/", the privacy-policy page, and the app's own page for any other address,

@@ -13,7 +13,7 @@ import { startShop } from './server';
  * Each start sets the campaign from this, so a run without the setting always has the campaign.
  * SHOP_DATA_DIR: the folder of the database file shop.db and its pictures (shop/data unless set);
  * `npm run push` reads the same setting.
- * SHOP_PUSH_SUBJECT, SHOP_PUSH_ALLOW_LOOPBACK: the push gateway's settings, see push_settings.ts.
+ * SHOP_PUSH_SUBJECT, SHOP_PUSH_TEST_ORIGINS: the push gateway's settings, see push_settings.ts.
  * The gateway's VAPID keys are made on the first start and kept in the database (push_keys).
  */
 

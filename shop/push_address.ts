@@ -5,8 +5,9 @@ import { BlockList, isIP, type LookupFunction } from 'node:net';
 /*
  * A push subscription's endpoint is an address the shop itself will call, given to it by whoever
  * subscribes. Unchecked, it would let anyone make the shop send requests into its own network
- * (the cloud's metadata service, an admin page on a private address). So an endpoint must be an
- * https address on a public host: its literal address, or every address its name resolves to,
+ * (the cloud's metadata service, an admin page on a private address), or at another service of
+ * a public host. So an endpoint must be an https address on port 443, where push services
+ * listen, of a public host: its literal address, or every address its name resolves to,
  * is checked when it is subscribed, and again at send time, where the connection is made only
  * to addresses checked in that same lookup, so a name that resolved to a public address at
  * subscribe time and to a private one later (DNS rebinding) is still refused.
@@ -103,14 +104,24 @@ function bareHost(url: URL): string {
 const isLocalhostName = (host: string): boolean => /(?:^|\.)localhost\.?$/i.test(host);
 
 /**
+ * Where the gateway may send: public hosts on port 443, and the origins of local stand-in push
+ * services named for development and tests (push_settings.ts), none unless named.
+ */
+export interface PushReach {
+  readonly testOrigins: readonly string[];
+}
+
+/** Whether the endpoint's URL lies at one of the named test origins. */
+const atTestOrigin = (url: URL, reach: PushReach): boolean =>
+  reach.testOrigins.includes(url.origin);
+
+/**
  * What is wrong with an endpoint as written, without looking its host's name up; undefined when
  * nothing is. Checked again at send time, since a literal address is connected to without any
- * lookup; a name is checked by its lookup.
+ * lookup; a name is checked by its lookup. Push services all listen on 443, and an endpoint on
+ * another port could only aim the shop's requests at some other service of that host.
  */
-export function endpointAddressProblem(
-  endpoint: string,
-  allowLoopback: boolean,
-): string | undefined {
+export function endpointAddressProblem(endpoint: string, reach: PushReach): string | undefined {
   if (endpoint.length > MAX_ENDPOINT_LENGTH) {
     return `The endpoint must be at most ${MAX_ENDPOINT_LENGTH} characters`;
   }
@@ -125,12 +136,13 @@ export function endpointAddressProblem(
   // web-push reads the address with Node's older URL parser; in the plain form that the push
   // services hand out, both parsers find the same host, so the host checked is the host called.
   if (url.href !== endpoint) return 'The endpoint must be written in its plain form';
+  const test = atTestOrigin(url, reach);
   const host = bareHost(url);
-  if (isIP(host) !== 0) {
-    return isAllowedPushAddress(host, allowLoopback)
-      ? undefined
-      : 'The endpoint must be on a public address';
+  const literal = isIP(host) !== 0;
+  if (literal ? !isAllowedPushAddress(host, test) : isLocalhostName(host) && !test) {
+    return 'The endpoint must be on a public address';
   }
+  if (!test && url.port !== '') return 'The endpoint must be on port 443';
   return undefined;
 }
 
@@ -140,11 +152,12 @@ export function endpointAddressProblem(
  */
 export async function endpointProblem(
   endpoint: string,
-  allowLoopback: boolean,
+  reach: PushReach,
 ): Promise<string | undefined> {
-  const problem = endpointAddressProblem(endpoint, allowLoopback);
+  const problem = endpointAddressProblem(endpoint, reach);
   if (problem !== undefined) return problem;
-  const host = bareHost(new URL(endpoint));
+  const url = new URL(endpoint);
+  const host = bareHost(url);
   if (isIP(host) !== 0) return undefined;
   let addresses: LookupAddress[];
   try {
@@ -153,9 +166,8 @@ export async function endpointProblem(
     return "The endpoint's host could not be found";
   }
   if (addresses.length === 0) return "The endpoint's host could not be found";
-  const allowed =
-    (allowLoopback || !isLocalhostName(host)) &&
-    addresses.every(({ address }) => isAllowedPushAddress(address, allowLoopback));
+  const test = atTestOrigin(url, reach);
+  const allowed = addresses.every(({ address }) => isAllowedPushAddress(address, test));
   return allowed ? undefined : 'The endpoint must be on a public address';
 }
 
@@ -167,16 +179,20 @@ class RefusedPushAddress extends Error {
 
 /**
  * A socket `lookup` that resolves like the system's, but fails when any address of the name is
- * not allowed for a push; the socket then connects only to the addresses checked here.
+ * not allowed for a push; the socket then connects only to the addresses checked here. Loopback
+ * addresses are allowed only for the host names of the test origins (their ports are checked
+ * before the connection, by `endpointAddressProblem`).
  */
-export function pushAddressLookup(allowLoopback: boolean): LookupFunction {
+export function pushAddressLookup(reach: PushReach): LookupFunction {
+  const testHosts = new Set(reach.testOrigins.map((origin) => bareHost(new URL(origin))));
   return (hostname, options, callback) => {
+    const test = testHosts.has(hostname);
     dnsLookup(hostname, { ...options, all: true }, (error, addresses) => {
       if (error) return callback(error, '');
       if (
-        (isLocalhostName(hostname) && !allowLoopback) ||
+        (isLocalhostName(hostname) && !test) ||
         addresses.length === 0 ||
-        !addresses.every(({ address }) => isAllowedPushAddress(address, allowLoopback))
+        !addresses.every(({ address }) => isAllowedPushAddress(address, test))
       ) {
         return callback(new RefusedPushAddress(`${hostname} is not on a public address`), '');
       }

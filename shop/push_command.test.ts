@@ -34,8 +34,10 @@ afterAll(async () => {
   rmSync(certDir, { recursive: true, force: true });
 });
 // Each test sends through a shop of its own, so it counts only its own subscriptions.
+/** The stand-in push service's origins, by address and by name, as a test shop names them. */
+const serviceOrigins = (): string[] => [service.origin, `https://localhost:${service.port}`];
 beforeEach(async () => {
-  t = await startTestShop({ push: { subject: SUBJECT, allowLoopback: true } });
+  t = await startTestShop({ push: { subject: SUBJECT, testOrigins: serviceOrigins() } });
   service.received.length = 0;
   return () => t.stop();
 });
@@ -45,7 +47,7 @@ beforeEach(async () => {
  * is read only when a process starts, and it is what makes the stand-in service's certificate
  * trusted.
  */
-function push(args: readonly string[], { allowLoopback = true } = {}): Promise<Run> {
+function push(args: readonly string[], { testOrigins = true } = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'shop/push_command.ts', ...args], {
       cwd: REPO,
@@ -54,7 +56,7 @@ function push(args: readonly string[], { allowLoopback = true } = {}): Promise<R
         NODE_EXTRA_CA_CERTS: service.certFile,
         SHOP_DATA_DIR: t.dataDir,
         SHOP_PUSH_SUBJECT: SUBJECT,
-        SHOP_PUSH_ALLOW_LOOPBACK: allowLoopback ? '1' : '',
+        SHOP_PUSH_TEST_ORIGINS: testOrigins ? serviceOrigins().join(',') : '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -144,15 +146,15 @@ describe('npm run push', () => {
     ['127.0.0.1', () => `${service.origin}/push/kept`],
     ['localhost', () => `https://localhost:${service.port}/push/kept`],
   ])(
-    'does not send to %s without the loopback setting, whatever was subscribed before',
+    'does not send to %s when its origin is not named, whatever was subscribed before',
     async (_host, endpoint) => {
       await subscribe(testBrowser(), endpoint(), ['offer']);
       const args = ['--topic', 'offer', '--title', 'Sale', '--body', 'Today only'];
-      const refused = await push(args, { allowLoopback: false });
+      const refused = await push(args, { testOrigins: false });
       expect(refused).toMatchObject({ code: 0, stdout: 'sent 0, removed 0, failed 1\n' });
       expect(refused.stderr).toContain('public address');
       expect(service.received).toEqual([]);
-      // The same subscription is sent to once the setting is on: only the address check held it.
+      // The same subscription is sent to once its origin is named: only that check held it.
       expect((await push(args)).stdout).toBe('sent 1, removed 0, failed 0\n');
     },
   );
@@ -170,6 +172,16 @@ describe('npm run push', () => {
     [
       'a url to another site',
       ['--topic', 'all', '--title', 'T', '--body', 'B', '--url', '//evil.example/'],
+      '--url',
+    ],
+    [
+      'a url to another site through a backslash',
+      ['--topic', 'all', '--title', 'T', '--body', 'B', '--url', '/\\evil.example/'],
+      '--url',
+    ],
+    [
+      'a url to another site through a tab',
+      ['--topic', 'all', '--title', 'T', '--body', 'B', '--url', '/\t/evil.example/'],
       '--url',
     ],
     [

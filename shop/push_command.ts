@@ -9,7 +9,7 @@ import { openExistingShopDatabase, shopDatabaseFile, shopDataDirFromEnv } from '
  * npm run push -- --topic offer --title "Eid sale" --body "20% off rice" [--url /product/2]
  * Sends one notification to every browser subscribed to the topic, through the database of
  * `npm run shop` (SHOP_DATA_DIR as there), signed with the shop's VAPID keys and
- * SHOP_PUSH_SUBJECT; SHOP_PUSH_ALLOW_LOOPBACK=1 lets it send to a push service on this machine.
+ * SHOP_PUSH_SUBJECT; SHOP_PUSH_TEST_ORIGINS names push services on this machine it may send to.
  * Prints "sent N, removed M, failed K": removed are subscriptions the push service called gone.
  * The shop may be running meanwhile; it need not be.
  */
@@ -22,6 +22,23 @@ class UsageError extends Error {}
 interface PushCommand {
   readonly topic: PushTopic;
   readonly message: PushMessage;
+}
+
+/**
+ * Whether `url` is a path of the app's own site. "//host/..." would leave it for another site, and
+ * so would "/\host/..." or "\\host/...": browsers read a backslash in a web address as a
+ * slash. Control characters go too: browsers drop tabs and line breaks, so "/<tab>/host" is
+ * "//host".
+ */
+function isAppPage(url: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are what is looked for
+  if (!url.startsWith('/') || /[\\\u0000-\u001f\u007f]/.test(url)) return false;
+  const site = 'https://app.invalid';
+  try {
+    return new URL(url, site).origin === site;
+  } catch {
+    return false;
+  }
 }
 
 /** The topic and message asked for, or a UsageError that says what is wrong. */
@@ -49,8 +66,7 @@ function commandOf(args: readonly string[]): PushCommand {
   }
   if (title === undefined || title.trim() === '') throw new UsageError('--title is required');
   if (body === undefined || body.trim() === '') throw new UsageError('--body is required');
-  // A page of the app: "//host/..." would leave it for another site.
-  if (url !== undefined && (!url.startsWith('/') || url.startsWith('//'))) {
+  if (url !== undefined && !isAppPage(url)) {
     throw new UsageError(`--url must be a page of the app starting with "/", not "${url}"`);
   }
   return { topic, message: url === undefined ? { title, body } : { title, body, url } };
@@ -76,7 +92,7 @@ async function main(): Promise<number> {
       command.topic,
       command.message,
       {
-        allowLoopback: settings.allowLoopback,
+        testOrigins: settings.testOrigins,
         onFailure: (origin, reason) => console.error(`push to ${origin} failed: ${reason}`),
       },
     );

@@ -18,8 +18,8 @@ export interface PushMessage {
 }
 
 export interface SendOptions {
-  /** Whether loopback endpoints may be sent to (a local stand-in push service). */
-  readonly allowLoopback: boolean;
+  /** Origins of local stand-in push services that may be sent to (push_settings.ts). */
+  readonly testOrigins: readonly string[];
   /** How many pushes are in flight at once; 10 unless given. */
   readonly concurrency?: number;
   /** How long a push service keeps a message for a phone that is offline; 24 hours unless given. */
@@ -77,8 +77,9 @@ const originOf = (endpoint: string): string => {
 
 /**
  * Sends `message` to every subscription of `topic`, signed with the shop's VAPID keys. Each
- * endpoint is checked again as it is sent to: its literal address here, its name's addresses by
- * the connection's own lookup, so only public addresses (and loopback when allowed) are called.
+ * endpoint is checked again as it is sent to: its port and literal address here, its name's
+ * addresses by the connection's own lookup, so only public addresses on port 443 (and the named
+ * test origins) are called.
  */
 export async function sendToTopic(
   db: ShopDatabase,
@@ -95,7 +96,7 @@ export async function sendToTopic(
   const agent = new Agent({
     keepAlive: true,
     maxSockets: concurrency,
-    lookup: pushAddressLookup(options.allowLoopback),
+    lookup: pushAddressLookup(options),
   });
   const counts = { sent: 0, removed: 0, failed: 0 };
   const failed = (subscription: PushSubscriptionRecord, reason: string): void => {
@@ -104,7 +105,7 @@ export async function sendToTopic(
   };
 
   const sendOne = async (subscription: PushSubscriptionRecord): Promise<void> => {
-    const refused = endpointAddressProblem(subscription.endpoint, options.allowLoopback);
+    const refused = endpointAddressProblem(subscription.endpoint, options);
     if (refused !== undefined) {
       failed(subscription, refused);
       return;

@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { get as httpGet } from 'node:http';
+import { get as httpGet, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -87,6 +87,12 @@ describe('seeded accounts', () => {
   });
 });
 
+interface RawAnswer {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  readonly text: string;
+}
+
 describe('serving the app', () => {
   const appDir = mkdtempSync(join(tmpdir(), 'tovana-app-'));
   let t: TestShop;
@@ -120,6 +126,62 @@ describe('serving the app', () => {
     expect(answer.status).toBe(200);
     expect(answer.text).toContain('<title>Tovana</title>');
     expect(answer.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  /** A GET of `path` exactly as written: fetch and URL objects would tidy it first. */
+  const rawGet = (path: string): Promise<RawAnswer> =>
+    new Promise((resolveAnswer, fail) => {
+      const { hostname, port } = new URL(t.shop.url);
+      const request = httpRequest({ host: hostname, port, path, method: 'GET' }, (response) => {
+        const parts: Buffer[] = [];
+        response.on('data', (part: Buffer) => parts.push(part));
+        response.on('end', () =>
+          resolveAnswer({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            text: Buffer.concat(parts).toString('utf8'),
+          }),
+        );
+      });
+      request.on('error', fail);
+      request.end();
+    });
+
+  it.each([
+    ['/product//2'],
+    ['//product/2'],
+    ['/product/2//'],
+    ['/cart//'],
+    ['/product/2%00'],
+    ['/product/%ED%A0%80'],
+    ['/product/%'],
+    ['/product/2%5C'],
+    ['/./cart'],
+    ['/assets/../index.html'],
+    ['/..%2F..%2Fpackage.json'],
+  ])('answers the page address %s, which no file can have, with the app page', async (path) => {
+    const answer = await rawGet(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.text).toContain('<title>Tovana</title>');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([
+    ['/api/menu', 200],
+    ['/api//menu', 403],
+    ['//api/menu', 403],
+    ['/public//uploads/categories/1.svg', 403],
+    ['/api/product/%ED%A0%80', 400],
+  ])('keeps answering the shop address %s as the shop, with %d', async (path, status) => {
+    const answer = await rawGet(path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.text).not.toContain('<title>Tovana</title>');
   });
 
   it('lets the browser keep content-hashed build files for good', async () => {

@@ -3,13 +3,19 @@ import { fileURLToPath } from 'node:url';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { compressAnswers } from './answer_compression';
-import { appFileRoutes } from './app_files';
+import { appFileRoutes, routedUrl } from './app_files';
 import type { ShopContext } from './context';
 import { Refusal } from './http';
 import { DEFAULT_LOGIN_LIMITS, LoginThrottle, type LoginLimits } from './login_throttle';
 import { pictureRoutes } from './pictures';
 import { shopPushKeys } from './push_keys';
-import { checkedPushSubject, DEFAULT_PUSH_SETTINGS, type PushSettings } from './push_settings';
+import { DEFAULT_PUSH_LIMITS, SubscribeThrottle, type PushLimits } from './push_limits';
+import {
+  checkedPushSubject,
+  checkedTestOrigins,
+  DEFAULT_PUSH_SETTINGS,
+  type PushSettings,
+} from './push_settings';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { couponRoutes } from './routes/coupons';
@@ -55,10 +61,12 @@ export interface ShopOptions {
   /** Told the method and address of each request as it arrives (a test counts what was asked). */
   readonly onRequest?: (method: string, url: string) => void;
   /**
-   * The push gateway's VAPID subject and whether loopback endpoints are taken (see
-   * push_settings.ts); "mailto:push@tovana.example" and no loopback unless given.
+   * The push gateway's VAPID subject and the origins of local stand-in push services it takes
+   * (see push_settings.ts); "mailto:push@tovana.example" and none unless given.
    */
   readonly push?: Partial<PushSettings>;
+  /** How often one address may subscribe, and how many subscriptions are kept (push_limits.ts). */
+  readonly pushLimits?: Partial<PushLimits>;
 }
 
 /** A running stand-in shop. */
@@ -101,6 +109,8 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
   const dbFile = shopDatabaseFile(options);
   const pushSettings: PushSettings = { ...DEFAULT_PUSH_SETTINGS, ...options.push };
   checkedPushSubject(pushSettings.subject);
+  checkedTestOrigins(pushSettings.testOrigins);
+  const pushLimits: PushLimits = { ...DEFAULT_PUSH_LIMITS, ...options.pushLimits };
   const accounts: SeedAccounts = { ...DEFAULT_ACCOUNTS, ...options.accounts };
   let seeded = false;
   const db = openShopDatabase(dbFile, options.reset ?? false, (fresh) => {
@@ -115,9 +125,19 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     sendSms: options.onSms ?? consoleSmsGateway,
     now: options.now ?? (() => new Date()),
     loginThrottle: new LoginThrottle({ ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }),
-    push: { keys: shopPushKeys(db), ...pushSettings },
+    push: {
+      keys: shopPushKeys(db),
+      throttle: new SubscribeThrottle(pushLimits),
+      maxSubscriptions: pushLimits.maxSubscriptions,
+      ...pushSettings,
+    },
   };
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    rewriteUrl: (request) => routedUrl(request.method, request.url ?? '/'),
+  });
   try {
     errorAnswers(app, quiet);
     await securityHeaders(app);

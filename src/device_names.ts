@@ -13,12 +13,13 @@ export const DEVICE_NAMES = {
   /** The key of the page depth in each session-history entry the app writes. */
   historyDepthKey: 'tovanaDepth',
   /**
-   * Web push: the preferences that hold the endpoint and topics the shop last took and the
-   * customer's "off", and the cache where the service worker (public/sw-push.js, which names it
-   * too) finds the shop's addresses.
+   * Web push: the preferences that hold the endpoint, its auth secret and the topics the shop last
+   * took and the customer's "off", and the cache where the service worker (public/sw-push.js,
+   * which names it too) finds the shop's addresses.
    */
   push: {
     endpointKey: 'pushEndpoint',
+    authKey: 'pushAuth',
     topicsKey: 'pushTopics',
     offKey: 'pushOff',
     workerCache: 'tovana-push',

@@ -27,8 +27,8 @@ import { startTestShop, type Answer, type TestShop } from '../shop/testing/test_
 
 let t: TestShop;
 beforeAll(async () => {
-  // Loopback push endpoints are taken, so a subscription needs no outside address.
-  t = await startTestShop({ push: { allowLoopback: true } });
+  // A local push service's origin is named, so a subscription needs no outside address.
+  t = await startTestShop({ push: { testOrigins: ['https://127.0.0.1:9'] } });
 });
 afterAll(() => t.stop());
 
@@ -225,14 +225,12 @@ describe('push answers', () => {
     const p256dh = createECDH('prime256v1');
     p256dh.generateKeys();
     const endpoint = 'https://127.0.0.1:9/push/contract';
+    const auth = randomBytes(16).toString('base64url');
     const subscribed = readExactly(
       await t.postJson('api/push/subscribe', {
         subscription: {
           endpoint,
-          keys: {
-            p256dh: p256dh.getPublicKey().toString('base64url'),
-            auth: randomBytes(16).toString('base64url'),
-          },
+          keys: { p256dh: p256dh.getPublicKey().toString('base64url'), auth },
         },
         topics: ['all', 'offer'],
       }),
@@ -240,7 +238,7 @@ describe('push answers', () => {
     );
     expect(subscribed.status).toBe('success');
     const withdrawn = readExactly(
-      await t.postJson('api/push/unsubscribe', { endpoint }),
+      await t.postJson('api/push/unsubscribe', { endpoint, auth }),
       PushAnswer,
     );
     expect(withdrawn.status).toBe('success');

@@ -90,11 +90,14 @@ describe('the public key', () => {
 describe('subscribing', () => {
   let t: TestShop;
   beforeAll(async () => {
-    t = await startTestShop();
+    // Far more calls than one address may make, to try every refusal.
+    t = await startTestShop({ pushLimits: { subscribesPerAddress: 1000 } });
   });
   afterAll(() => t.stop());
   beforeEach(async () => {
-    for (const { endpoint } of kept(t)) await t.postJson('api/push/unsubscribe', { endpoint });
+    for (const { endpoint, auth } of kept(t)) {
+      await t.postJson('api/push/unsubscribe', { endpoint, auth });
+    }
   });
 
   it('keeps a subscription under its topics, one row per endpoint, until it is unsubscribed', async () => {
@@ -107,7 +110,11 @@ describe('subscribing', () => {
     expect(subscribed.json).toEqual({ status: 'success' });
     expect(kept(t)).toEqual([{ endpoint: PUBLIC_ENDPOINT, ...first.keys, topics: 'all,offer' }]);
 
-    const renewed = subscription(PUBLIC_ENDPOINT);
+    // Changed with its own auth secret: new keys and topics replace the old.
+    const renewed = {
+      endpoint: PUBLIC_ENDPOINT,
+      keys: { ...subscription('').keys, auth: first.keys.auth },
+    };
     const again = await t.postJson('api/push/subscribe', {
       subscription: renewed,
       topics: ['offer'],
@@ -117,7 +124,10 @@ describe('subscribing', () => {
 
     const other = 'https://[2606:4700:4700::1111]/push/other';
     await t.postJson('api/push/subscribe', { subscription: subscription(other), topics: ['all'] });
-    const gone = await t.postJson('api/push/unsubscribe', { endpoint: PUBLIC_ENDPOINT });
+    const gone = await t.postJson('api/push/unsubscribe', {
+      endpoint: PUBLIC_ENDPOINT,
+      auth: first.keys.auth,
+    });
     expect(gone.status).toBe(200);
     expect(gone.json).toEqual({ status: 'success' });
     expect(kept(t).map((row) => row.endpoint)).toEqual([other]);
@@ -161,8 +171,11 @@ describe('subscribing', () => {
     ['a loopback address written as a number', at('https://2130706433/push/abc')],
     ['an IPv4-mapped loopback address', at('https://[::ffff:127.0.0.1]/push/abc')],
     ['[::1] without the loopback setting', at('https://[::1]/push/abc')],
-    ['127.0.0.1 without the loopback setting', at('https://127.0.0.1:8443/push/abc')],
-    ['localhost without the loopback setting', at('https://localhost/push/abc')],
+    ['127.0.0.1 at no test origin', at('https://127.0.0.1/push/abc')],
+    ['localhost at no test origin', at('https://localhost/push/abc')],
+    ['a public endpoint off port 443', at('https://8.8.8.8:8443/push/abc')],
+    ['a public endpoint on port 80 of https', at('https://8.8.8.8:80/push/abc')],
+    ['a public endpoint on port 444', at('https://[2606:4700:4700::1111]:444/push/abc')],
     ['an endpoint that reads two ways', at('https://8.8.8.8\\@10.0.0.1/push/abc')],
     ['too long an endpoint', at(`https://8.8.8.8/${'a'.repeat(2100)}`)],
   ])('refuses %s with 422 and keeps nothing', async (_case, body) => {
@@ -185,18 +198,157 @@ describe('subscribing', () => {
     expect(kept(t)).toEqual([]);
   });
 
-  it('refuses an unsubscribe without an endpoint, and answers success for an unknown one', async () => {
-    expectRefused(await t.postJson('api/push/unsubscribe', {}));
+  it('refuses an unsubscribe without an endpoint or its auth secret, and answers success for an unknown one', async () => {
+    const auth = randomBytes(16).toString('base64url');
+    expectRefused(await t.postJson('api/push/unsubscribe', { auth }));
+    expectRefused(await t.postJson('api/push/unsubscribe', { endpoint: PUBLIC_ENDPOINT }));
+    expectRefused(
+      await t.postJson('api/push/unsubscribe', { endpoint: PUBLIC_ENDPOINT, auth: 'short' }),
+    );
     expectRefused(await postText(t, 'api/push/unsubscribe', '{'));
-    const unknown = await t.postJson('api/push/unsubscribe', { endpoint: PUBLIC_ENDPOINT });
+    const unknown = await t.postJson('api/push/unsubscribe', { endpoint: PUBLIC_ENDPOINT, auth });
     expect(unknown.json).toEqual({ status: 'success' });
   });
 });
 
-describe('subscribing with loopback allowed for development', () => {
+describe('changing or removing a subscription takes its auth secret', () => {
   let t: TestShop;
   beforeAll(async () => {
-    t = await startTestShop({ push: { allowLoopback: true } });
+    t = await startTestShop();
+  });
+  afterAll(() => t.stop());
+
+  const original = subscription(PUBLIC_ENDPOINT);
+  const newKeys = subscription('').keys;
+  const otherAuth = randomBytes(16).toString('base64url');
+  const change = (auth: string) => ({
+    subscription: { endpoint: PUBLIC_ENDPOINT, keys: { ...newKeys, auth } },
+    topics: ['offer'],
+  });
+  const removal = (auth: string) => ({ endpoint: PUBLIC_ENDPOINT, auth });
+  const changed = [
+    { endpoint: PUBLIC_ENDPOINT, ...newKeys, auth: original.keys.auth, topics: 'offer' },
+  ];
+
+  it.each<[string, string, unknown, number, 'unchanged' | typeof changed | []]>([
+    ['a change with another secret is refused', 'subscribe', change(otherAuth), 403, 'unchanged'],
+    [
+      'a removal with another secret is refused',
+      'unsubscribe',
+      removal(otherAuth),
+      403,
+      'unchanged',
+    ],
+    ['a change with its secret is made', 'subscribe', change(original.keys.auth), 200, changed],
+    ['a removal with its secret is made', 'unsubscribe', removal(original.keys.auth), 200, []],
+  ])('%s', async (_case, path, body, status, after) => {
+    for (const { endpoint, auth } of kept(t)) {
+      await t.postJson('api/push/unsubscribe', { endpoint, auth });
+    }
+    await t.postJson('api/push/subscribe', { subscription: original, topics: ['all'] });
+    const before = kept(t);
+    const answer = await t.postJson(`api/push/${path}`, body);
+    expect(answer.status).toBe(status);
+    if (status === 403) {
+      expect(answer.json).toEqual({
+        status: 'error',
+        message: 'The auth secret does not match the one this endpoint was subscribed with',
+      });
+    }
+    expect(kept(t)).toEqual(after === 'unchanged' ? before : after);
+  });
+});
+
+describe('the limits on subscribing', () => {
+  const WINDOW_MS = 60_000;
+  let clock = new Date('2026-03-01T10:00:00Z');
+  let t: TestShop;
+  beforeAll(async () => {
+    t = await startTestShop({
+      now: () => clock,
+      pushLimits: { subscribesPerAddress: 3, windowMs: WINDOW_MS, maxSubscriptions: 2 },
+    });
+  });
+  afterAll(() => t.stop());
+  beforeEach(async () => {
+    // A fresh window for each case, and an empty table.
+    clock = new Date(clock.getTime() + WINDOW_MS + 1000);
+    for (const { endpoint, auth } of kept(t)) {
+      await t.postJson('api/push/unsubscribe', { endpoint, auth });
+    }
+  });
+
+  const subscribe = (endpoint: string, body: Record<string, unknown> = {}) =>
+    t.postJson('api/push/subscribe', {
+      subscription: subscription(endpoint),
+      topics: ['all'],
+      ...body,
+    });
+  const endpoint = (n: number): string => `https://8.8.8.8/push/limit-${n}`;
+
+  it.each<[string, () => Promise<unknown>, string, string | null]>([
+    [
+      'a fourth call from one address within the window, whatever became of the three',
+      async () => {
+        await subscribe(endpoint(1));
+        await subscribe(endpoint(2), { topics: ['news'] });
+        clock = new Date(clock.getTime() + 20_000);
+        await subscribe(endpoint(3), { topics: ['news'] });
+      },
+      'Too many subscriptions from this address, please try again later',
+      // The first call leaves the window 40 s later.
+      '40',
+    ],
+    [
+      'a new endpoint while the table is full',
+      async () => {
+        await subscribe(endpoint(1));
+        await subscribe(endpoint(2));
+      },
+      'The push gateway takes no more subscriptions for now, please try again later',
+      null,
+    ],
+  ])('refuse %s with 429 and keep nothing new', async (_case, before, message, retryAfter) => {
+    await before();
+    const kept1 = kept(t);
+    const refused = await subscribe(endpoint(9));
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ status: 'error', message });
+    expect(refused.headers.get('retry-after')).toBe(retryAfter);
+    expect(kept(t)).toEqual(kept1);
+  });
+
+  it('take calls again once the window has moved on, and changes while the table is full', async () => {
+    const first = subscription(endpoint(1));
+    for (const sent of [first, subscription(endpoint(2))]) {
+      expect(
+        (await t.postJson('api/push/subscribe', { subscription: sent, topics: ['all'] })).status,
+      ).toBe(200);
+    }
+    expect((await subscribe(endpoint(3))).status).toBe(429);
+    clock = new Date(clock.getTime() + WINDOW_MS);
+    const changed = await t.postJson('api/push/subscribe', {
+      subscription: first,
+      topics: ['offer'],
+    });
+    expect(changed.status).toBe(200);
+    expect(kept(t).map((row) => row.topics)).toEqual(['offer', 'all']);
+  });
+});
+
+describe('subscribing with the test origins of local push services named', () => {
+  let t: TestShop;
+  beforeAll(async () => {
+    t = await startTestShop({
+      push: {
+        testOrigins: [
+          'https://127.0.0.1:8443',
+          'https://127.8.9.10',
+          'https://[::1]:8443',
+          'https://localhost:8443',
+        ],
+      },
+    });
   });
   afterAll(() => t.stop());
 
@@ -221,6 +373,9 @@ describe('subscribing with loopback allowed for development', () => {
     ['https://[fd00::1]/push/abc'],
     ['https://[fe80::1]/push/abc'],
     ['http://127.0.0.1/push/abc'],
+    ['https://127.0.0.1:8444/push/another-port'],
+    ['https://127.0.0.1/push/no-port'],
+    ['https://127.0.0.2:8443/push/another-host'],
   ])('still refuses %s', async (endpoint) => {
     const before = kept(t).length;
     expectRefused(

@@ -77,6 +77,13 @@ describe('page addresses', () => {
     '/pin',
     '/api/menu',
     '/cart.html',
+    // Empty segments, a NUL, bytes that are no text: the shop answers them with the app too.
+    '/product//2',
+    '//product/2',
+    '/product/2//',
+    '/cart//',
+    '/product/2%00',
+    '/product/%ED%A0%80',
   ])('names no page for %s', (pathname) => {
     expect(routeOf(pathname)).toBeNull();
   });

@@ -16,7 +16,7 @@ function messagingWithoutWebPush(): { messaging: BrowserPushMessaging; waits: nu
   const messaging = new BrowserPushMessaging({
     preferences: new MemoryPreferencesStore(),
     gateway: untouchedShop,
-    names: { endpointKey: 'e', topicsKey: 't', offKey: 'o', workerCache: 'c' },
+    names: { endpointKey: 'e', authKey: 'a', topicsKey: 't', offKey: 'o', workerCache: 'c' },
     when: () => waits.push(1),
   });
   return { messaging, waits };

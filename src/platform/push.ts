@@ -65,13 +65,24 @@ export interface PushSubscriptionRecord {
 }
 
 /**
+ * A subscription the shop holds, as the device names it to withdraw it: its endpoint, and its auth
+ * secret, which shows the shop the request comes from the device that subscribed (anyone may
+ * learn an endpoint; the secret never leaves the device and the shop).
+ */
+export interface HeldSubscription {
+  readonly endpoint: string;
+  readonly auth: string;
+}
+
+/**
  * The shop's side of web push, handed in by the app: its public key, and where a subscription is
- * sent and withdrawn. Each completes normally only when the shop took the request.
+ * sent and withdrawn. Each completes normally only when the shop took the request. The shop
+ * changes or withdraws a subscription it holds only when the request carries its auth secret.
  */
 export interface PushGateway {
   publicKey(): Promise<string>;
   subscribe(subscription: PushSubscriptionRecord, topics: readonly string[]): Promise<void>;
-  unsubscribe(endpoint: string): Promise<void>;
+  unsubscribe(subscription: HeldSubscription): Promise<void>;
   /**
    * The shop's addresses for the service worker, which tells the shop of a subscription that the
    * browser renewed while no page was open.

@@ -1,6 +1,7 @@
 import type { Preferences, PreferencesStore } from './preferences';
 import type {
   BackgroundMessageHandler,
+  HeldSubscription,
   PushConsent,
   PushConsentState,
   PushGateway,
@@ -12,6 +13,12 @@ import type {
 interface BrowserPushNames {
   /** Preference: the endpoint the shop last took, "" when it holds none of this device's. */
   readonly endpointKey: string;
+  /**
+   * Preference: that endpoint's auth secret, which the shop asks for to withdraw it. The browser
+   * hands it to the page with the subscription anyway; kept here, it outlives a subscription
+   * the browser dropped or renewed, whose withdrawal still needs it.
+   */
+  readonly authKey: string;
   /** Preference: the topics the shop last took with it, comma-separated. */
   readonly topicsKey: string;
   /** Preference: true once the customer turned the messages off in the app. */
@@ -64,6 +71,12 @@ function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
 }
 
 const topicText = (topics: Iterable<string>): string => [...topics].sort().join(',');
+
+/** A subscription as the shop asks for it to withdraw it. */
+const held = (record: PushSubscriptionRecord): HeldSubscription => ({
+  endpoint: record.endpoint,
+  auth: record.keys.auth,
+});
 
 /**
  * Web push in the browser. Start-up hands over the topics it wants; once the first screen is shown
@@ -142,12 +155,12 @@ export class BrowserPushMessaging implements PushMessaging, PushConsent {
     const done = this.enqueue(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       const subscription = await registration?.pushManager.getSubscription();
+      const current = subscription ? recordOf(subscription) : null;
       await subscription?.unsubscribe();
-      const endpoint = subscription?.endpoint;
-      if (endpoint && endpoint !== prefs.getString(this.options.names.endpointKey)) {
-        await this.options.gateway.unsubscribe(endpoint);
+      if (current && current.endpoint !== prefs.getString(this.options.names.endpointKey)) {
+        await this.options.gateway.unsubscribe(held(current));
       }
-      await this.withdraw(prefs);
+      await this.withdraw(prefs, current);
     });
     // Offers are off on this device once the browser has dropped the subscription; a shop that
     // could not be told hears of it at the next start.
@@ -208,28 +221,61 @@ export class BrowserPushMessaging implements PushMessaging, PushConsent {
       }));
     const record = recordOf(subscription);
     if (record === null) throw new Error('the push subscription came without its keys');
-    const { endpointKey, topicsKey } = this.options.names;
-    const known = prefs.getString(endpointKey) ?? '';
+    const { endpointKey, authKey, topicsKey } = this.options.names;
+    const known = this.heldByShop(prefs, record);
     const knownTopics = new Set((prefs.getString(topicsKey) ?? '').split(','));
     const topics = [...this.topics];
-    if (known === record.endpoint && topics.every((topic) => knownTopics.has(topic))) return;
+    if (known?.endpoint === record.endpoint && topics.every((topic) => knownTopics.has(topic))) {
+      return;
+    }
     await this.options.gateway.subscribe(record, topics);
     await Promise.all([
       prefs.setString(endpointKey, record.endpoint),
+      prefs.setString(authKey, record.keys.auth),
       prefs.setString(topicsKey, topicText(topics)),
     ]);
     await this.keepForWorker(registration, topics).catch(() => undefined);
     // The subscription the shop held before this one no longer reaches this device.
-    if (known !== '') await this.options.gateway.unsubscribe(known).catch(() => undefined);
+    if (known && known.endpoint !== record.endpoint) {
+      await this.options.gateway.unsubscribe(known).catch(() => undefined);
+    }
   }
 
-  /** Tells the shop to forget the endpoint it last took from this device, if any. */
-  private async withdraw(prefs: Preferences): Promise<void> {
-    const { endpointKey, topicsKey } = this.options.names;
-    const known = prefs.getString(endpointKey) ?? '';
-    if (known === '') return;
-    await this.options.gateway.unsubscribe(known);
-    await Promise.all([prefs.setString(endpointKey, ''), prefs.setString(topicsKey, '')]);
+  /**
+   * The subscription the shop last took from this device, as the shop needs it named to withdraw
+   * it, or null when it holds none. Its secret is the one kept with it, or, for an endpoint kept
+   * before secrets were, the browser's own subscription's when that is the same endpoint; an
+   * older endpoint without one cannot be withdrawn, and goes once its push service calls it gone.
+   */
+  private heldByShop(
+    prefs: Preferences,
+    current: PushSubscriptionRecord | null,
+  ): HeldSubscription | null {
+    const { endpointKey, authKey } = this.options.names;
+    const endpoint = prefs.getString(endpointKey) ?? '';
+    if (endpoint === '') return null;
+    const auth =
+      prefs.getString(authKey) || (current?.endpoint === endpoint ? current.keys.auth : '');
+    return { endpoint, auth };
+  }
+
+  /**
+   * Tells the shop to forget the endpoint it last took from this device, if any; `current` is the
+   * browser's own subscription, when it still has one.
+   */
+  private async withdraw(
+    prefs: Preferences,
+    current: PushSubscriptionRecord | null = null,
+  ): Promise<void> {
+    const { endpointKey, authKey, topicsKey } = this.options.names;
+    const known = this.heldByShop(prefs, current);
+    if (known === null) return;
+    if (known.auth !== '') await this.options.gateway.unsubscribe(known);
+    await Promise.all([
+      prefs.setString(endpointKey, ''),
+      prefs.setString(authKey, ''),
+      prefs.setString(topicsKey, ''),
+    ]);
   }
 
   /**

@@ -23,6 +23,9 @@ interface Sent {
   readonly body: unknown;
 }
 
+/** The keys of the subscription the browser renewed. */
+const OLD_KEYS = { p256dh: 'BOldKey', auth: 'old secret' };
+
 /** A renewed subscription as the browser hands it over. */
 const renewedSubscription = {
   endpoint: 'https://push.example/new',
@@ -94,11 +97,19 @@ function loadWorker(windows: StandInWindow[] = [], kept: unknown = null) {
     });
     await work;
   };
-  /** The browser renewed the subscription made with `options`; resolves once the worker is done. */
-  const renew = async (options: unknown): Promise<void> => {
+  /**
+   * The browser renewed the subscription made with `options`, handing over the old one's keys
+   * unless `oldKeys` is null; resolves once the worker is done.
+   */
+  const renew = async (options: unknown, oldKeys: unknown = OLD_KEYS): Promise<void> => {
     let work: Promise<unknown> = Promise.resolve();
+    const endpoint = 'https://push.example/old';
     listeners.get('pushsubscriptionchange')?.({
-      oldSubscription: { endpoint: 'https://push.example/old', options },
+      oldSubscription: {
+        endpoint,
+        options,
+        toJSON: () => (oldKeys === null ? { endpoint } : { endpoint, keys: oldKeys }),
+      },
       newSubscription: null,
       waitUntil: (promise: Promise<unknown>) => {
         work = promise;
@@ -166,8 +177,20 @@ describe('a subscription the browser renews', () => {
       },
       {
         url: 'https://shop.example/api/push/unsubscribe',
-        body: { endpoint: 'https://push.example/old' },
+        body: { endpoint: 'https://push.example/old', auth: 'old secret' },
       },
+    ]);
+  });
+
+  it('leaves the old endpoint to the app when the browser hands over none of its keys', async () => {
+    const worker = loadWorker([], {
+      subscribe: 'https://shop.example/api/push/subscribe',
+      unsubscribe: 'https://shop.example/api/push/unsubscribe',
+      topics: ['all'],
+    });
+    await worker.renew(options, null);
+    expect(worker.sent.map((sent) => sent.url)).toEqual([
+      'https://shop.example/api/push/subscribe',
     ]);
   });
 

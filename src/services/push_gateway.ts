@@ -1,6 +1,6 @@
 import { NoRecordError } from '../lang/request_error';
 import { PushAnswer, PushKey } from '../model/push_records';
-import type { PushGateway, PushSubscriptionRecord } from '../platform/push';
+import type { HeldSubscription, PushGateway, PushSubscriptionRecord } from '../platform/push';
 import { readAnswer } from './answer_reader';
 import { client } from './http_client';
 import { apiUrl } from './url_text';
@@ -49,8 +49,8 @@ export const shopPushGateway: PushGateway = {
       topics,
     });
   },
-  async unsubscribe(endpoint: string): Promise<void> {
-    const text = JSON.stringify({ endpoint });
+  async unsubscribe({ endpoint, auth }: HeldSubscription): Promise<void> {
+    const text = JSON.stringify({ endpoint, auth });
     const answer = await client().send({
       method: 'POST',
       url: apiUrl(PATHS.unsubscribe),
