@@ -333,12 +333,56 @@ async function orderOnce(page: Page): Promise<void> {
   await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
   await page.getByRole('button', { name: 'Checkout', exact: true }).click();
   await page.getByRole('button', { name: 'Confirm Order', exact: true }).click();
+  // The mouse leaves the bottom, where the toast comes: a pointer resting on a notice keeps it
+  // (the library pauses its time), and so would keep the offer waiting behind it.
+  await page.mouse.move(180, 20);
   await page.getByText('Order place successfully', { exact: true }).waitFor();
   await noticesDrawn(page);
 }
 
 const offerButton = (page: Page): Locator =>
   page.getByRole('button', { name: 'Get offers on this phone', exact: true });
+
+/**
+ * Waits until the order's toast has left the page, and two frames more: the offer, which waits
+ * for the toast, has been drawn by then if it is to come.
+ */
+async function orderToastGone(page: Page): Promise<void> {
+  await page.getByText('Order place successfully', { exact: true }).waitFor({ state: 'detached' });
+  await noticesDrawn(page);
+}
+
+/**
+ * Counts, in each frame before it is painted, whether the order's toast and the offer are in the
+ * page, and the frames in which both are.
+ */
+const watchBottom = `
+  (() => {
+    const seen = { frame: 0, toastFirst: -1, toastLast: -1, offerFirst: -1, both: 0 };
+    window.__bottom = seen;
+    const frame = () => {
+      seen.frame += 1;
+      const toast = [...document.querySelectorAll('.kit-toast')]
+        .some((n) => n.textContent.includes('Order place successfully'));
+      const offer = [...document.querySelectorAll('.kit-notice')]
+        .some((n) => n.textContent.includes('Never miss an offer'));
+      if (toast) {
+        if (seen.toastFirst < 0) seen.toastFirst = seen.frame;
+        seen.toastLast = seen.frame;
+      }
+      if (offer && seen.offerFirst < 0) seen.offerFirst = seen.frame;
+      if (toast && offer) seen.both += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();`;
+
+interface BottomSeen {
+  readonly toastFirst: number;
+  readonly toastLast: number;
+  readonly offerFirst: number;
+  readonly both: number;
+}
 
 describe('after the first order', () => {
   it('offers them once with a button that asks', async () => {
@@ -355,6 +399,29 @@ describe('after the first order', () => {
     await offerButton(page).waitFor({ state: 'detached' });
   });
 
+  it("offers them at the bottom only once the order's toast has gone, never over it", async () => {
+    const page = await openApp({
+      standIn: { permission: 'default', answer: 'denied' },
+      beforeLoad: async (blank) => {
+        await signedIn(blank);
+        await blank.addInitScript(watchBottom);
+      },
+    });
+    await orderOnce(page);
+    await offerButton(page).waitFor();
+    const seen = await page.evaluate(
+      () => (window as unknown as { __bottom: BottomSeen }).__bottom,
+    );
+    expect(seen.toastFirst, 'the toast was never drawn').toBeGreaterThan(0);
+    expect(seen.both, 'frames with the toast and the offer both drawn').toBe(0);
+    expect(seen.offerFirst).toBeGreaterThan(seen.toastLast);
+    // Its own texts and button.
+    const offer = page.locator('.kit-notice').filter({ hasText: 'Never miss an offer' });
+    await expect(offer.textContent()).resolves.toContain(
+      "The shop's offers as notifications on this phone.",
+    );
+  });
+
   it('offers them only once, and never when notifications are already allowed', async () => {
     const page = await openApp({
       standIn: { permission: 'default', answer: 'denied' },
@@ -365,10 +432,13 @@ describe('after the first order', () => {
     await page.reload();
     await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
     await orderOnce(page);
+    // The offer would come once the toast has gone.
+    await orderToastGone(page);
     expect(await offerButton(page).count()).toBe(0);
 
     const allowed = await openApp({ granted: true, beforeLoad: signedIn });
     await orderOnce(allowed);
+    await orderToastGone(allowed);
     expect(await offerButton(allowed).count()).toBe(0);
     expect((await standInLog(page)).asked).toBe(0);
   });

@@ -28,10 +28,15 @@ export function imageList(homeSlider: HomeSliderModel): string[] {
 
 /**
  * Whether the slider takes its room above the list: while it loads (its slot keeps the height),
- * and once it has a picture; a slider without any takes none.
+ * once it has a picture, and when it turned out to have none only after the tiles were drawn
+ * under it; a slider known to have none before that takes none.
  */
 export function sliderTakesRoom(controller: ProductController): boolean {
-  return controller.isSliderLoading || imageList(controller.homeSlider).length > 0;
+  return (
+    controller.isSliderLoading ||
+    controller.sliderKeepsRoom ||
+    imageList(controller.homeSlider).length > 0
+  );
 }
 
 /**
@@ -39,7 +44,8 @@ export function sliderTakesRoom(controller: ProductController): boolean {
  * home screen registers, starting its fetches of page 1, the sliders and the shipping campaign).
  *
  * While the pictures are on their way the slot keeps its height, so the tiles below do not jump
- * when they arrive; a slider without pictures takes no room at all.
+ * when they arrive; a slider without pictures takes no room at all, unless the tiles were drawn
+ * before that was known.
  */
 export const CarouselView = observer(function CarouselView() {
   const [controller] = useState(() => put(ProductController));
@@ -51,7 +57,16 @@ export const CarouselView = observer(function CarouselView() {
     if (noPicture) reportFirstScreenShown();
   }, [noPicture]);
   if (images === null) return <div className={styles.sliderSlot} aria-hidden="true" />;
-  if (images.length === 0) return null;
+  if (images.length === 0) {
+    if (!controller.sliderKeepsRoom) return null;
+    // The tiles under the slot are painted already: the packaged logo fills it, as it does a
+    // slide whose picture cannot be had, so nothing below moves.
+    return (
+      <div className={`${styles.slider} ${styles.sliderStandIn}`} aria-hidden="true">
+        <img src={PACKAGED.logo} alt="" />
+      </div>
+    );
+  }
   return (
     <div className={styles.slider}>
       <Carousel

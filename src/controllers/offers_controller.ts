@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { afterPaint } from '../kit/after_paint';
 import { showNotice } from '../kit/notices';
 import { platform } from '../platform';
 import type { PushConsentState } from '../platform/push';
@@ -61,7 +62,8 @@ export class OffersController {
 
   /**
    * After an order is taken: the first time only, and only while nobody has asked the customer,
-   * a notice offers the shop's offers on this phone with a button that asks.
+   * a notice offers the shop's offers on this phone with a button that asks. It comes after the
+   * order's toast, never over it.
    */
   async offerAfterOrder(): Promise<void> {
     const prefs = await platform.preferences.open();
@@ -70,14 +72,19 @@ export class OffersController {
     const state = await platform.pushConsent.state();
     this.settle(state);
     if (state !== 'ask') return;
-    showNotice({
-      title: 'Never miss an offer',
-      message: "The shop's offers as notifications on this phone.",
-      // At the bottom, as a snackbar: the top bar stays free to use meanwhile.
-      position: 'bottom',
-      durationMs: OFFER_NOTICE_MS,
-      action: { label: 'Get offers on this phone', onTap: () => this.turnOn() },
-    });
+    // Asked for once the next frame is painted: the order's own toast is asked for when the new
+    // home's first frame is, so it comes first, and this offer, at the bottom too, is shown once
+    // the toast has gone (the notices never draw the two over each other).
+    afterPaint(() =>
+      showNotice({
+        title: 'Never miss an offer',
+        message: "The shop's offers as notifications on this phone.",
+        // At the bottom, as a snackbar: the top bar stays free to use meanwhile.
+        position: 'bottom',
+        durationMs: OFFER_NOTICE_MS,
+        action: { label: 'Get offers on this phone', onTap: () => this.turnOn() },
+      }),
+    );
   }
 
   /** Runs inside a tap's handler: the permission request must be made before anything awaits. */

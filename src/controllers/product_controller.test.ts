@@ -82,6 +82,61 @@ describe('product controller start', () => {
   });
 });
 
+describe('product controller slider room', () => {
+  const emptyPage = productRootJson({ products: pageJson({ data: [] }) });
+  // Whether a slider without a picture keeps its room depends on whether page 1's tiles were
+  // drawn under it before its answer came.
+  it.each<[string, 'page first' | 'slider first', ShopReply, ShopReply, boolean]>([
+    [
+      'an empty slider after page 1',
+      'page first',
+      { json: pageOne },
+      { json: homeSliderJson({ sliders: [] }) },
+      true,
+    ],
+    ['a refused slider after page 1', 'page first', { json: pageOne }, { status: 500 }, true],
+    [
+      'a slider of photo-less entries after page 1',
+      'page first',
+      { json: pageOne },
+      { json: homeSliderJson({ sliders: [{ photo: null }, { photo: '' }] }) },
+      true,
+    ],
+    [
+      'an empty slider before page 1',
+      'slider first',
+      { json: pageOne },
+      { json: homeSliderJson({ sliders: [] }) },
+      false,
+    ],
+    [
+      'a slider with pictures after page 1',
+      'page first',
+      { json: pageOne },
+      { json: homeSliderJson() },
+      false,
+    ],
+    [
+      'an empty slider after a page 1 without products',
+      'page first',
+      { json: emptyPage },
+      { json: homeSliderJson({ sliders: [] }) },
+      false,
+    ],
+  ])('%s: keeps its room: %s', async (_case, order, page, slider, keeps) => {
+    shop.on('GET', PRODUCTS, page).on('GET', SLIDERS, slider);
+    const products = new ProductController();
+    if (order === 'page first') {
+      await products.fetchProducts();
+      await products.fetchHomeSlider();
+    } else {
+      await products.fetchHomeSlider();
+      await products.fetchProducts();
+    }
+    expect(products.sliderKeepsRoom).toBe(keeps);
+  });
+});
+
 describe('product controller delivery fee', () => {
   it('takes the campaign fee as the shop wrote it, whatever page 1 holds', async () => {
     shop

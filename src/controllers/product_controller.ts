@@ -31,6 +31,11 @@ export class ProductController implements Controller {
   prodData: ProductRoot = new ProductRoot();
   homeSlider: HomeSliderModel = new HomeSliderModel();
   isSliderLoading = true;
+  /**
+   * Whether the slider keeps its room although it has no picture: its answer (or failure) came
+   * after page 1's tiles were drawn under its slot, and taking the room away would move them.
+   */
+  sliderKeepsRoom = false;
   /** The products of the shown order, in the order their answers arrived; pair them by `productOf`. */
   orderProducts: OneProductModel[] = [];
   orderDetails: OrderDetailsModel | null = new OrderDetailsModel();
@@ -48,6 +53,7 @@ export class ProductController implements Controller {
       prodData: observableRef,
       homeSlider: observableRef,
       isSliderLoading: observable,
+      sliderKeepsRoom: observable,
       orderProducts: observableRef,
       orderDetails: observableRef,
       shippingCost: observable,
@@ -119,8 +125,15 @@ export class ProductController implements Controller {
     } finally {
       runInAction(() => {
         this.isSliderLoading = false;
+        const pictured = this.homeSlider.sliders?.some((s) => pictureUrl(s.photo) !== null);
+        this.sliderKeepsRoom = pictured !== true && this.pageOneShown();
       });
     }
+  }
+
+  /** Page 1 of all products is in with products to show, so its tiles are on the home screen. */
+  private pageOneShown(): boolean {
+    return !this.isLoading && (this.prodData.products?.data?.length ?? 0) > 0;
   }
 
   /**

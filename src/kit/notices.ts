@@ -28,29 +28,95 @@ interface NoticeAction {
 const DEFAULT_NOTICE_MS = 3000;
 
 export interface NoticeRenderer {
-  notice(notice: Notice): void;
-  /** A short one-line message near the bottom that disappears by itself. */
-  toast(message: string): void;
+  /** Shows a notice; `gone` is to be called once it has left the screen. */
+  notice(notice: Notice, gone: () => void): void;
+  /**
+   * A short one-line message near the bottom that disappears by itself; `gone` is to be called
+   * once it has left the screen.
+   */
+  toast(message: string, gone: () => void): void;
+}
+
+/** The two kinds of message drawn at the bottom of the screen. */
+type BottomKind = 'toast' | 'notice';
+
+interface BottomMessage {
+  readonly kind: BottomKind;
+  readonly show: (renderer: NoticeRenderer, gone: () => void) => void;
 }
 
 let renderer: NoticeRenderer | null = null;
 
+/**
+ * The bottom of the screen holds toasts or notices, never both: a toast sits where a bottom
+ * notice is drawn, and the two drawn at once lie over each other. A message of one kind asked for
+ * while one of the other kind is on screen waits until that has gone; the messages waiting are
+ * shown in the order they were asked for, each with its own texts, time and button. Several of
+ * one kind are drawn as they always are, stacked by the renderer.
+ */
+const onScreen: Record<BottomKind, number> = { toast: 0, notice: 0 };
+const waiting: BottomMessage[] = [];
+/** Counts the renderers taken out: a message shown by an earlier one no longer counts. */
+let generation = 0;
+
+function otherKind(kind: BottomKind): BottomKind {
+  return kind === 'toast' ? 'notice' : 'toast';
+}
+
+function showWaiting(): void {
+  for (;;) {
+    const next = waiting[0];
+    if (next === undefined || onScreen[otherKind(next.kind)] > 0) return;
+    waiting.shift();
+    // Without a renderer nothing is shown, as for a message asked for then.
+    if (renderer === null) continue;
+    onScreen[next.kind] += 1;
+    const shownIn = generation;
+    let left = false;
+    next.show(renderer, () => {
+      if (left || shownIn !== generation) return;
+      left = true;
+      onScreen[next.kind] -= 1;
+      showWaiting();
+    });
+  }
+}
+
+function askBottom(message: BottomMessage): void {
+  if (renderer === null) return;
+  waiting.push(message);
+  showWaiting();
+}
+
+/** Plugs in the renderer; null takes it out, and with it every message on screen or waiting. */
 export function setNoticeRenderer(next: NoticeRenderer | null): void {
   renderer = next;
+  if (next !== null) return;
+  generation += 1;
+  onScreen.toast = 0;
+  onScreen.notice = 0;
+  waiting.length = 0;
 }
+
+const nothingToTell = (): void => undefined;
 
 /** Shows a notice; title, message and colour are required, the rest default to 3 s at the top. */
 export function showNotice(
   notice: Pick<Notice, 'title' | 'message'> & Partial<Omit<Notice, 'title' | 'message'>>,
 ): void {
-  renderer?.notice({
+  const whole: Notice = {
     colour: 'green',
     position: 'top',
     durationMs: DEFAULT_NOTICE_MS,
     ...notice,
-  });
+  };
+  if (whole.position === 'top') {
+    renderer?.notice(whole, nothingToTell);
+    return;
+  }
+  askBottom({ kind: 'notice', show: (r, gone) => r.notice(whole, gone) });
 }
 
 export function showToast(message: string): void {
-  renderer?.toast(message);
+  askBottom({ kind: 'toast', show: (r, gone) => r.toast(message, gone) });
 }

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { StrictMode, act } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showNotice, showToast } from './notices';
@@ -96,6 +97,30 @@ describe('NoticeHost', () => {
       );
       expect(matching, text).toHaveLength(1);
     }
+  });
+
+  it('shows a toast asked for over a bottom notice only once the notice has left the page', async () => {
+    // Under StrictMode, whose second set-up of every effect must not count as the notice leaving.
+    // Under StrictMode, whose second set-up of every effect must not count as the notice leaving.
+    view = mount(
+      <StrictMode>
+        <NoticeHost />
+      </StrictMode>,
+    );
+    showNotice({
+      title: 'Never miss an offer',
+      message: "The shop's offers as notifications on this phone.",
+      position: 'bottom',
+      durationMs: 10_000,
+      action: { label: 'Get offers on this phone', onTap: () => undefined },
+    });
+    const offer = await statusWith('Never miss an offer');
+    showToast('Link copied');
+    await settle(100);
+    expect(await statusWith('Link copied')).toBeUndefined();
+    act(() => offer?.querySelector('button')?.click());
+    expect(await statusWith('Link copied')).toBeDefined();
+    expect(document.body.textContent).not.toContain('Never miss an offer');
   });
 
   it('loads the library again when the browser is back online while a notice waits', async () => {

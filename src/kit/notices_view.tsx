@@ -1,4 +1,12 @@
-import { useEffect, useId, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { ToasterProps, toast as sonnerToast } from 'sonner';
 import { setNoticeRenderer, type Notice, type NoticeRenderer } from './notices';
 import { NOTICE_GREEN, NOTICE_RED } from './theme';
@@ -76,23 +84,52 @@ export function NoticeCard({
   );
 }
 
+/**
+ * Calls `gone` once the message it holds has left the screen: when sonner takes it out of the
+ * page, after its time, its button or a swipe, and after its way out has been drawn.
+ */
+function OnScreen({ gone, children }: { gone: () => void; children: ReactNode }) {
+  const mounted = useRef(0);
+  useEffect(() => {
+    mounted.current += 1;
+    return () => {
+      mounted.current -= 1;
+      // StrictMode takes a new effect down and sets it up again at once: only a clean-up that no
+      // set-up follows is the message leaving.
+      queueMicrotask(() => {
+        if (mounted.current === 0) gone();
+      });
+    };
+  }, [gone]);
+  return children;
+}
+
 /** Draws notices and toasts with sonner, each notice with its own place, colour and time. */
 function sonnerRenderer({ toast }: Sonner): NoticeRenderer {
   return {
-    notice(notice) {
-      toast.custom((id) => <NoticeBox notice={notice} close={() => toast.dismiss(id)} />, {
-        position: notice.position === 'bottom' ? 'bottom-center' : 'top-center',
-        duration: notice.durationMs,
-      });
+    notice(notice, gone) {
+      toast.custom(
+        (id) => (
+          <OnScreen gone={gone}>
+            <NoticeBox notice={notice} close={() => toast.dismiss(id)} />
+          </OnScreen>
+        ),
+        {
+          position: notice.position === 'bottom' ? 'bottom-center' : 'top-center',
+          duration: notice.durationMs,
+        },
+      );
     },
-    toast(message) {
+    toast(message, gone) {
       toast.custom(
         () => (
-          <div className={styles.toastRow}>
-            <div role="status" className={`${styles.toast} kit-toast`} dir="auto">
-              {message}
+          <OnScreen gone={gone}>
+            <div className={styles.toastRow}>
+              <div role="status" className={`${styles.toast} kit-toast`} dir="auto">
+                {message}
+              </div>
             </div>
-          </div>
+          </OnScreen>
         ),
         { position: 'bottom-center', duration: TOAST_MS },
       );
@@ -153,8 +190,8 @@ export function NoticeHost({ load: loadSonner = importSonner }: NoticeHostProps 
       load();
     };
     setNoticeRenderer({
-      notice: (notice) => enqueue((r) => r.notice(notice)),
-      toast: (message) => enqueue((r) => r.toast(message)),
+      notice: (notice, gone) => enqueue((r) => r.notice(notice, gone)),
+      toast: (message, gone) => enqueue((r) => r.toast(message, gone)),
     });
     return () => {
       cancelled = true;

@@ -1,4 +1,4 @@
-import type { RefreshController, RefreshState } from './refresh_controller';
+import type { RefreshController } from './refresh_controller';
 
 /** Height of the refresh indicator, and how far a pull must go to ask for a refresh. */
 export const HEADER_PX = 56;
@@ -27,6 +27,7 @@ export interface PullGestureHost {
   /** The column that moves with the pull. */
   readonly track: () => HTMLElement | null;
   readonly showHint: (hint: PullHint | null) => void;
+  /** A pull down went far enough: the customer asks for a refresh. */
   readonly askRefresh: () => void;
   readonly askLoad: () => void;
 }
@@ -61,9 +62,12 @@ function isTextInput(target: EventTarget | null): boolean {
   );
 }
 
-/** Where the column rests: lowered under the indicator while a refresh runs or its failure shows. */
-export function restingPull(state: RefreshState): number {
-  return state.refresh === 'idle' ? 0 : HEADER_PX;
+/**
+ * Where the column rests: lowered under the indicator while a refresh the customer pulled for
+ * runs or its failure shows; in place for any other.
+ */
+export function restingPull(controller: RefreshController): number {
+  return controller.refreshPulled ? HEADER_PX : 0;
 }
 
 /** Moves the column to `px` below its place, written straight to the DOM. */
@@ -126,7 +130,7 @@ export function attachPullGesture(node: HTMLElement, host: PullGestureHost): Pul
       g.pull = g.mode === 'down' ? pull : -pull;
     }
     if (Math.abs(g.pull) > 2) g.moved = true;
-    place(host.track(), restingPull(controller.state) + g.pull, false);
+    place(host.track(), restingPull(controller) + g.pull, false);
     if (g.mode === 'down') {
       const next =
         controller.state.refresh === 'refreshing' ? null : g.pull >= HEADER_PX ? 'release' : 'pull';
@@ -139,7 +143,7 @@ export function attachPullGesture(node: HTMLElement, host: PullGestureHost): Pul
     if (g.mode === 'down' && g.pull >= HEADER_PX) askRefresh();
     if (g.mode === 'up' && -g.pull >= LOAD_PULL_PX) askLoad();
     host.showHint(null);
-    place(host.track(), restingPull(controller.state), true);
+    place(host.track(), restingPull(controller), true);
   };
 
   // ---- touch ----

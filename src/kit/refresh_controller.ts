@@ -21,6 +21,7 @@ export class RefreshController {
   private readonly listeners = new Set<() => void>();
   private requester: (() => void) | null = null;
   private refreshWanted = false;
+  private pulled = false;
 
   get state(): RefreshState {
     return this.current;
@@ -73,11 +74,25 @@ export class RefreshController {
 
   // ---- used by the list ----
 
-  /** Starts a refresh unless one is under way; tells whether the page is to be asked. */
-  beginRefresh(): boolean {
+  /**
+   * Starts a refresh unless one is under way; tells whether the page is to be asked. `pulled`
+   * says the customer pulled the list down for it, rather than the list or the page asking.
+   */
+  beginRefresh(pulled = false): boolean {
     if (this.current.refresh === 'refreshing') return false;
+    this.pulled = pulled;
     this.set({ ...this.current, refresh: 'refreshing' });
     return true;
+  }
+
+  /**
+   * Whether the refresh under way, or the failure it shows, is one the customer pulled down for.
+   * Only such a refresh lowers the column under its indicator: one asked for without a pull (the
+   * list's first page, a retry) leaves everything where it is drawn, so that the rows it brings
+   * are drawn in their place and never move once painted.
+   */
+  get refreshPulled(): boolean {
+    return this.current.refresh !== 'idle' && this.pulled;
   }
 
   /** Starts a load unless one is under way, the last page is shown or a refresh runs. */

@@ -52,31 +52,85 @@ function scrollTo(top: number) {
   });
 }
 
-describe('RefreshList', () => {
-  it('asks for one refresh by itself when first shown and shows it until the page signals', () => {
-    const controller = new RefreshController();
-    const asks: string[] = [];
-    view = mount(list(controller, asks, { initialRefresh: true }));
-    expect(asks).toEqual(['refresh']);
-    expect(header()).toBe('Refreshing…');
-    act(() => controller.refreshCompleted());
-    expect(header()).toBe('');
-    expect(footer()).toBe('Pull up to load more');
-  });
-
-  it('shows a failed refresh for a moment, then folds the indicator away', () => {
-    const controller = new RefreshController();
-    view = mount(list(controller, [], { initialRefresh: true }));
-    vi.useFakeTimers();
-    try {
-      act(() => controller.refreshFailed());
-      expect(header()).toBe('Could not refresh');
-      act(() => vi.advanceTimersByTime(1300));
-      expect(header()).toBe('');
-    } finally {
-      vi.useRealTimers();
+/** Pulls the list down by 200 px with the mouse, far enough to ask for a refresh. */
+function pullDown() {
+  const node = view!.host.querySelector<HTMLElement>('[data-testid="refresh-list"]')!;
+  act(() => {
+    node.dispatchEvent(
+      new MouseEvent('mousedown', { button: 0, clientX: 0, clientY: 0, bubbles: true }),
+    );
+    for (const y of [10, 100, 200]) {
+      window.dispatchEvent(new MouseEvent('mousemove', { buttons: 1, clientX: 0, clientY: y }));
     }
+    window.dispatchEvent(new MouseEvent('mouseup', {}));
   });
+}
+
+/** How far the column is lowered under the refresh indicator, '' when it is in place. */
+const lowered = () => view?.host.querySelector<HTMLElement>(TRACK)?.style.transform;
+
+// Asked for by itself (the list's first page), a refresh shows under the list and moves nothing:
+// the rows it brings are drawn where they stay. Pulled for, it lowers the column under its
+// indicator above the list until it ends.
+const REFRESHES = [
+  {
+    how: 'asked for by the list itself',
+    start: (controller: RefreshController, asks: string[]) => {
+      view = mount(list(controller, asks, { initialRefresh: true }));
+    },
+    shownIn: footer,
+    quiet: header,
+    column: '',
+  },
+  {
+    how: 'pulled for',
+    start: (controller: RefreshController, asks: string[]) => {
+      view = mount(list(controller, asks));
+      pullDown();
+    },
+    shownIn: header,
+    quiet: footer,
+    column: 'translateY(56px)',
+  },
+] as const;
+
+describe('RefreshList', () => {
+  it.each(REFRESHES)(
+    'asks for one refresh $how and shows it until the page signals',
+    ({ start, shownIn, quiet, column }) => {
+      const controller = new RefreshController();
+      const asks: string[] = [];
+      start(controller, asks);
+      expect(asks).toEqual(['refresh']);
+      expect(shownIn()).toBe('Refreshing…');
+      expect(quiet() ?? '').toBe('');
+      expect(lowered()).toBe(column);
+      act(() => controller.refreshCompleted());
+      expect(header()).toBe('');
+      expect(footer()).toBe('Pull up to load more');
+      expect(lowered()).toBe('');
+    },
+  );
+
+  it.each(REFRESHES)(
+    'shows a failed refresh $how for a moment, then folds the indicator away',
+    ({ start, shownIn, column }) => {
+      const controller = new RefreshController();
+      start(controller, []);
+      vi.useFakeTimers();
+      try {
+        act(() => controller.refreshFailed());
+        expect(shownIn()).toBe('Could not refresh');
+        expect(lowered()).toBe(column);
+        act(() => vi.advanceTimersByTime(1300));
+        expect(header()).toBe('');
+        expect(footer()).toBe('Pull up to load more');
+        expect(lowered()).toBe('');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it.each([
     ['loadComplete', 'Pull up to load more'],

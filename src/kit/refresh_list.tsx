@@ -91,8 +91,10 @@ export function RefreshList({
   });
   const gesture = useRef<PullGesture | null>(null);
 
-  // Where the column rests: lowered under the indicator while a refresh runs or its failure shows.
-  const rest = restingPull(state);
+  // Where the column rests: lowered under the indicator while a pulled refresh runs or its
+  // failure shows. `state` changes whenever a refresh starts or ends, so this follows it.
+  const pulled = controller.refreshPulled;
+  const rest = restingPull(controller);
 
   useLayoutEffect(() => {
     if (!gesture.current?.isPulling()) place(track.current, rest, true);
@@ -108,8 +110,8 @@ export function RefreshList({
   useEffect(() => {
     const node = scroller.current;
     if (!node) return;
-    const askRefresh = () => {
-      if (controller.beginRefresh())
+    const askRefresh = (pulledDown: boolean) => {
+      if (controller.beginRefresh(pulledDown))
         run(latest.current.onRefresh, () => controller.refreshFailed());
     };
     const askLoad = () => {
@@ -120,11 +122,11 @@ export function RefreshList({
       options: () => latest.current,
       track: () => track.current,
       showHint: setHint,
-      askRefresh,
+      askRefresh: () => askRefresh(true),
       askLoad,
     });
     gesture.current = pull;
-    const detach = controller.attach(askRefresh);
+    const detach = controller.attach(() => askRefresh(false));
     return () => {
       detach();
       pull.detach();
@@ -138,7 +140,7 @@ export function RefreshList({
     if (askFirst) controller.requestRefresh();
   }, [askFirst, controller]);
 
-  const header =
+  const refreshing =
     state.refresh === 'refreshing' ? (
       <>
         <Spinner />
@@ -146,33 +148,42 @@ export function RefreshList({
       </>
     ) : state.refresh === 'failed' ? (
       'Could not refresh'
-    ) : hint === 'release' ? (
-      'Release to refresh'
-    ) : hint === 'pull' ? (
-      'Pull down to refresh'
     ) : null;
+  // A pulled refresh shows above the column it lowered. Any other shows where the list goes on,
+  // in the load-more indicator's place: under the rows, or under the page's header while the list
+  // has none yet, which is where its first rows are drawn.
+  const asked = refreshing !== null && !pulled;
 
-  const footer =
-    state.load === 'loading' ? (
-      <>
-        <Spinner />
-        Loading…
-      </>
-    ) : state.load === 'noMore' ? (
-      noMoreText
-    ) : state.load === 'failed' ? (
-      <button
-        type="button"
-        className={styles.retry}
-        onClick={() => {
-          if (controller.beginLoad()) run(latest.current.onLoading, () => controller.loadFailed());
-        }}
-      >
-        Could not load, pull up to try again
-      </button>
-    ) : state.refresh === 'refreshing' || !enablePullUp ? null : (
-      'Pull up to load more'
-    );
+  const header = pulled
+    ? refreshing
+    : hint === 'release'
+      ? 'Release to refresh'
+      : hint === 'pull'
+        ? 'Pull down to refresh'
+        : null;
+
+  const footer = asked ? (
+    refreshing
+  ) : state.load === 'loading' ? (
+    <>
+      <Spinner />
+      Loading…
+    </>
+  ) : state.load === 'noMore' ? (
+    noMoreText
+  ) : state.load === 'failed' ? (
+    <button
+      type="button"
+      className={styles.retry}
+      onClick={() => {
+        if (controller.beginLoad()) run(latest.current.onLoading, () => controller.loadFailed());
+      }}
+    >
+      Could not load, pull up to try again
+    </button>
+  ) : state.refresh === 'refreshing' || !enablePullUp ? null : (
+    'Pull up to load more'
+  );
 
   return (
     <div
@@ -188,7 +199,7 @@ export function RefreshList({
           {header}
         </div>
         <ScrollerContext.Provider value={scrollNode}>{children}</ScrollerContext.Provider>
-        {enablePullUp && (
+        {(enablePullUp || asked) && (
           <div className={styles.footer} role="status">
             {footer}
           </div>
