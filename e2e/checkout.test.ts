@@ -789,6 +789,9 @@ describe('a refused or failed order', () => {
 
       await page.unroute(ORDER_URL);
       await confirmButton(page).click();
+      // The finger leaves the screen: a notice under a resting pointer waits, and the toast is
+      // drawn at the bottom only once "Wrong!" has gone from there.
+      await page.mouse.move(180, 100);
       await toast(page, 'Order place successfully').waitFor();
       newOrder(demo, before);
     },
