@@ -39,6 +39,8 @@ beforeAll(() => {
 /** Holds the store's client code back while `held` is true; the page's loads go on otherwise. */
 interface StoreHold {
   held: boolean;
+  /** How often the page asked for the code: the hold is known to be on the store's way. */
+  asked: number;
   /** Lets the held code through. */
   release(): void;
 }
@@ -47,6 +49,7 @@ async function holdStore(page: Page): Promise<StoreHold> {
   let release: () => void = () => undefined;
   const hold: StoreHold = {
     held: true,
+    asked: 0,
     release: () => {
       hold.held = false;
       release();
@@ -54,6 +57,7 @@ async function holdStore(page: Page): Promise<StoreHold> {
   };
   // Routing also keeps the page off its HTTP cache, so a reload asks for the code again.
   await page.route(/\/assets\/sqlite_browser-[^/]*\.js$/, async (route) => {
+    hold.asked += 1;
     if (hold.held) await new Promise<void>((resolve) => (release = resolve));
     await route.continue();
   });
@@ -82,14 +86,17 @@ const badge = (page: Page, products: number): Locator =>
     exact: true,
   });
 
-/** Taps "Add To Cart" on the tile; gives the frames drawn until the badge shows `products`. */
-async function tapAdd(tile: Locator, products: number): Promise<number> {
-  return tile.evaluate(
-    (article, label) => {
-      const add = [...article.querySelectorAll('button')].find(
-        (button) => button.textContent?.trim() === 'Add To Cart',
+/**
+ * Taps the button reading `text` in `scope` ("Add To Cart" of a tile by default); gives the frames
+ * drawn until the badge shows `products`.
+ */
+async function tapAdd(scope: Locator, products: number, text = 'Add To Cart'): Promise<number> {
+  return scope.evaluate(
+    (root, [label, buttonText]) => {
+      const add = [...root.querySelectorAll('button')].find(
+        (button) => button.textContent?.trim() === buttonText,
       );
-      if (!add) throw new Error('no "Add To Cart" on the tile');
+      if (!add) throw new Error(`no "${buttonText}" button`);
       return new Promise<number>((done, fail) => {
         let frames = 0;
         const tick = () => {
@@ -102,7 +109,7 @@ async function tapAdd(tile: Locator, products: number): Promise<number> {
         requestAnimationFrame(tick);
       });
     },
-    `Cart, ${products} ${products === 1 ? 'product' : 'products'}`,
+    [`Cart, ${products} ${products === 1 ? 'product' : 'products'}`, text] as const,
   );
 }
 
@@ -119,9 +126,33 @@ describe('"Add To Cart" tapped before the store has opened', () => {
     expect(hold?.held).toBe(true);
     hold?.release();
     await tapsStored(page);
+    expect(hold?.asked).toBe(1);
     await page.reload();
     await badge(page, 1).waitFor();
     await unitsOn(tileOf(page, FREE_ID), 1).waitFor();
+  });
+
+  it('shows on the product page and the badge in the next frame', async () => {
+    let hold: StoreHold | undefined;
+    const page = await app.openPage('', async (blank) => {
+      hold = await holdStore(blank);
+    });
+    const name = names.get(FREE_ID) ?? '';
+    const tile = tileOf(page, FREE_ID);
+    await tile.scrollIntoViewIfNeeded();
+    await tile.getByRole('link', { name, exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: 'Details', exact: true }).waitFor();
+    expect(await tapAdd(page.locator('footer'), 1, 'Add to Cart')).toBe(1);
+    await page
+      .getByRole('group', { name: 'Quantity in cart' })
+      .getByText('1', { exact: true })
+      .waitFor();
+    expect(hold?.held).toBe(true);
+    hold?.release();
+    await tapsStored(page);
+    expect(hold?.asked).toBe(1);
+    await page.reload();
+    await badge(page, 1).waitFor();
   });
 
   it.each([

@@ -250,7 +250,8 @@ export class CartController implements Controller {
       const result = await this.store(step, { journal: this.journal.name, seq: entry.seq });
       if (result !== null) effects.after?.(result);
     } finally {
-      // Stored, refused or failed: no longer pending. A failed change is given up, as it is shown.
+      // Stored, refused or failed: no longer pending. A failed change is given up, and the pages
+      // show the table as last read again, as they would have without the tap.
       this.journal.done(entry.seq);
       this.mirror.showPending(this.journal.intents());
     }

@@ -115,7 +115,7 @@ export function stepOf(
  * The lines after the step, as the store would read them back (ascending product id): the same
  * outcome the table gets, and no change where the table's would fail or change nothing.
  */
-export function afterStep(lines: readonly CartModel[], step: CartStep): CartModel[] {
+function afterStep(lines: readonly CartModel[], step: CartStep): CartModel[] {
   switch (step.kind) {
     case 'insert': {
       const id = step.line.id;
