@@ -75,6 +75,45 @@ interface BadgeTiming {
   readonly frames: number;
   /** From the tap to the animation frame that paints the new count, on the page's clock. */
   readonly ms: number;
+  /** Whether the cart's store had opened by the tap (known only where `watchStoreOpen` runs). */
+  readonly storeOpen: boolean | null;
+}
+
+interface StoreOpenWindow {
+  /** When the SQLite worker answered the cart's open, on the page's clock; absent until then. */
+  __storeOpenedAt?: number;
+  __storeWatched?: boolean;
+}
+
+/**
+ * Page script: notes in `__storeOpenedAt` when the app's SQLite worker answers the open of the
+ * cart file, so a tap can tell whether the store had opened by then.
+ */
+function watchStoreOpen(): void {
+  const w = window as unknown as StoreOpenWindow;
+  w.__storeWatched = true;
+  const openIds = new Set<number>();
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', (event: MessageEvent<unknown>) => {
+        const data = event.data as { id?: unknown; ok?: unknown };
+        if (typeof data?.id === 'number' && openIds.has(data.id) && data.ok === true)
+          w.__storeOpenedAt ??= performance.now();
+      });
+    }
+
+    override postMessage(
+      message: unknown,
+      options?: StructuredSerializeOptions | Transferable[],
+    ): void {
+      const sent = message as { id?: unknown; op?: unknown };
+      if (sent?.op === 'open' && typeof sent.id === 'number') openIds.add(sent.id);
+      if (Array.isArray(options)) super.postMessage(message, options);
+      else super.postMessage(message, options);
+    }
+  };
 }
 
 /**
@@ -102,12 +141,14 @@ function tapToBadgePainted(page: Page, index: number, at?: number): Promise<Badg
             return;
           }
           const before = label();
+          const w = window as unknown as StoreOpenWindow;
+          const storeOpen = w.__storeWatched ? w.__storeOpenedAt !== undefined : null;
           let frames = 0;
           // Each frame's callbacks run just before it is painted: the first that sees the new
           // count is the frame that paints it.
           const tick = () => {
             frames += 1;
-            if (label() !== before) done({ frames, ms: performance.now() - start });
+            if (label() !== before) done({ frames, ms: performance.now() - start, storeOpen });
             else if (frames > 1200) fail(new Error('the badge never changed'));
             else requestAnimationFrame(tick);
           };
@@ -283,6 +324,10 @@ interface SlowPhoneRun {
   readonly firstTileMs: number;
   readonly earlyTapMs: number;
   readonly settledTapMs: number;
+  /** Whether the cart's store had opened by the early tap. */
+  readonly openAtEarlyTap: boolean;
+  /** When the store opened, from the early tap (negative: before it). */
+  readonly storeOpenedAfterTapMs: number;
 }
 
 async function slowPhoneRun(browser: Browser, appUrl: string): Promise<SlowPhoneRun> {
@@ -290,6 +335,7 @@ async function slowPhoneRun(browser: Browser, appUrl: string): Promise<SlowPhone
   const context = await evaluableContext(browser);
   try {
     await context.addInitScript(paintProbe(FIRST_TILE));
+    await context.addInitScript(watchStoreOpen);
     const page = await slowPhonePage(context);
     followRequests(page);
     await page.goto(appUrl);
@@ -301,12 +347,24 @@ async function slowPhoneRun(browser: Browser, appUrl: string): Promise<SlowPhone
     const firstTileMs = await page.evaluate(
       () => (window as unknown as { __firstPaintOf: number }).__firstPaintOf,
     );
-    const early = await tapToBadgePainted(page, 0, firstTileMs + 1000);
+    const tapAt = firstTileMs + 1000;
+    const early = await tapToBadgePainted(page, 0, tapAt);
+    const openedAt = await page
+      .waitForFunction(() => (window as unknown as StoreOpenWindow).__storeOpenedAt, null, {
+        timeout: 60_000,
+      })
+      .then((handle) => handle.jsonValue());
     // Settled: every request of the page answered and a quiet moment since.
     await requestsAnswered(page, 60_000);
     await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5000 })));
     const settled = await tapToBadgePainted(page, 1);
-    return { firstTileMs, earlyTapMs: early.ms, settledTapMs: settled.ms };
+    return {
+      firstTileMs,
+      earlyTapMs: early.ms,
+      settledTapMs: settled.ms,
+      openAtEarlyTap: early.storeOpen === true,
+      storeOpenedAfterTapMs: (openedAt ?? Number.NaN) - tapAt,
+    };
   } finally {
     await context.close();
   }
@@ -314,7 +372,8 @@ async function slowPhoneRun(browser: Browser, appUrl: string): Promise<SlowPhone
 
 /**
  * On a slow phone from a fresh profile: the first tile, a tap on "Add To Cart" about a second
- * after it (the cart's store must be ready by then) and one once the page has settled.
+ * after it (the cart's store is usually still opening then: the tap must not wait for it) and one
+ * once the page has settled.
  */
 async function slowPhoneTaps(browser: Browser, appUrl: string, runs = 5): Promise<void> {
   const results: SlowPhoneRun[] = [];
@@ -326,9 +385,23 @@ async function slowPhoneTaps(browser: Browser, appUrl: string, runs = 5): Promis
   report('slow phone: cold start to first tile painted (median)', firstTile, 'ms', undefined, {
     note: spread(results.map((r) => r.firstTileMs)),
   });
-  report('slow phone: tap 1 s after the first tile, to badge (median)', early, 'ms', undefined, {
+  report('slow phone: tap 1 s after the first tile, to badge (median)', early, 'ms', atMost(100), {
     note: spread(results.map((r) => r.earlyTapMs)),
   });
+  report(
+    'slow phone: early taps made while the store was still opening',
+    results.filter((r) => !r.openAtEarlyTap).length,
+    'count',
+    undefined,
+    { note: `of ${results.length} runs` },
+  );
+  report(
+    'slow phone: store opened after the early tap (median)',
+    median(results.map((r) => r.storeOpenedAfterTapMs)),
+    'ms',
+    undefined,
+    { note: spread(results.map((r) => r.storeOpenedAfterTapMs)) },
+  );
   report('slow phone: tap once settled, to badge (median)', settled, 'ms', undefined, {
     note: spread(results.map((r) => r.settledTapMs)),
   });

@@ -30,8 +30,17 @@ async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
   }
 }
 
-const lockWaitMs = Number(new URLSearchParams(location.search).get('lockWaitMs') ?? '3000');
-DatabaseHelper.configure(browserCartStore(DEVICE_NAMES.documentsPath, { lockWaitMs }));
+const query = new URLSearchParams(location.search);
+const lockWaitMs = Number(query.get('lockWaitMs') ?? '3000');
+/** With `holdStore`, the store's code is not fetched (so it cannot open) until `openStore()`. */
+let openStore: () => void = () => undefined;
+const storeMayOpen = new Promise<void>((resolve) => {
+  openStore = resolve;
+});
+if (!query.has('holdStore')) openStore();
+DatabaseHelper.configure(
+  browserCartStore(DEVICE_NAMES.documentsPath, { lockWaitMs, codeWhen: () => storeMayOpen }),
+);
 const helper = DatabaseHelper.instance();
 const statuses: PoolStatus[] = [];
 helper.onStoreStatus((status) => statuses.push(status));
@@ -101,6 +110,36 @@ const cartController = {
     const cart = find(CartController);
     await cart.clearCart();
     return units(cart.carts);
+  },
+  /** Lets a store held by `holdStore` open. */
+  openStore: (): void => openStore(),
+  /** Registers the controller on the cart as stored, with the start-up reload started. */
+  open: (): void => {
+    put(CartController);
+  },
+  /** Taps "add" on each product in order, waiting for none; gives the cart as then shown. */
+  tapAdds: (ids: readonly number[]): Units => {
+    const cart = find(CartController);
+    for (const id of ids) cart.addToCart(tile(id)).catch(() => undefined);
+    return units(cart.carts);
+  },
+  /** The cart as shown once every change called so far has been stored or given up. */
+  settled: async (): Promise<Units> => {
+    const cart = find(CartController);
+    await cart.whenSettled();
+    return units(cart.carts);
+  },
+  /** Starts a reload of the cart from the table, as another tab letting go of it does. */
+  reload: (): void => find(CartController).getCartList(),
+  /** The tap journals kept in this origin's storage, by key, with their entries. */
+  journals: (): Record<string, number> => {
+    const found: Record<string, number> = {};
+    for (let index = 0; index < localStorage.length; index++) {
+      const key = localStorage.key(index);
+      if (key?.startsWith('tovana-cart-taps:'))
+        found[key] = (JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[]).length;
+    }
+    return found;
   },
   /** What the file holds, read straight from the table, and SQLite's integrity verdict. */
   stored: async (): Promise<{ units: Units; integrity: unknown[] }> => {

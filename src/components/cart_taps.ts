@@ -29,11 +29,13 @@ function tellRefusal(productId: number | null, notice: TileNotice): void {
 
 /**
  * Carries out a tap of a product tile, of the product page or of the cart page's plus on product
- * `productId`: decides by `rule` against the product's line as the cart was last read, and an add
- * is decided again by the same rule when it takes its turn in the cart's queue, against the line
- * as stored then, so quick taps cannot pass the stock or the purchase limit between them. Cart
- * changes are not waited for: the cart controller runs them in the order called and shows what a
- * failure needs shown itself. Returns whether the cart was asked to change.
+ * `productId`: decides by `rule` against the product's line as the cart shows it, and an add is
+ * decided again by the same checks (its guard) when it takes its turn in the cart's queue,
+ * against the line as stored then, so quick taps cannot pass the stock or the purchase limit
+ * between them, and a tap made before the store had opened meets the line stored in an earlier
+ * visit. Cart changes are not waited for: the cart controller shows them at once, runs them in the
+ * order called and shows what a failure needs shown itself. Returns whether the cart was asked to
+ * change.
  */
 export function carryOut(
   rule: TapRule,
@@ -47,12 +49,9 @@ export function carryOut(
       tellRefusal(productId, decision.notice);
       return false;
     case 'add': {
-      const check = (stored: CartModel | undefined): boolean => {
-        const again = rule(stored);
-        if (again.kind === 'notice') tellRefusal(productId, again.notice);
-        return again.kind === 'add';
-      };
-      cart.addToCart(decision.line, check).catch(showNothing);
+      cart
+        .addToCart(decision.line, decision.guard, (notice) => tellRefusal(productId, notice))
+        .catch(showNothing);
       // Called at once: the cart controller evaluates after the add, in the order called.
       if (decision.evaluate) void cart.evaluteCoupon(auth.userId);
       return true;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CartModel } from '../model/cartmodel';
+import type { AddGuard } from '../controllers/cart_intents';
 import { ChoiceVariation } from '../model/ChoiceVariation';
 import { Data } from '../model/ProductRoot';
 import { sizeChoiceOptions } from '../testing/fixtures';
@@ -216,6 +217,8 @@ describe("the cart page's plus", () => {
     kind: 'add',
     line: storedLine(units),
     evaluate: true,
+    // What the raise must still meet when it is stored; the cart controller's tests try it.
+    guard: expect.any(Object) as AddGuard,
   });
   const limited: TileDecision = { kind: 'notice', notice: LIMIT_NOTICE };
   it.each([

@@ -1,3 +1,4 @@
+import { judge, type AddGuard, type UnitCap } from '../controllers/cart_intents';
 import { CartModel } from '../model/cartmodel';
 import { parseDecimal, parseWhole } from '../utils/number_text';
 import { discountedPrice, isOutOfStock, type TileProduct } from './product_price';
@@ -5,23 +6,15 @@ import { discountedPrice, isOutOfStock, type TileProduct } from './product_price
 /**
  * What a tap of a tile, of a product page or of the cart page's plus does to the cart: the stock
  * check, the purchase-limit check, and the cart line it puts in, all decided before the cart
- * controller is called (`cart_taps` carries a decision out). A "max_quantity" that does not read
- * as a whole number sets no limit of the product's own, as an empty one does.
+ * controller is called (`cart_taps` carries a decision out). An add carries its checks as a
+ * guard, which the cart controller asks again against the line as stored when it stores the add.
+ * A "max_quantity" that does not read as a whole number sets no limit of the product's own, as an
+ * empty one does.
  */
 
 /** The product's own purchase limit, or null for none. */
 function maxQuantity(product: Pick<TileProduct, 'maxQuantity'>): number | null {
   return parseWhole(product.maxQuantity);
-}
-
-/** Whether the stored line already holds the most units the product allows. */
-function isAtLimit(
-  product: Pick<TileProduct, 'maxQuantity'>,
-  stored: CartModel | undefined,
-): boolean {
-  const limit = maxQuantity(product);
-  if (limit === null || stored === undefined) return false;
-  return (stored.unit ?? 0) >= limit;
 }
 
 /** A notice a tap shows instead of changing the cart. */
@@ -63,8 +56,16 @@ function cartLineFor(
 /** What one tap of a tile or of the product page does to the cart. */
 export type TileDecision =
   | { readonly kind: 'notice'; readonly notice: TileNotice }
-  /** Add one unit; `evaluate` asks for the coupon to be evaluated after it. */
-  | { readonly kind: 'add'; readonly line: CartModel; readonly evaluate: boolean }
+  /**
+   * Add one unit, if `guard` still allows it against the line as stored; `evaluate` asks for the
+   * coupon to be evaluated after it.
+   */
+  | {
+      readonly kind: 'add';
+      readonly line: CartModel;
+      readonly evaluate: boolean;
+      readonly guard: AddGuard;
+    }
   | { readonly kind: 'remove'; readonly line: CartModel }
   /** Store the line unless its product is in the cart already ("Buy"). */
   | { readonly kind: 'buy'; readonly line: CartModel }
@@ -123,19 +124,38 @@ function tileSale(product: TileProduct, selectedChoice: string): Sale {
 
 const NOTHING: TileDecision = { kind: 'none' };
 const outOfStock: TileDecision = { kind: 'notice', notice: OUT_OF_STOCK_NOTICE };
-const atLimit: TileDecision = { kind: 'notice', notice: LIMIT_NOTICE };
 
 function isSellable(sale: Sale): sale is Sale & { readonly price: number } {
   return sale.price !== null && sale.product.id !== null;
 }
 
 /**
- * Whether the stock allows one unit more than the stored line holds: it must be above 0 and above
- * the quantity in the cart. A stock the shop did not say allows none.
+ * The checks of one unit more: the stock must be above 0 and above the quantity in the cart (a
+ * stock the shop did not say allows none), then the product's own limit, which counts once the
+ * product is in the cart.
  */
-function hasStockForOneMore(currentStock: string | null, stored: CartModel | undefined): boolean {
-  const stock = parseWhole(currentStock);
-  return stock !== null && stock > 0 && (stored?.unit ?? 0) < stock;
+function saleGuard(product: TileProduct): AddGuard {
+  const caps: UnitCap[] = [
+    {
+      below: parseWhole(product.currentStock) ?? 0,
+      onlyWithLine: false,
+      notice: OUT_OF_STOCK_NOTICE,
+    },
+  ];
+  const limit = maxQuantity(product);
+  if (limit !== null) caps.push({ below: limit, onlyWithLine: true, notice: LIMIT_NOTICE });
+  return { needsLine: false, caps };
+}
+
+/** The decision of `guard` against `stored`: `add` when it allows one unit more. */
+function guarded(
+  guard: AddGuard,
+  stored: CartModel | undefined,
+  add: () => TileDecision,
+): TileDecision {
+  const verdict = judge(guard, stored);
+  if (verdict.allowed) return add();
+  return verdict.notice === null ? NOTHING : { kind: 'notice', notice: verdict.notice };
 }
 
 /**
@@ -145,21 +165,25 @@ function hasStockForOneMore(currentStock: string | null, stored: CartModel | und
  */
 function addOne(sale: Sale, stored: CartModel | undefined, evaluate: boolean): TileDecision {
   if (!isSellable(sale)) return NOTHING;
-  if (!hasStockForOneMore(sale.product.currentStock, stored)) return outOfStock;
-  if (isAtLimit(sale.product, stored)) return atLimit;
-  return { kind: 'add', line: cartLineFor(sale.product, sale.choice, sale.price, 1), evaluate };
+  const guard = saleGuard(sale.product);
+  return guarded(guard, stored, () => ({
+    kind: 'add',
+    line: cartLineFor(sale.product, sale.choice, sale.price, 1),
+    evaluate,
+    guard,
+  }));
 }
 
 /** One unit more of the stored line: the stock check, then the limit check. */
 function raiseOne(sale: Sale, stored: CartModel | undefined): TileDecision {
   if (!isSellable(sale)) return NOTHING;
-  if (!hasStockForOneMore(sale.product.currentStock, stored)) return outOfStock;
-  if (isAtLimit(sale.product, stored)) return atLimit;
-  return {
+  const guard = saleGuard(sale.product);
+  return guarded(guard, stored, () => ({
     kind: 'add',
     line: cartLineFor(sale.product, sale.choice, sale.price, null),
     evaluate: false,
-  };
+    guard,
+  }));
 }
 
 /** One unit less of the stored line; where the stock is heeded, none while out of stock. */
@@ -183,14 +207,21 @@ export function decideCartPlus(
   line: CartModel,
   stored: CartModel | undefined,
 ): TileDecision {
-  const stock = parseWhole(product.currentStock);
-  if (stock === null || (line.unit ?? 0) >= stock) return NOTHING;
-  const raise: TileDecision = { kind: 'add', line: line.copy(), evaluate: true };
+  // The stock and an unreadable limit stop the raise without a word; no stock said allows none.
+  const caps: UnitCap[] = [
+    { below: parseWhole(product.currentStock) ?? 0, onlyWithLine: false, notice: null },
+  ];
   const limitText = product.maxQuantity;
-  if (limitText === null || limitText.trim() === '' || stored === undefined) return raise;
-  const limit = parseWhole(limitText);
-  if (limit === null) return NOTHING;
-  return (stored.unit ?? 0) >= limit ? atLimit : raise;
+  if (limitText !== null && limitText.trim() !== '' && stored !== undefined) {
+    const limit = parseWhole(limitText);
+    caps.push(
+      limit === null
+        ? { below: 0, onlyWithLine: false, notice: null }
+        : { below: limit, onlyWithLine: false, notice: LIMIT_NOTICE },
+    );
+  }
+  const guard: AddGuard = { needsLine: true, caps };
+  return guarded(guard, line, () => ({ kind: 'add', line: line.copy(), evaluate: true, guard }));
 }
 
 /** The details page's sale: the chosen option at `priceText` read as a decimal number. */

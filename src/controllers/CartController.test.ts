@@ -16,6 +16,9 @@ import { recordNotices } from '../testing/notices';
 import { countingSqlite } from '../testing/platform_doubles/sqlite';
 import { Gate, scriptedShopForFile } from '../testing/scripted_shop';
 import { CartController } from './CartController';
+import type { AddGuard } from './cart_intents';
+
+const LIMIT = { title: 'Limited Offer', message: 'Maximum quantity reached' };
 
 const line = (id: number, fields: Partial<CartModel> = {}): CartModel =>
   new CartModel({
@@ -172,15 +175,19 @@ describe('cart changes', () => {
 
   it('checks each queued add against the line as stored at its turn, so four quick adds stop at a limit of 2', async () => {
     const cart = await freshCart();
-    const seen: (number | null)[] = [];
-    const belowTwo = (stored: CartModel | undefined): boolean => {
-      seen.push(stored?.unit ?? null);
-      return (stored?.unit ?? 0) < 2;
+    const refusedAt: (number | null)[] = [];
+    const belowTwo: AddGuard = {
+      needsLine: false,
+      caps: [{ below: 2, onlyWithLine: false, notice: LIMIT }],
     };
     // All four are called before the first is stored, as taps 10 ms apart are.
-    const adds = [1, 2, 3, 4].map(() => cart.addToCart(line(8), belowTwo));
+    const adds = [1, 2, 3, 4].map(() =>
+      cart.addToCart(line(8), belowTwo, () =>
+        refusedAt.push(cart.findProductCart(8)?.unit ?? null),
+      ),
+    );
     await Promise.all(adds);
-    expect(seen).toEqual([null, 1, 2, 2]);
+    expect(refusedAt).toEqual([2, 2]);
     expect(cart.findProductCart(8)?.unit).toBe(2);
     const rows = await DatabaseHelper.instance().getConvertedCartList();
     expect(rows.map((row) => [row.id, row.unit])).toEqual([[8, 2]]);

@@ -1,10 +1,20 @@
-import { DatabaseHelper, type ChangeAndLines } from '../database/database_helper';
+import { DatabaseHelper, type ChangeAndLines, type JournalMark } from '../database/database_helper';
 import { CartOpenElsewhereError } from '../platform/sqlite';
 import type { CartModel } from '../model/cartmodel';
 import type { JsonObject } from '../utils/json';
 import type { Controller } from '../kit/registry';
 import { showNotice, showToast } from '../kit/notices';
 import { CartMirror } from './cart_mirror';
+import {
+  OwnJournal,
+  readJournal,
+  stepOf,
+  type AddGuard,
+  type CapNotice,
+  type CartIntent,
+  type CartStep,
+  type JournalEntry,
+} from './cart_intents';
 import { CouponEvaluation } from './coupon_evaluation';
 import { CouponState } from './coupon_state';
 import { TurnQueue } from './turn_queue';
@@ -12,11 +22,15 @@ import { endOrderIntention } from '../services/order_on_its_way';
 import { showNothing } from '../lang/show_nothing';
 
 /**
- * What an add must still meet when it takes its turn in the queue, given the product's line as
- * stored then: true lets the add go on. Taps decide against the cart as last read, and quick taps
- * are decided before the adds queued ahead of them are stored; the check decides again.
+ * What a change of this page does beside the cart when it takes its turn: `before` ahead of the
+ * store (a dropped coupon code), `refused` when a guarded add is refused by the line as stored,
+ * `after` with what the store reported. A tap left by a page that is gone has none of them.
  */
-export type AddCheck = (stored: CartModel | undefined) => boolean;
+interface TurnEffects {
+  readonly before?: () => void;
+  readonly refused?: (notice: CapNotice) => void;
+  readonly after?: (result: number) => void;
+}
 
 /** What the customer is told while another tab of the app holds the cart, on a red ground. */
 export const CART_OPEN_ELSEWHERE = {
@@ -29,11 +43,19 @@ export const CART_OPEN_ELSEWHERE = {
  * the table as last read with its line count and money sums (`CartMirror`), and holds the coupon
  * (`CouponState`); the pages read both through the members below.
  *
- * Every change and every coupon evaluation takes its turn in one queue, in the order called. Pages
- * start a change and then an evaluation without waiting in between, and two quick taps on "Add To
- * Cart" must give one line with two units; without the queue the second add would read the cart
- * before the first one's insert and fail on the primary key, and the evaluation would price the
- * cart as it was before the change (`CouponEvaluation` says when the coupon is evaluated).
+ * A change is answered at once: it is noted in this page's journal (durable before the call
+ * returns) and shown over the lines as last read, decided as the store will decide it. Then it
+ * takes its turn in one queue with every other change and every coupon evaluation, in the order
+ * called, and is decided again against the table and stored, together with its mark in the
+ * journal table, so that it is stored once whenever the page dies. Pages start a change and then
+ * an evaluation without waiting in between, and two quick taps on "Add To Cart" must give one line
+ * with two units; without the queue the second add would read the cart before the first one's
+ * insert and fail on the primary key, and the evaluation would price the cart as it was before the
+ * change (`CouponEvaluation` says when the coupon is evaluated). Only the wait for the store to
+ * open, and for the store itself, is in the queue; no tap waits for either.
+ *
+ * The taps a page left in its journal when it died are carried out by the next page that opens
+ * the store, first of all, as they would have been; a page still open keeps its own.
  *
  * A change of the cart makes the next order a new intention: an earlier order whose answer was
  * lost is no longer looked for before it is sent.
@@ -49,6 +71,9 @@ export class CartController implements Controller {
       showNotice({ ...CART_OPEN_ELSEWHERE, colour: 'red' });
   });
   private readonly mirror = new CartMirror();
+  private readonly journal = new OwnJournal(this.databaseHelper.journals);
+  /** Whether the table has been read: the store's decisions go by it. */
+  private tableRead = false;
   private readonly coupon = new CouponState();
   private readonly evaluation = new CouponEvaluation(this.queue, this.coupon, this.mirror);
 
@@ -141,21 +166,95 @@ export class CartController implements Controller {
     void this.queue.inTurn(() => this.reload()).catch(showNothing);
   }
 
-  /** Reads the table into `carts`, `counter`, `total` and `totalSave`. */
+  /**
+   * Reads the table into `carts`, `counter`, `total` and `totalSave`, then carries out the taps
+   * that pages now gone left unstored, oldest page first.
+   */
   private async reload(): Promise<void> {
     await this.databaseHelper.initializeDatabase();
+    const marks = await this.databaseHelper.journalMarks();
     this.mirror.show(await this.databaseHelper.getConvertedCartList());
+    this.tableRead = true;
+    const journals = this.databaseHelper.journals;
+    for (const name of await journals.abandoned()) {
+      const stored = marks.get(name) ?? 0;
+      for (const entry of readJournal(journals, name)) {
+        // Stored already, by the page itself or by an earlier take-over that died before it ended.
+        if (entry.seq <= stored) continue;
+        await this.store(this.decided(entry.intent), { journal: name, seq: entry.seq });
+      }
+      journals.save(name, []);
+    }
+    const kept = new Set([journals.own, ...journals.names()]);
+    await this.databaseHelper.forgetMarks([...marks.keys()].filter((name) => !kept.has(name)));
+  }
+
+  /** The intent decided against the table as last read. */
+  private decided(intent: CartIntent): CartStep {
+    return stepOf(intent, (id) => this.mirror.storedLine(id));
+  }
+
+  /** Makes the step in the table with its mark; resolves to what the store reports, null for none. */
+  private async store(step: CartStep, mark: JournalMark): Promise<number | null> {
+    const helper = this.databaseHelper;
+    switch (step.kind) {
+      case 'insert':
+        return helper.insertCart(step.line, mark);
+      case 'update':
+        return helper.updateCart(step.line, mark);
+      case 'delete':
+        return helper.deleteCart(step.id, mark);
+      case 'clear':
+        return helper.deleteAll(mark);
+      case 'refused':
+      case 'none':
+        // Nothing to store: carried out again, it comes to the same against the same table.
+        return null;
+    }
   }
 
   /**
    * A change that changed a row makes the table as read right after it the cart, and has the
-   * coupon follow it; one that changed nothing leaves everything as it was. What the pages show is
-   * therefore always what the store holds, at one wait for the store per change.
+   * coupon follow it; one that changed nothing leaves the table as it was. Either way this page's
+   * tap is no longer pending, in the same moment as its lines arrive, so it is never shown twice.
    */
-  private written({ result, lines }: ChangeAndLines): void {
-    if (result === 0) return;
-    this.mirror.show(lines);
+  private written({ result, lines, mark }: ChangeAndLines): void {
+    const mine = mark !== null && mark.journal === this.journal.name;
+    if (mine) this.journal.done(mark.seq);
+    if (result === 0) {
+      if (mine) this.mirror.showPending(this.journal.intents());
+      return;
+    }
+    this.mirror.show(lines, this.journal.intents());
     this.evaluation.cartChanged();
+  }
+
+  /**
+   * Notes the change in the journal and shows it at once; stores it in its turn. The promise
+   * settles once it is stored (or refused, or failed).
+   */
+  private intend(intent: CartIntent, effects: TurnEffects = {}): Promise<void> {
+    const entry = this.journal.append(intent);
+    this.mirror.showPending(this.journal.intents());
+    return this.queue.inTurn(() => this.carryOut(entry, effects));
+  }
+
+  private async carryOut(entry: JournalEntry, effects: TurnEffects): Promise<void> {
+    try {
+      effects.before?.();
+      // Decided against the table as read: a store that failed to open at the first read (another
+      // tab held it) is read first.
+      if (!this.tableRead) await this.reload();
+      const step = this.decided(entry.intent);
+      if (step.kind === 'refused' && step.notice !== null) effects.refused?.(step.notice);
+      const result = await this.store(step, { journal: this.journal.name, seq: entry.seq });
+      if (result !== null) effects.after?.(result);
+    } finally {
+      // Stored, refused or failed: no longer pending. A failed change is given up, and the pages
+      // show the table as last read again, as they would have without the tap.
+      this.journal.done(entry.seq);
+      this.mirror.showPending(this.journal.intents());
+    }
   }
 
   /**
@@ -168,42 +267,32 @@ export class CartController implements Controller {
 
   /**
    * One more unit of the line's product: a new line, or the stored line overwritten with `unit` + 1.
-   * With a `check`, the add goes on only if the check allows it against the stored line at the
-   * add's turn.
+   * With a `guard`, the add goes on only if the guard allows it against the stored line at the
+   * add's turn (taps decide against the cart as shown, which may not be the table yet);
+   * `refused` hears of a refusal that has a notice.
    */
-  addToCart(line: CartModel, check?: AddCheck): Promise<void> {
+  addToCart(
+    line: CartModel,
+    guard: AddGuard | null = null,
+    refused?: (notice: CapNotice) => void,
+  ): Promise<void> {
     endOrderIntention();
-    return this.queue.inTurn(async () => {
-      // `carts` is the table as the change before this one left it: every change ends with a read.
-      const stored = line.id === null ? undefined : this.findProductCart(line.id);
-      if (check && !check(stored)) return;
-      if (stored === undefined) await this.databaseHelper.insertCart(line);
-      else await this.databaseHelper.updateCart(withUnit(line, (stored.unit ?? 0) + 1));
-    });
+    return this.intend({ kind: 'add', line: { ...line }, guard }, { refused });
   }
 
   /** Stores the line when its product is not in the cart; a present line is left unchanged. */
   buyToCart(line: CartModel): Promise<void> {
     endOrderIntention();
-    return this.queue.inTurn(async () => {
-      const present = line.id !== null && this.findProductCart(line.id) !== undefined;
-      if (present) await this.reload();
-      else await this.databaseHelper.insertCart(line);
-    });
+    return this.intend({ kind: 'buy', line: { ...line } });
   }
 
   /** One unit less; the line goes when none is left. Drops the entered coupon code. */
   removeToCart(line: CartModel): Promise<void> {
     endOrderIntention();
-    return this.queue.inTurn(async () => {
-      this.dropEnteredCode('Reenter your coupon code');
-      // Lowered from the line as stored at this turn: quick taps are decided before the ones
-      // queued ahead of them are stored, and each must take one unit off.
-      const stored = (line.id === null ? undefined : this.findProductCart(line.id)) ?? line;
-      const lowered = withUnit(line, (stored.unit ?? 0) - 1);
-      if (lowered.unit !== 0) await this.databaseHelper.updateCart(lowered);
-      else await this.databaseHelper.deleteCart(lowered.id ?? 0);
-    });
+    return this.intend(
+      { kind: 'remove', line: { ...line } },
+      { before: () => this.dropEnteredCode('Reenter your coupon code') },
+    );
   }
 
   /** Deletes the whole line (only its `id` is used). Drops the entered coupon code. */
@@ -211,11 +300,18 @@ export class CartController implements Controller {
     endOrderIntention();
     const id = line.id;
     if (id === null) return Promise.resolve();
-    return this.queue.inTurn(async () => {
-      if (id === this.couponProductId) this.clearData();
-      this.dropEnteredCode('reenter your coupon code');
-      if ((await this.databaseHelper.deleteCart(id)) !== 0) showToast('Cart Deleted Successfully');
-    });
+    return this.intend(
+      { kind: 'delete', id },
+      {
+        before: () => {
+          if (id === this.couponProductId) this.clearData();
+          this.dropEnteredCode('reenter your coupon code');
+        },
+        after: (deleted) => {
+          if (deleted !== 0) showToast('Cart Deleted Successfully');
+        },
+      },
+    );
   }
 
   /**
@@ -230,9 +326,7 @@ export class CartController implements Controller {
 
   /** Deletes every line; an already empty cart is not reloaded. */
   clearCart(): Promise<void> {
-    return this.queue.inTurn(async () => {
-      await this.databaseHelper.deleteAll();
-    });
+    return this.intend({ kind: 'clear' });
   }
 
   /** The line of the product, or none. Read inside an observer, it watches only that product. */
@@ -279,11 +373,4 @@ export class CartController implements Controller {
   evaluteCoupon(userId: number): Promise<void> {
     return this.evaluation.evaluate(userId);
   }
-}
-
-/** The caller's line with another unit count; the caller's own object is left as it was. */
-function withUnit(line: CartModel, unit: number): CartModel {
-  const changed = line.copy();
-  changed.unit = unit;
-  return changed;
 }

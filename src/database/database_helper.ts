@@ -1,8 +1,20 @@
 import { CartModel } from '../model/cartmodel';
 import { browserDocuments, type Documents } from '../platform/documents';
-import type { PoolStatus, RowChange, Sqlite, SqliteDatabase, SqlRow } from '../platform/sqlite';
+import type {
+  PoolStatus,
+  RowChange,
+  Sqlite,
+  SqliteDatabase,
+  SqlRow,
+  SqlStatement,
+} from '../platform/sqlite';
 import type { PoolNames } from '../platform/sqlite_browser';
 import { lazySqlite } from '../platform/sqlite_lazy';
+import {
+  browserPageJournals,
+  memoryPageJournals,
+  type PageJournals,
+} from '../platform/page_journal';
 import { afterFirstPaint, startSqliteWorker } from '../platform/sqlite_start';
 import { showNothing } from '../lang/show_nothing';
 
@@ -12,6 +24,17 @@ export interface CartStorePlatform {
   readonly documents: Documents;
   /** Starts what the store runs on ahead of its first use, where that takes long (the browser's worker). */
   readonly warmUp?: () => void;
+  /**
+   * Where the cart's taps are noted until they are stored, so that a page that dies first leaves
+   * them to the next one. Without it they are kept in memory only.
+   */
+  readonly journals?: PageJournals;
+}
+
+/** A tap's place in its page's journal, stored with the change it made. */
+export interface JournalMark {
+  readonly journal: string;
+  readonly seq: number;
 }
 
 /**
@@ -19,6 +42,12 @@ export interface CartStorePlatform {
  * Carts already on customers' devices live in this pool: neither name may ever change.
  */
 const CART_POOL: PoolNames = { lockName: 'tovana-cart-db', directory: '.tovana-sahpool' };
+
+/**
+ * The localStorage keys of the pages' tap journals, and the Web Locks by which each page shows it
+ * is alive. Taps noted under these names are carried out by the next page: they may never change.
+ */
+const TAP_JOURNALS = 'tovana-cart-taps:';
 
 /**
  * The cart store's device services in the browser: the page's one SQLite on the cart's storage
@@ -46,6 +75,7 @@ export function browserCartStore(
     ),
     documents: browserDocuments(documentsPath),
     warmUp: startSqliteWorker,
+    journals: browserPageJournals(TAP_JOURNALS),
   };
 }
 
@@ -77,10 +107,24 @@ export class DatabaseHelper {
   readonly colImage = 'image';
   readonly colChoice = 'choice';
   readonly colSave = 'save';
+  /**
+   * Beside the cart, in the same file: per page journal, the last tap stored. It is written in the
+   * same transaction as the tap's change, so a tap is in the table exactly when its mark is, and a
+   * journal taken over after its page died is carried on from the first tap not yet stored. The
+   * "Cart" table is not touched by it. Made with the first tap stored, so a file that only is
+   * read (one a newer app left, say) stays as it was.
+   */
+  readonly journalTable = 'CartJournal';
+  /** Whether the journal table is known to be in the file. */
+  private journalTableMade = false;
+  /** Where this process notes the taps it has not stored yet. */
+  readonly journals: PageJournals;
 
   private readonly writeListeners = new Set<(written: ChangeAndLines) => void>();
 
-  private constructor(private readonly platform: CartStorePlatform) {}
+  private constructor(private readonly platform: CartStorePlatform) {
+    this.journals = platform.journals ?? memoryPageJournals();
+  }
 
   /**
    * Sets the device services the store uses, before its first use. Start-up calls it once (the
@@ -128,9 +172,9 @@ export class DatabaseHelper {
   get database(): Promise<SqliteDatabase> {
     if (DatabaseHelper._database) return Promise.resolve(DatabaseHelper._database);
     if (DatabaseHelper._opening) return DatabaseHelper._opening;
-    const opening = this.initializeDatabase().then(
+    const kept = this.initializeDatabase().then(
       (db) => {
-        if (DatabaseHelper._opening === opening) {
+        if (DatabaseHelper._opening === kept) {
           DatabaseHelper._database = db;
           DatabaseHelper._opening = null;
         }
@@ -138,12 +182,12 @@ export class DatabaseHelper {
       },
       (error: unknown) => {
         // Not kept: the next operation tries again (in the browser, another tab may have let go).
-        if (DatabaseHelper._opening === opening) DatabaseHelper._opening = null;
+        if (DatabaseHelper._opening === kept) DatabaseHelper._opening = null;
         throw error;
       },
     );
-    DatabaseHelper._opening = opening;
-    return opening;
+    DatabaseHelper._opening = kept;
+    return kept;
   }
 
   /**
@@ -190,34 +234,68 @@ export class DatabaseHelper {
   }
 
   /** Inserts the line; resolves to its row id, which is the product id. Fails when the id is taken. */
-  insertCart(cart: CartModel): Promise<number> {
-    return this.thenRead({ kind: 'insert', table: this.cartTable, values: cart.toMap() });
+  insertCart(cart: CartModel, mark?: JournalMark): Promise<number> {
+    return this.thenRead({ kind: 'insert', table: this.cartTable, values: cart.toMap() }, mark);
   }
 
   /** Overwrites every column of the row with the line's id; resolves to 1, or 0 when there is none. */
-  updateCart(cart: CartModel): Promise<number> {
-    return this.thenRead({
-      kind: 'update',
-      table: this.cartTable,
-      values: cart.toMap(),
-      where: `${this.colId} = ?`,
-      whereArgs: [cart.id],
-    });
+  updateCart(cart: CartModel, mark?: JournalMark): Promise<number> {
+    return this.thenRead(
+      {
+        kind: 'update',
+        table: this.cartTable,
+        values: cart.toMap(),
+        where: `${this.colId} = ?`,
+        whereArgs: [cart.id],
+      },
+      mark,
+    );
   }
 
   /** Deletes the row with this id; resolves to the rows deleted. The id is bound, never pasted. */
-  deleteCart(id: number): Promise<number> {
-    return this.thenRead({
-      kind: 'delete',
-      table: this.cartTable,
-      where: `${this.colId} = ?`,
-      whereArgs: [id],
-    });
+  deleteCart(id: number, mark?: JournalMark): Promise<number> {
+    return this.thenRead(
+      {
+        kind: 'delete',
+        table: this.cartTable,
+        where: `${this.colId} = ?`,
+        whereArgs: [id],
+      },
+      mark,
+    );
   }
 
   /** Deletes every row; resolves to how many there were. */
-  deleteAll(): Promise<number> {
-    return this.thenRead({ kind: 'delete', table: this.cartTable });
+  deleteAll(mark?: JournalMark): Promise<number> {
+    return this.thenRead({ kind: 'delete', table: this.cartTable }, mark);
+  }
+
+  /** Per journal, the last tap stored (see `journalTable`). */
+  async journalMarks(): Promise<ReadonlyMap<string, number>> {
+    const db = await this.database;
+    if (!this.journalTableMade) {
+      const found = await db.select(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
+        [this.journalTable],
+      );
+      if (found.length === 0) return new Map();
+      this.journalTableMade = true;
+    }
+    const rows = await db.select(`SELECT journal, seq FROM ${this.journalTable}`);
+    const marks = new Map<string, number>();
+    for (const { journal, seq } of rows)
+      if (typeof journal === 'string' && typeof seq === 'number') marks.set(journal, seq);
+    return marks;
+  }
+
+  /** Forgets the marks of the journals named; their pages' taps are all stored, or given up. */
+  async forgetMarks(journals: readonly string[]): Promise<void> {
+    if (journals.length === 0 || !this.journalTableMade) return;
+    const db = await this.database;
+    await db.execute(
+      `DELETE FROM ${this.journalTable} WHERE journal IN (${journals.map(() => '?').join(', ')})`,
+      journals,
+    );
   }
 
   /** Every row, all columns, as stored: in ascending id (product id) order. */
@@ -239,14 +317,33 @@ export class DatabaseHelper {
    * open. The rows go to the `onWritten` listeners, the change's own result to the caller. A
    * failed change fails the whole call and reaches no listener.
    */
-  private thenRead(change: RowChange): Promise<number> {
+  private thenRead(change: RowChange, mark?: JournalMark): Promise<number> {
     const db = DatabaseHelper._database;
-    const write = (open: SqliteDatabase) =>
-      open.changeThenSelect(change, `SELECT * FROM ${this.cartTable}`).then(({ result, rows }) => {
-        const written: ChangeAndLines = { result, lines: toLines(rows) };
-        for (const listener of [...this.writeListeners]) listener(written);
-        return result;
+    // The mark is made in the change's own transaction: both are in the file, or neither is.
+    const marking: SqlStatement[] = [];
+    if (mark !== undefined) {
+      if (!this.journalTableMade) {
+        marking.push({
+          sql: `CREATE TABLE IF NOT EXISTS ${this.journalTable}(journal TEXT PRIMARY KEY, seq INTEGER NOT NULL)`,
+          params: [],
+        });
+      }
+      marking.push({
+        sql:
+          `INSERT INTO ${this.journalTable} (journal, seq) VALUES (?, ?) ` +
+          'ON CONFLICT(journal) DO UPDATE SET seq = excluded.seq',
+        params: [mark.journal, mark.seq],
       });
+    }
+    const write = (open: SqliteDatabase) =>
+      open
+        .changeThenSelect(change, `SELECT * FROM ${this.cartTable}`, [], marking)
+        .then(({ result, rows }) => {
+          if (mark !== undefined) this.journalTableMade = true;
+          const written: ChangeAndLines = { result, lines: toLines(rows), mark: mark ?? null };
+          for (const listener of [...this.writeListeners]) listener(written);
+          return result;
+        });
     return db ? write(db) : this.database.then(write);
   }
 }
@@ -255,6 +352,8 @@ export class DatabaseHelper {
 export interface ChangeAndLines {
   readonly result: number;
   readonly lines: CartModel[];
+  /** The tap the change carried out, when it was one. */
+  readonly mark: JournalMark | null;
 }
 
 function toLines(rows: readonly SqlRow[]): CartModel[] {

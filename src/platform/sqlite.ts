@@ -49,6 +49,12 @@ export type RowChange =
       readonly whereArgs?: readonly SqlValue[];
     };
 
+/** A statement and the values bound to its `?` in order. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
 /** A change's own result (as its row operation resolves to) and the rows read right after it. */
 export interface ChangeThenRows {
   readonly result: number;
@@ -78,12 +84,14 @@ export interface SqliteDatabase {
   /**
    * Makes the change, then runs the query, in one trip to the connection with nothing in between:
    * the rows are the table exactly as the change left it. A failed change fails the call, and the
-   * query does not run.
+   * query does not run. Statements `alongside` are made in one transaction with the change: the
+   * file then holds all of them or none, whenever the process dies.
    */
   changeThenSelect(
     change: RowChange,
     sql: string,
     params?: readonly SqlValue[],
+    alongside?: readonly SqlStatement[],
   ): Promise<ChangeThenRows>;
   /** The file's schema version (PRAGMA user_version; 0 for a file that never had one). */
   getVersion(): Promise<number>;

@@ -102,7 +102,12 @@ class WorkerSqliteEngine implements SqliteEngine {
     return value;
   }
 
-  async runThenAll(handle: number, change: Statement, read: Statement): Promise<RunThenRows> {
+  async runThenAll(
+    handle: number,
+    change: Statement,
+    read: Statement,
+    alongside: readonly Statement[] = [],
+  ): Promise<RunThenRows> {
     const answer = await this.request({
       op: 'runThenAll',
       handle,
@@ -110,6 +115,7 @@ class WorkerSqliteEngine implements SqliteEngine {
       params: change.params,
       readSql: read.sql,
       readParams: read.params,
+      alongside: alongside.map(({ sql, params }) => ({ sql, params })),
     });
     const run = answer['run'];
     const rows = answer['value'];

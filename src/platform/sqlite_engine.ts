@@ -9,6 +9,7 @@ import {
   type SqlColumnMap,
   type SqlRow,
   type SqlRunResult,
+  type SqlStatement,
   type SqlValue,
 } from './sqlite';
 import { showNothing } from '../lang/show_nothing';
@@ -23,16 +24,22 @@ export interface SqliteEngine {
   open(path: string): Promise<number>;
   run(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
   all(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
-  /** `run`, then `all` right after it in one call; a failed run fails it before the query runs. */
-  runThenAll(handle: number, change: Statement, read: Statement): Promise<RunThenRows>;
+  /**
+   * `run`, then `all` right after it in one call; a failed run fails it before the query runs.
+   * Statements `alongside` run after the change in one transaction with it (rolled back whole when
+   * one fails); the change's counts are its own.
+   */
+  runThenAll(
+    handle: number,
+    change: Statement,
+    read: Statement,
+    alongside?: readonly Statement[],
+  ): Promise<RunThenRows>;
   close(handle: number): Promise<void>;
 }
 
 /** A statement and the parameters bound to its `?` in order. */
-export interface Statement {
-  readonly sql: string;
-  readonly params: readonly SqlValue[];
-}
+export type Statement = SqlStatement;
 
 export interface RunThenRows {
   readonly run: SqlRunResult;
@@ -123,9 +130,15 @@ class EngineDatabase implements SqliteDatabase {
     change: RowChange,
     sql: string,
     params: readonly SqlValue[] = [],
+    alongside: readonly SqlStatement[] = [],
   ): Promise<ChangeThenRows> {
     const { rowid, ...statement } = changeStatement(change);
-    const { run, rows } = await this.engine.runThenAll(this.handle, statement, { sql, params });
+    const { run, rows } = await this.engine.runThenAll(
+      this.handle,
+      statement,
+      { sql, params },
+      alongside,
+    );
     return { result: rowid ? run.lastInsertRowid : run.changes, rows };
   }
 

@@ -41,6 +41,8 @@ export type WorkerRequestBody =
       readonly params: readonly SqlValue[];
       readonly readSql: string;
       readonly readParams: readonly SqlValue[];
+      /** Made in one transaction with the change, after it. */
+      readonly alongside: readonly { readonly sql: string; readonly params: readonly SqlValue[] }[];
     }
   | { readonly op: 'close'; readonly handle: number };
 
@@ -82,6 +84,20 @@ function isSqlValueList(value: unknown): value is SqlValue[] {
   return Array.isArray(value) && value.every(isSqlValue);
 }
 
+function isStatementList(
+  value: unknown,
+): value is { readonly sql: string; readonly params: SqlValue[] }[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (statement) =>
+        isPlainObject(statement) &&
+        typeof statement['sql'] === 'string' &&
+        isSqlValueList(statement['params']),
+    )
+  );
+}
+
 export function isRunResult(value: unknown): value is SqlRunResult {
   return (
     isPlainObject(value) &&
@@ -110,7 +126,7 @@ export function isWorkerFailure(value: unknown): value is WorkerFailure {
 export function readWorkerRequest(data: unknown): WorkerRequest | null {
   if (!isPlainObject(data) || typeof data['id'] !== 'number') return null;
   const id = data['id'];
-  const { op, handle, sql, params, path, lockWaitMs, pool, readSql, readParams } = data;
+  const { op, handle, sql, params, path, lockWaitMs, pool, readSql, readParams, alongside } = data;
   switch (op) {
     case 'open':
       return typeof path === 'string' && typeof lockWaitMs === 'number' && isPoolNames(pool)
@@ -126,8 +142,9 @@ export function readWorkerRequest(data: unknown): WorkerRequest | null {
         typeof sql === 'string' &&
         isSqlValueList(params) &&
         typeof readSql === 'string' &&
-        isSqlValueList(readParams)
-        ? { id, op, handle, sql, params, readSql, readParams }
+        isSqlValueList(readParams) &&
+        isStatementList(alongside)
+        ? { id, op, handle, sql, params, readSql, readParams, alongside }
         : null;
     case 'close':
       return typeof handle === 'number' ? { id, op, handle } : null;

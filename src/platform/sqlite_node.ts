@@ -63,9 +63,20 @@ class NodeSqliteEngine implements SqliteEngine {
     return this.allNow(handle, sql, params);
   }
 
-  /** Both at once, with no other call between them. */
-  async runThenAll(handle: number, change: Statement, read: Statement): Promise<RunThenRows> {
-    const run = this.runNow(handle, change.sql, change.params);
+  /** Both at once, with no other call between them; the change and `alongside` in one transaction. */
+  async runThenAll(
+    handle: number,
+    change: Statement,
+    read: Statement,
+    alongside: readonly Statement[] = [],
+  ): Promise<RunThenRows> {
+    const together = this.connection(handle).transaction(() => {
+      const counts = this.runNow(handle, change.sql, change.params);
+      for (const statement of alongside) this.runNow(handle, statement.sql, statement.params);
+      return counts;
+    });
+    const run =
+      alongside.length === 0 ? this.runNow(handle, change.sql, change.params) : together();
     return { run, rows: this.allNow(handle, read.sql, read.params) };
   }
 

@@ -199,7 +199,26 @@ async function changeThenRead(
   request: Extract<WorkerRequest, { op: 'runThenAll' }>,
 ): Promise<WorkerAnswer> {
   const db = database(request.handle);
-  const counts = run(await sqlite3Module(), db, request.sql, request.params);
+  const module = await sqlite3Module();
+  let counts: SqlRunResult;
+  if (request.alongside.length === 0) counts = run(module, db, request.sql, request.params);
+  else {
+    // One transaction: the file holds the change and the statements beside it, or none of them,
+    // whenever the worker dies.
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      counts = run(module, db, request.sql, request.params);
+      for (const statement of request.alongside) run(module, db, statement.sql, statement.params);
+      db.exec('COMMIT');
+    } catch (error) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // SQLite had already ended the transaction itself.
+      }
+      throw error;
+    }
+  }
   const rows = all(db, request.readSql, request.readParams);
   return { id: request.id, ok: true, value: rows, run: counts };
 }
