@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'react';
 import { DEVICE_NAMES } from '../device_names';
 import { CartController } from '../controllers/CartController';
-import { NavigatorView } from '../kit/navigator_view';
+import { afterPaint, whenIdle } from '../kit/after_paint';
+import { afterFirstScreen, reportFirstScreenWhenSettled } from '../kit/first_screen';
+import { navigator } from '../kit/navigator';
+import { NavigatorView, topPageLayer } from '../kit/navigator_view';
 import { reportBackOnline } from '../kit/back_online';
 import { answerTo } from '../kit/registry';
 import { NoticeHost } from '../kit/notices_view';
@@ -11,13 +14,14 @@ import {
   definePages,
   prefetchPages,
   replaceAllPages,
+  replaceAllPagesWith,
   type PageRoute,
 } from '../navigation/page_table';
 import { openAddress, openRoute, routeOfLocation } from './address_opening';
 import { DataServices } from '../services/data_services';
 import { askEarly, productKey } from '../services/early_answers';
 import { orderCartKey } from '../services/order_placed';
-import { appPages } from './app_pages';
+import { appPages, homeBeneath } from './app_pages';
 import { PUSH_TOPICS } from './push_topics';
 import { showNothing } from '../lang/show_nothing';
 
@@ -97,6 +101,8 @@ function watchNetworkReturn(): void {
 let rootStarted = false;
 /** The page the app was opened on, other than home: put on top of the first home screen. */
 let startRoute: PageRoute | null = null;
+/** Lets the home screen beneath the page the app was opened on draw its catalogue. */
+let buildHomeBeneath: () => void = () => undefined;
 
 /**
  * The root's first creation, once per process: a root made again (React's development double
@@ -126,8 +132,17 @@ function startRoot(): void {
   definePages(appPages);
   // Read before the history bridge lines the address bar up with the stack.
   startRoute = routeOfLocation();
-  if (startRoute !== null) fetchAheadOf(startRoute);
-  replaceAllPages('home');
+  if (startRoute === null) {
+    replaceAllPages('home');
+    return;
+  }
+  fetchAheadOf(startRoute);
+  // The home screen beneath the page is there at once (back leads to it), with its controllers,
+  // but its catalogue waits for that page: see `openStartAddress`.
+  const built = new Promise<void>((resolve) => {
+    buildHomeBeneath = resolve;
+  });
+  replaceAllPagesWith('home', homeBeneath(built));
 }
 
 /**
@@ -143,11 +158,28 @@ function fetchAheadOf(route: PageRoute): void {
   }
 }
 
-/** Opens the page of the start address once the first home screen has registered its controllers. */
+/**
+ * Opens the page of the start address once the first home screen has registered its controllers.
+ * That page is the first screen: once it has drawn the answers it asked for and the pictures it
+ * shows, the work that waits for the first screen begins, and then, when the phone is idle, the
+ * home screen beneath draws its catalogue. A page that does not come (its code cannot be fetched)
+ * lets it go on after the first screen's longest wait; an address whose page is not shown (sign-in
+ * for a signed-in customer) leaves the home screen on top, drawn at once.
+ */
 function openStartAddress(): void {
   const route = startRoute;
   startRoute = null;
-  openRoute(route, true);
+  if (route === null) return;
+  const stopWatching = navigator.onChange((change) => {
+    if (change !== 'push') return;
+    stopWatching();
+    afterPaint(() => reportFirstScreenWhenSettled(topPageLayer));
+  });
+  afterFirstScreen(() => whenIdle(buildHomeBeneath));
+  openRoute(route, true, () => {
+    stopWatching();
+    buildHomeBeneath();
+  });
 }
 
 /** A browser forward step opens the page of the address reached, as a cold open would. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { AllProducts } from '../components/AllProduct';
 import { CategoryProductView } from '../components/categorized_productView';
@@ -12,6 +12,7 @@ import { ProductController } from '../controllers/product_controller';
 import type { Category } from '../model/CategoryRoot';
 import { afterPaint } from '../kit/after_paint';
 import { NetworkImage } from '../kit/network_image';
+import { useIsTopPage } from '../kit/navigator_view';
 import { put } from '../kit/registry';
 import { TabbedPages, TabText } from '../kit/tabbed_pages';
 import { dh, dw } from '../kit/scale';
@@ -54,13 +55,44 @@ function registerControllers(): HomeControllers {
 }
 
 /**
+ * Whether the catalogue of a home screen is drawn. A home screen built beneath a page opened from
+ * its address draws it only once `builtWhen` has come (that page is shown and the phone is idle),
+ * in a render React does in short tasks, so that it costs that page neither its bandwidth nor its
+ * main thread; or at once in the render that brings it back on top, should the customer go back
+ * before then.
+ */
+function useCatalogueBuilt(builtWhen: Promise<void> | undefined): boolean {
+  const isTop = useIsTopPage();
+  const [built, setBuilt] = useState(builtWhen === undefined);
+  const [covered, setCovered] = useState(false);
+  if (!built && !isTop && !covered) setCovered(true);
+  if (!built && isTop && covered) setBuilt(true);
+  useEffect(() => {
+    if (built || builtWhen === undefined) return;
+    let mounted = true;
+    builtWhen
+      .then(() => {
+        if (mounted) startTransition(() => setBuilt(true));
+      })
+      .catch(showNothing);
+    return () => {
+      mounted = false;
+    };
+  }, [built, builtWhen]);
+  return built;
+}
+
+/**
  * The home screen: the category menu as tabs over the product pages, the top bar with the cart
  * badge, search and account, and the side drawer. A new home screen starts as offline and shows
  * "No Internet" until the first connectivity check answers, and again whenever the device loses
- * its network. Controllers already registered by an earlier home screen are reused.
+ * its network. Controllers already registered by an earlier home screen are reused; they are
+ * registered at once even by a home screen whose catalogue waits (`builtWhen`), since the pages
+ * above it find them.
  */
-export function Home() {
+export function Home({ builtWhen }: { readonly builtWhen?: Promise<void> } = {}) {
   const [controllers] = useState(registerControllers);
+  const built = useCatalogueBuilt(builtWhen);
   const [afterOrder] = useState(isHomeAfterOrder);
   const [connectionStatus, setConnectionStatus] = useState<ConnectivityResult>(
     afterOrder ? 'other' : 'none',
@@ -122,7 +154,7 @@ export function Home() {
   return (
     <>
       <div className={offline ? styles.kept : styles.whole} inert={offline}>
-        <CatalogueView controllers={controllers} />
+        {built ? <CatalogueView controllers={controllers} /> : <PulsingLogo />}
       </div>
       {offline && (
         <div className={styles.over}>
