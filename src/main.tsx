@@ -11,7 +11,7 @@ import { browserPlatform } from './platform/browser';
 import { prefetchPages } from './navigation/page_table';
 import { shopPushGateway } from './services/push_gateway';
 import { LATER_PAGES, LIKELY_NEXT_PAGES } from './screens/app_pages';
-import { storeOpensAtFirstFrame } from './screens/address_opening';
+import { startPageDrawsCart, storeOpensAtFirstFrame } from './screens/address_opening';
 import { MyApp, initialiseMessaging } from './screens/app_root';
 
 /**
@@ -20,9 +20,12 @@ import { MyApp, initialiseMessaging } from './screens/app_root';
  * first frame (see `main`); web push starts its work once the first screen is shown.
  */
 function wirePlatform(): void {
+  // Read before the app lines the address bar up with its pages.
+  const storeShownFirst = startPageDrawsCart();
   DatabaseHelper.configure(
     browserCartStore(DEVICE_NAMES.documentsPath, {
-      codeWhen: () => new Promise((resolve) => afterFirstScreen(resolve)),
+      codeWhen: () =>
+        storeShownFirst ? Promise.resolve() : new Promise((resolve) => afterFirstScreen(resolve)),
     }),
   );
   setPlatform(

@@ -5,14 +5,23 @@ import { audienceOf, routeOf } from '../navigation/page_addresses';
 import { pushRoute, replaceAllPages, type PageRoute } from '../navigation/page_table';
 
 /**
- * Whether the app opens on a page the cart's store draws (the cart, checkout) or on the home
- * screen, whose "Add To Cart" may be tapped early: then the store opens right after the first
- * frame; on any other page's address, once that page is shown, so that the store's wasm does not
- * share the line with what the page draws first.
+ * Whether the app opens on a page that the cart's store draws (the cart, checkout): its store's
+ * code is fetched at once rather than once the first screen is shown, since that page's first
+ * screen is the store's lines.
+ */
+export function startPageDrawsCart(): boolean {
+  const route = routeOfLocation();
+  return route !== null && (route.name === 'cart' || route.name === 'checkout');
+}
+
+/**
+ * Whether the cart's store opens right after the first frame: on the home screen, whose "Add To
+ * Cart" may be tapped early, and on a page the store draws. On any other page's address it opens
+ * once that page is shown, so that the store's wasm does not share the line with what the page
+ * draws first.
  */
 export function storeOpensAtFirstFrame(): boolean {
-  const route = routeOfLocation();
-  return route === null || route.name === 'cart' || route.name === 'checkout';
+  return routeOfLocation() === null || startPageDrawsCart();
 }
 
 /** The page the address bar names now, or null when it names none (or the home screen). */

@@ -5,6 +5,7 @@ import { afterPaint, whenIdle } from '../kit/after_paint';
 import { afterFirstScreen, reportFirstScreenWhenSettled } from '../kit/first_screen';
 import { navigator } from '../kit/navigator';
 import { NavigatorView, topPageLayer } from '../kit/navigator_view';
+import { hintPicture } from '../kit/picture_hint';
 import { reportBackOnline } from '../kit/back_online';
 import { answerTo } from '../kit/registry';
 import { NoticeHost } from '../kit/notices_view';
@@ -19,7 +20,8 @@ import {
 } from '../navigation/page_table';
 import { openAddress, openRoute, routeOfLocation } from './address_opening';
 import { DataServices } from '../services/data_services';
-import { askEarly, productKey } from '../services/early_answers';
+import { askEarly, productKey, subCategoryKey } from '../services/early_answers';
+import { pictureUrl } from '../services/picture_url';
 import { orderCartKey } from '../services/order_placed';
 import { appPages, homeBeneath } from './app_pages';
 import { PUSH_TOPICS } from './push_topics';
@@ -146,15 +148,24 @@ function startRoot(): void {
 }
 
 /**
- * What the page of the start address will need, asked for now, while the first home screen is
- * built beneath it: the page's code, and a product page's record.
+ * What the page of the start address will need, asked for now, beside the page's code: a product
+ * page's record, and its picture as soon as the record names it; a sub-category's products.
  */
 function fetchAheadOf(route: PageRoute): void {
   void prefetchPages(route.name);
   if (route.name === 'productDetails' || route.name === 'subProductDetails') {
     const [product] = route.args;
     if (typeof product === 'number')
-      askEarly(productKey(product), () => DataServices.getProductsByIdOrFail(product));
+      askEarly(productKey(product), () =>
+        DataServices.getProductsByIdOrFail(product).then((answer) => {
+          const picture = pictureUrl(answer.product?.thumbnailImg);
+          if (picture !== null) hintPicture(picture);
+          return answer;
+        }),
+      );
+  } else if (route.name === 'subCategory') {
+    const [subCategory] = route.args;
+    askEarly(subCategoryKey(subCategory), () => DataServices.getAllSubProductsOrFail(subCategory));
   }
 }
 

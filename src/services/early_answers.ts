@@ -26,3 +26,5 @@ export function takeEarlyAnswer<T>(key: string): Promise<T> | null {
 
 /** The key of a product's record asked for by its id. */
 export const productKey = (id: number): string => `product:${id}`;
+/** The key of a sub-category's products asked for by its id. */
+export const subCategoryKey = (id: string): string => `sub-category:${id}`;
