@@ -61,6 +61,9 @@ describe('a cold start', () => {
           .getByRole('button', { name: 'Add To Cart' })
           .first()
           .waitFor({ state: 'attached' });
+        // Beneath a page opened from its address the home screen draws its catalogue (and asks
+        // for its slider's picture) once that page is shown: wait for its tab strip, hidden or not.
+        await page.locator('[role="tab"]').first().waitFor({ state: 'attached' });
         await requestsAnswered(page);
         const times = (path: string) => asked.filter((line) => line === `GET /${path}`).length;
         expect(START_ANSWER_PATHS.map((path) => [path, times(path), initiators.get(path)])).toEqual(

@@ -44,13 +44,15 @@ interface HomeControllers {
 
 /**
  * In this order: the cart first, then the menu, then the sign-in, then the catalogue, whose start
- * asks for the slider and page 1 beside the menu rather than once the menu has come.
+ * asks for the slider and page 1 beside the menu rather than once the menu has come. A home
+ * screen whose catalogue waits leaves the catalogue's controller to the catalogue: its slider
+ * answer would have its first picture fetched, which the page above does not show.
  */
-function registerControllers(): HomeControllers {
+function registerControllers(catalogue: boolean): HomeControllers {
   const cart = put(CartController);
   const category = put(CategoryController);
   const auth = put(AuthController);
-  put(ProductController);
+  if (catalogue) put(ProductController);
   return { cart, category, auth };
 }
 
@@ -91,7 +93,7 @@ function useCatalogueBuilt(builtWhen: Promise<void> | undefined): boolean {
  * above it find them.
  */
 export function Home({ builtWhen }: { readonly builtWhen?: Promise<void> } = {}) {
-  const [controllers] = useState(registerControllers);
+  const [controllers] = useState(() => registerControllers(builtWhen === undefined));
   const built = useCatalogueBuilt(builtWhen);
   const [afterOrder] = useState(isHomeAfterOrder);
   const [connectionStatus, setConnectionStatus] = useState<ConnectivityResult>(
