@@ -83,3 +83,43 @@ describe('a cold start', () => {
     },
   );
 });
+
+describe('a cold start on a product page', () => {
+  it("has the product's picture before the home beneath, the cart's store or the description ask for anything", async () => {
+    const context = await phoneContext(browser);
+    try {
+      const record = (await (await fetch(new URL('api/product/1', shop.url))).json()) as {
+        product: { thumbnail_img: string };
+      };
+      const picture = `/${record.product.thumbnail_img}`;
+      const page = await context.newPage();
+      const events: string[] = [];
+      const pathOf = (url: string) => new URL(url).pathname;
+      page.on('request', (request) => events.push(`asked ${pathOf(request.url())}`));
+      page.on('requestfinished', (request) => events.push(`answered ${pathOf(request.url())}`));
+      await page.goto(new URL('/product/1', shop.url).href);
+      // The home beneath draws its catalogue once the product page is shown: its tab strip.
+      await page.locator('[role="tab"]').first().waitFor({ state: 'attached' });
+      await page.getByRole('button', { name: 'Add To Cart' }).first().waitFor();
+
+      const pictureIn = events.indexOf(`answered ${picture}`);
+      expect(pictureIn).toBeGreaterThan(-1);
+      const firstAsked = (of: (path: string) => boolean) =>
+        events.findIndex((event) => event.startsWith('asked ') && of(event.slice(6)));
+      const later: [string, (path: string) => boolean][] = [
+        ["the slider's first picture", (path) => path.startsWith('/public/uploads/sliders/')],
+        [
+          "the home tiles' pictures",
+          (path) => path.startsWith('/public/uploads/products/') && path !== picture,
+        ],
+        ["the cart store's wasm", (path) => /^\/assets\/sqlite3-.*\.wasm$/.test(path)],
+        ["the description's sanitizer", (path) => path.startsWith('/assets/description_html-')],
+      ];
+      await expect
+        .poll(() => later.map(([what, of]) => [what, firstAsked(of) > pictureIn]))
+        .toEqual(later.map(([what]) => [what, true]));
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -236,9 +236,8 @@ describe('a home screen beneath a page opened from its address', () => {
     build();
     await vi.waitFor(async () => {
       await settle(10);
-      expect(tabs(view)).toEqual(['All', 'Rice', 'Oil']);
+      expect([tabs(view), isRegistered(ProductController)]).toEqual([['All', 'Rice', 'Oil'], true]);
     });
-    expect(isRegistered(ProductController)).toBe(true);
   });
 
   it('draws its catalogue in the render that brings it back on top', async () => {

@@ -10,7 +10,7 @@ import { CartController } from '../controllers/CartController';
 import { CategoryController } from '../controllers/CategoryController';
 import { ProductController } from '../controllers/product_controller';
 import type { Category } from '../model/CategoryRoot';
-import { afterPaint } from '../kit/after_paint';
+import { afterPaint, whenIdle } from '../kit/after_paint';
 import { NetworkImage } from '../kit/network_image';
 import { useIsTopPage } from '../kit/navigator_view';
 import { put } from '../kit/registry';
@@ -56,32 +56,36 @@ function registerControllers(catalogue: boolean): HomeControllers {
   return { cart, category, auth };
 }
 
+/** How much of its catalogue a home screen draws: none yet, the top bar and tab strip, or all. */
+type CatalogueDrawn = 'none' | 'strip' | 'whole';
+
 /**
- * Whether the catalogue of a home screen is drawn. A home screen built beneath a page opened from
- * its address draws it only once `builtWhen` has come (that page is shown and the phone is idle),
- * in a render React does in short tasks, so that it costs that page neither its bandwidth nor its
- * main thread; or at once in the render that brings it back on top, should the customer go back
- * before then.
+ * How much of the catalogue a home screen draws. A home screen built beneath a page opened from
+ * its address draws it only once `builtWhen` has come (that page is shown and the phone is idle):
+ * first the top bar and the tab strip, then, at the next idle moment, the tab pages, each in a
+ * render React does in short tasks, so that neither costs that page its bandwidth or a long task
+ * of its main thread. The render that brings it back on top draws it all at once, should the
+ * customer go back before then.
  */
-function useCatalogueBuilt(builtWhen: Promise<void> | undefined): boolean {
+function useCatalogueDrawn(builtWhen: Promise<void> | undefined): CatalogueDrawn {
   const isTop = useIsTopPage();
-  const [built, setBuilt] = useState(builtWhen === undefined);
+  const [drawn, setDrawn] = useState<CatalogueDrawn>(builtWhen === undefined ? 'whole' : 'none');
   const [covered, setCovered] = useState(false);
-  if (!built && !isTop && !covered) setCovered(true);
-  if (!built && isTop && covered) setBuilt(true);
+  if (drawn !== 'whole' && !isTop && !covered) setCovered(true);
+  if (drawn !== 'whole' && isTop && covered) setDrawn('whole');
   useEffect(() => {
-    if (built || builtWhen === undefined) return;
+    if (drawn === 'whole' || builtWhen === undefined) return;
     let mounted = true;
-    builtWhen
-      .then(() => {
-        if (mounted) startTransition(() => setBuilt(true));
-      })
-      .catch(showNothing);
+    const next = (): void => {
+      if (mounted) startTransition(() => setDrawn(drawn === 'none' ? 'strip' : 'whole'));
+    };
+    if (drawn === 'none') builtWhen.then(next).catch(showNothing);
+    else whenIdle(next);
     return () => {
       mounted = false;
     };
-  }, [built, builtWhen]);
-  return built;
+  }, [drawn, builtWhen]);
+  return drawn;
 }
 
 /**
@@ -94,7 +98,7 @@ function useCatalogueBuilt(builtWhen: Promise<void> | undefined): boolean {
  */
 export function Home({ builtWhen }: { readonly builtWhen?: Promise<void> } = {}) {
   const [controllers] = useState(() => registerControllers(builtWhen === undefined));
-  const built = useCatalogueBuilt(builtWhen);
+  const drawn = useCatalogueDrawn(builtWhen);
   const [afterOrder] = useState(isHomeAfterOrder);
   const [connectionStatus, setConnectionStatus] = useState<ConnectivityResult>(
     afterOrder ? 'other' : 'none',
@@ -156,7 +160,11 @@ export function Home({ builtWhen }: { readonly builtWhen?: Promise<void> } = {})
   return (
     <>
       <div className={offline ? styles.kept : styles.whole} inert={offline}>
-        {built ? <CatalogueView controllers={controllers} /> : <PulsingLogo />}
+        {drawn === 'none' ? (
+          <PulsingLogo />
+        ) : (
+          <CatalogueView controllers={controllers} pagesLater={drawn === 'strip'} />
+        )}
       </div>
       {offline && (
         <div className={styles.over}>
@@ -183,20 +191,22 @@ function PulsingLogo() {
   );
 }
 
+interface CatalogueProps {
+  readonly controllers: HomeControllers;
+  /** The tab pages (and the tabs' icons) are drawn later: see `useCatalogueDrawn`. */
+  readonly pagesLater: boolean;
+}
+
 /** The pulsing logo while the menu loads, then the main view. */
-const CatalogueView = observer(function CatalogueView({
-  controllers,
-}: {
-  controllers: HomeControllers;
-}) {
+const CatalogueView = observer(function CatalogueView({ controllers, pagesLater }: CatalogueProps) {
   if (controllers.category.isLoading) return <PulsingLogo />;
-  return <MainView controllers={controllers} />;
+  return <MainView controllers={controllers} pagesLater={pagesLater} />;
 });
 
-const MainView = observer(function MainView({ controllers }: { controllers: HomeControllers }) {
+const MainView = observer(function MainView({ controllers, pagesLater }: CatalogueProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // After an order the tab strip comes a frame before the pages under it.
-  const pagesDrawn = useTabPagesDrawn();
+  const pagesDrawn = useTabPagesDrawn() && !pagesLater;
   const categories = controllers.category.catRoot.category;
   // Tabs, pages and the selection all follow this one count; no list means no tabs at all.
   const count = categories ? categories.length + 1 : 0;
