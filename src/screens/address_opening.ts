@@ -10,7 +10,11 @@ import { pushRoute, replaceAllPages, type PageRoute } from '../navigation/page_t
  * screen is the store's lines.
  */
 export function startPageDrawsCart(): boolean {
-  const route = routeOfLocation();
+  return drawsCart(routeOfLocation());
+}
+
+/** Whether the page of `route` draws the cart's lines as its first screen. */
+export function drawsCart(route: PageRoute | null): boolean {
   return route !== null && (route.name === 'cart' || route.name === 'checkout');
 }
 

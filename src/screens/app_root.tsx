@@ -1,13 +1,18 @@
 import { useEffect, useState } from 'react';
 import { DEVICE_NAMES } from '../device_names';
+import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
 import { afterPaint, whenIdle } from '../kit/after_paint';
-import { afterFirstScreen, reportFirstScreenWhenSettled } from '../kit/first_screen';
+import {
+  afterFirstScreen,
+  firstScreenAwaits,
+  reportFirstScreenWhenSettled,
+} from '../kit/first_screen';
 import { navigator } from '../kit/navigator';
 import { NavigatorView, topPageLayer } from '../kit/navigator_view';
 import { hintPicture } from '../kit/picture_hint';
 import { reportBackOnline } from '../kit/back_online';
-import { answerTo } from '../kit/registry';
+import { answerTo, find } from '../kit/registry';
 import { NoticeHost } from '../kit/notices_view';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
@@ -18,9 +23,15 @@ import {
   replaceAllPagesWith,
   type PageRoute,
 } from '../navigation/page_table';
-import { openAddress, openRoute, routeOfLocation } from './address_opening';
+import { drawsCart, openAddress, openRoute, routeOfLocation } from './address_opening';
 import { DataServices } from '../services/data_services';
-import { askEarly, productKey, subCategoryKey } from '../services/early_answers';
+import {
+  askEarly,
+  orderListKey,
+  productKey,
+  searchKey,
+  subCategoryKey,
+} from '../services/early_answers';
 import { pictureUrl } from '../services/picture_url';
 import { orderCartKey } from '../services/order_placed';
 import { appPages, homeBeneath } from './app_pages';
@@ -149,7 +160,8 @@ function startRoot(): void {
 
 /**
  * What the page of the start address will need, asked for now, beside the page's code: a product
- * page's record, and its picture as soon as the record names it; a sub-category's products.
+ * page's record, and its picture as soon as the record names it; a sub-category's products; the
+ * products found for the search page's text.
  */
 function fetchAheadOf(route: PageRoute): void {
   void prefetchPages(route.name);
@@ -163,6 +175,9 @@ function fetchAheadOf(route: PageRoute): void {
           return answer;
         }),
       );
+  } else if (route.name === 'search') {
+    const [text = ''] = route.args;
+    if (text !== '') askEarly(searchKey(text), () => DataServices.getSearchProduct(text));
   } else if (route.name === 'subCategory') {
     const [subCategory] = route.args;
     askEarly(subCategoryKey(subCategory), () => DataServices.getAllSubProductsOrFail(subCategory));
@@ -184,13 +199,32 @@ function openStartAddress(): void {
   const stopWatching = navigator.onChange((change) => {
     if (change !== 'push') return;
     stopWatching();
+    // The cart and checkout show the lines read from the cart's store, once it has opened.
+    if (drawsCart(route)) firstScreenAwaits(find(CartController).whenSettled());
     afterPaint(() => reportFirstScreenWhenSettled(topPageLayer));
   });
   afterFirstScreen(() => whenIdle(buildHomeBeneath));
+  if (route.name === 'orders' || (route.name === 'orderDetails' && route.args[1] !== true))
+    askOrdersEarly();
   openRoute(route, true, () => {
     stopWatching();
     buildHomeBeneath();
   });
+}
+
+/**
+ * The signed-in customer's order list, which the orders page and an order's page opened from its
+ * address read first: asked for beside their code, once the stored sign-in is read.
+ */
+function askOrdersEarly(): void {
+  const auth = find(AuthController);
+  auth.signInLoaded
+    .then(() => {
+      const { userId } = auth;
+      if (auth.loggedIn && userId !== 0)
+        askEarly(orderListKey(userId), () => DataServices.orderLists(userId));
+    })
+    .catch(showNothing);
 }
 
 /** A browser forward step opens the page of the address reached, as a cold open would. */

@@ -28,3 +28,7 @@ export function takeEarlyAnswer<T>(key: string): Promise<T> | null {
 export const productKey = (id: number): string => `product:${id}`;
 /** The key of a sub-category's products asked for by its id. */
 export const subCategoryKey = (id: string): string => `sub-category:${id}`;
+/** The key of the products found for a text, asked for as typed. */
+export const searchKey = (text: string): string => `search:${text}`;
+/** The key of a customer's order list asked for by their user id. */
+export const orderListKey = (userId: number): string => `orders:${userId}`;
