@@ -68,6 +68,25 @@ export function useAfterFirstScreen(wait: boolean): boolean {
   return shown;
 }
 
+/** The app opened on a page other than the home screen, which is then the first screen. */
+let pageFirst = false;
+
+/**
+ * Says that the app opens on a page other than the home screen (a page's address): that page is
+ * the first screen, reported by `reportFirstScreenWhenSettled`.
+ */
+export function firstScreenIsPage(): void {
+  pageFirst = true;
+}
+
+/**
+ * Whether a picture of the home screen's first screen is still worth fetching ahead: not while a
+ * page opened from its address is the first screen, with which it would share the line.
+ */
+export function homePictureAhead(): boolean {
+  return !pageFirst || shown;
+}
+
 /** Requests whose answer the first screen may still draw, while it is not shown. */
 let awaited = 0;
 /** Looks again whether the first screen of a page is in, while one is being watched. */

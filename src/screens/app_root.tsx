@@ -6,6 +6,7 @@ import { afterPaint, whenIdle } from '../kit/after_paint';
 import {
   afterFirstScreen,
   firstScreenAwaits,
+  firstScreenIsPage,
   reportFirstScreenWhenSettled,
 } from '../kit/first_screen';
 import { navigator } from '../kit/navigator';
@@ -27,6 +28,7 @@ import { drawsCart, openAddress, openRoute, routeOfLocation } from './address_op
 import { DataServices } from '../services/data_services';
 import {
   askEarly,
+  orderDetailsKey,
   orderListKey,
   productKey,
   searchKey,
@@ -149,6 +151,7 @@ function startRoot(): void {
     replaceAllPages('home');
     return;
   }
+  firstScreenIsPage();
   fetchAheadOf(startRoute);
   // The home screen beneath the page is there at once (back leads to it), with its controllers,
   // but its catalogue waits for that page: see `openStartAddress`.
@@ -204,8 +207,8 @@ function openStartAddress(): void {
     afterPaint(() => reportFirstScreenWhenSettled(topPageLayer));
   });
   afterFirstScreen(() => whenIdle(buildHomeBeneath));
-  if (route.name === 'orders' || (route.name === 'orderDetails' && route.args[1] !== true))
-    askOrdersEarly();
+  if (route.name === 'orders') askOrdersEarly(null);
+  else if (route.name === 'orderDetails' && route.args[1] !== true) askOrdersEarly(route.args[0]);
   openRoute(route, true, () => {
     stopWatching();
     buildHomeBeneath();
@@ -214,15 +217,23 @@ function openStartAddress(): void {
 
 /**
  * The signed-in customer's order list, which the orders page and an order's page opened from its
- * address read first: asked for beside their code, once the stored sign-in is read.
+ * address read first: asked for beside their code, once the stored sign-in is read; and for the
+ * order `orderId`, its lines, once that list has shown the order to be the customer's own (the
+ * lines of another's order are never asked for).
  */
-function askOrdersEarly(): void {
+function askOrdersEarly(orderId: number | null): void {
   const auth = find(AuthController);
   auth.signInLoaded
     .then(() => {
       const { userId } = auth;
-      if (auth.loggedIn && userId !== 0)
-        askEarly(orderListKey(userId), () => DataServices.orderLists(userId));
+      if (!auth.loggedIn || userId === 0) return;
+      askEarly(orderListKey(userId), () =>
+        DataServices.orderLists(userId).then((list) => {
+          if (orderId !== null && (list?.orders ?? []).some((order) => order.id === orderId))
+            askEarly(orderDetailsKey(orderId), () => DataServices.orderDetailsOrFail(orderId));
+          return list;
+        }),
+      );
     })
     .catch(showNothing);
 }

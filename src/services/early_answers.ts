@@ -32,3 +32,5 @@ export const subCategoryKey = (id: string): string => `sub-category:${id}`;
 export const searchKey = (text: string): string => `search:${text}`;
 /** The key of a customer's order list asked for by their user id. */
 export const orderListKey = (userId: number): string => `orders:${userId}`;
+/** The key of an order's lines asked for by the order's id. */
+export const orderDetailsKey = (orderId: number): string => `order-details:${orderId}`;
