@@ -106,18 +106,32 @@ describe('a cold start on a product page', () => {
       expect(pictureIn).toBeGreaterThan(-1);
       const firstAsked = (of: (path: string) => boolean) =>
         events.findIndex((event) => event.startsWith('asked ') && of(event.slice(6)));
-      const later: [string, (path: string) => boolean][] = [
-        ["the slider's first picture", (path) => path.startsWith('/public/uploads/sliders/')],
+      // Each is asked for in time, but none before the picture is in; the home's tiles, under
+      // the product page, may not be asked for at all (their pictures load as they are seen).
+      const later: [string, (path: string) => boolean, 'asked' | 'maybe'][] = [
+        [
+          "the slider's first picture",
+          (path) => path.startsWith('/public/uploads/sliders/'),
+          'asked',
+        ],
         [
           "the home tiles' pictures",
           (path) => path.startsWith('/public/uploads/products/') && path !== picture,
+          'maybe',
         ],
-        ["the cart store's wasm", (path) => /^\/assets\/sqlite3-.*\.wasm$/.test(path)],
-        ["the description's sanitizer", (path) => path.startsWith('/assets/description_html-')],
+        ["the cart store's wasm", (path) => /^\/assets\/sqlite3-.*\.wasm$/.test(path), 'asked'],
+        [
+          "the description's sanitizer",
+          (path) => path.startsWith('/assets/description_html-'),
+          'asked',
+        ],
       ];
       await expect
-        .poll(() => later.map(([what, of]) => [what, firstAsked(of) > pictureIn]))
-        .toEqual(later.map(([what]) => [what, true]));
+        .poll(() => later.every(([, of, asked]) => asked === 'maybe' || firstAsked(of) > -1))
+        .toBe(true);
+      expect(
+        later.map(([what, of]) => [what, firstAsked(of) === -1 || firstAsked(of) > pictureIn]),
+      ).toEqual(later.map(([what]) => [what, true]));
     } finally {
       await context.close();
     }
