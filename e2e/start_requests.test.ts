@@ -61,6 +61,9 @@ describe('a cold start', () => {
           .getByRole('button', { name: 'Add To Cart' })
           .first()
           .waitFor({ state: 'attached' });
+        // Beneath a page opened from its address the home screen draws its catalogue (and asks
+        // for its slider's picture) once that page is shown: wait for its tab strip, hidden or not.
+        await page.locator('[role="tab"]').first().waitFor({ state: 'attached' });
         await requestsAnswered(page);
         const times = (path: string) => asked.filter((line) => line === `GET /${path}`).length;
         expect(START_ANSWER_PATHS.map((path) => [path, times(path), initiators.get(path)])).toEqual(
@@ -79,4 +82,58 @@ describe('a cold start', () => {
       }
     },
   );
+});
+
+describe('a cold start on a product page', () => {
+  it("has the product's picture before the home beneath, the cart's store or the description ask for anything", async () => {
+    const context = await phoneContext(browser);
+    try {
+      const record = (await (await fetch(new URL('api/product/1', shop.url))).json()) as {
+        product: { thumbnail_img: string };
+      };
+      const picture = `/${record.product.thumbnail_img}`;
+      const page = await context.newPage();
+      const events: string[] = [];
+      const pathOf = (url: string) => new URL(url).pathname;
+      page.on('request', (request) => events.push(`asked ${pathOf(request.url())}`));
+      page.on('requestfinished', (request) => events.push(`answered ${pathOf(request.url())}`));
+      await page.goto(new URL('/product/1', shop.url).href);
+      // The home beneath draws its catalogue once the product page is shown: its tab strip.
+      await page.locator('[role="tab"]').first().waitFor({ state: 'attached' });
+      await page.getByRole('button', { name: 'Add To Cart' }).first().waitFor();
+
+      const pictureIn = events.indexOf(`answered ${picture}`);
+      expect(pictureIn).toBeGreaterThan(-1);
+      const firstAsked = (of: (path: string) => boolean) =>
+        events.findIndex((event) => event.startsWith('asked ') && of(event.slice(6)));
+      // Each is asked for in time, but none before the picture is in; the home's tiles, under
+      // the product page, may not be asked for at all (their pictures load as they are seen).
+      const later: [string, (path: string) => boolean, 'asked' | 'maybe'][] = [
+        [
+          "the slider's first picture",
+          (path) => path.startsWith('/public/uploads/sliders/'),
+          'asked',
+        ],
+        [
+          "the home tiles' pictures",
+          (path) => path.startsWith('/public/uploads/products/') && path !== picture,
+          'maybe',
+        ],
+        ["the cart store's wasm", (path) => /^\/assets\/sqlite3-.*\.wasm$/.test(path), 'asked'],
+        [
+          "the description's sanitizer",
+          (path) => path.startsWith('/assets/description_html-'),
+          'asked',
+        ],
+      ];
+      await expect
+        .poll(() => later.every(([, of, asked]) => asked === 'maybe' || firstAsked(of) > -1))
+        .toBe(true);
+      expect(
+        later.map(([what, of]) => [what, firstAsked(of) === -1 || firstAsked(of) > pictureIn]),
+      ).toEqual(later.map(([what]) => [what, true]));
+    } finally {
+      await context.close();
+    }
+  });
 });

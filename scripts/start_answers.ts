@@ -76,30 +76,49 @@ export function preloadStartAnswers(siteRoot: string | undefined): Plugin {
 }
 
 /**
- * The script that asks for the sliders. It may run before anything else of the app's, so it keeps
- * to the browser's own calls, and a failure of any kind only leaves the picture to the carousel.
+ * The script that asks for the sliders, and for the record of a product page opened from its
+ * address. It may run before anything else of the app's, so it keeps to the browser's own calls,
+ * and a failure of any kind only leaves the request and the picture to the app. The first screen's
+ * main picture is preloaded as soon as the answer that names it is in: the slider's first picture
+ * on the home address, the product's own picture on a product page's. On any other page's
+ * address the slider's picture is left to the home screen beneath, which draws it once that page
+ * is shown.
  */
 function slidersScript(siteRoot: string | undefined): string {
   const root = siteRoot === undefined ? 'location.origin + "/"' : JSON.stringify(siteRoot);
   const held = `self[${JSON.stringify(HTML_ANSWERS_GLOBAL)}]`;
   // A module of its own: nothing here reaches the page's globals but the answers it keeps.
   return `const root = ${root};
-const url = root + ${JSON.stringify(SLIDERS_PATH)};
-const answer = fetch(url);
-(${held} ??= {})[url] = answer;
-answer
-  .then((response) => (response.ok ? response.clone().json() : null))
-  .then((json) => {
-    const sliders = Array.isArray(json?.sliders) ? json.sliders : [];
-    const photo = sliders.map((slider) => slider?.photo).find((p) => typeof p === 'string' && p !== '');
-    if (photo === undefined) return;
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href = root + photo;
-    link.setAttribute('fetchpriority', 'high');
-    document.head.append(link);
-  })
-  .catch(() => undefined);
+const held = (${held} ??= {});
+// The page's address below the app's base: this file lies in the base's assets/ folder.
+const page = location.pathname.slice(new URL("..", import.meta.url).pathname.length);
+// A product's id as the app reads it from its address: digits, with no leading zero.
+const product = /^(?:product|sub-product)[/]([1-9][0-9]{0,14})$/.exec(page);
+const keep = (path, pictureOf) => {
+  const url = root + path;
+  const answer = fetch(url);
+  held[url] = answer;
+  answer
+    .then((response) => (response.ok ? response.clone().json() : null))
+    .then((json) => {
+      const photo = pictureOf(json);
+      if (typeof photo !== "string" || photo === "") return;
+      const link = document.createElement("link");
+      link.rel = "preload";
+      link.as = "image";
+      link.href = root + photo;
+      link.setAttribute("fetchpriority", "high");
+      document.head.append(link);
+    })
+    .catch(() => undefined);
+};
+keep(${JSON.stringify(SLIDERS_PATH)}, (json) =>
+  page === "" || page === "index.html"
+    ? (Array.isArray(json?.sliders) ? json.sliders : [])
+        .map((slider) => slider?.photo)
+        .find((p) => typeof p === "string" && p !== "")
+    : undefined,
+);
+if (product !== null) keep("api/product/" + product[1], (json) => json?.product?.thumbnail_img);
 `;
 }

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseHelper, browserCartStore } from './database/database_helper';
 import { DEVICE_NAMES } from './device_names';
+import { whenIdle } from './kit/after_paint';
 import { afterFirstScreen } from './kit/first_screen';
 import { installScaling } from './kit/scale';
 import { showNothing } from './lang/show_nothing';
@@ -10,6 +11,7 @@ import { browserPlatform } from './platform/browser';
 import { prefetchPages } from './navigation/page_table';
 import { shopPushGateway } from './services/push_gateway';
 import { LATER_PAGES, LIKELY_NEXT_PAGES } from './screens/app_pages';
+import { startPageDrawsCart, storeOpensAtFirstFrame } from './screens/address_opening';
 import { MyApp, initialiseMessaging } from './screens/app_root';
 
 /**
@@ -18,9 +20,12 @@ import { MyApp, initialiseMessaging } from './screens/app_root';
  * first frame (see `main`); web push starts its work once the first screen is shown.
  */
 function wirePlatform(): void {
+  // Read before the app lines the address bar up with its pages.
+  const storeShownFirst = startPageDrawsCart();
   DatabaseHelper.configure(
     browserCartStore(DEVICE_NAMES.documentsPath, {
-      codeWhen: () => new Promise((resolve) => afterFirstScreen(resolve)),
+      codeWhen: () =>
+        storeShownFirst ? Promise.resolve() : new Promise((resolve) => afterFirstScreen(resolve)),
     }),
   );
   setPlatform(
@@ -40,13 +45,20 @@ async function main(): Promise<void> {
   wirePlatform();
   installScaling();
   await initialiseMessaging();
+  // Read before the app lines the address bar up with its pages.
+  const storeAtFirstFrame = storeOpensAtFirstFrame();
   createRoot(container).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
-  // The cart's store loads beside the catalogue, so it is ready as soon as it can be.
-  const storeOpened = DatabaseHelper.startAfterFirstFrame();
+  // The cart's store loads beside the catalogue, so it is ready as soon as it can be; on the
+  // address of a page that does not show the cart, once that page is shown.
+  const storeOpened = storeAtFirstFrame
+    ? DatabaseHelper.startAfterFirstFrame()
+    : new Promise<void>((resolve) => afterFirstScreen(resolve)).then(() =>
+        DatabaseHelper.startAfterFirstFrame(),
+      );
   // Once the first screen's picture is shown: the service worker's code, which also repairs a
   // page whose code a new version took away, then the code of the other pages, whose fetch is
   // the one such a page would fail. That code waits for the cart's store to open: on a slow
@@ -78,15 +90,6 @@ function endedOrAfter(event: Promise<void>, ms: number): Promise<void> {
     };
     event.then(ended, ended);
   });
-}
-
-/**
- * Runs `task` when the browser is idle, or after at most a second where it has no idle callback
- * (Safari) or stays busy, so a tap soon after start still finds the page code fetched.
- */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 200);
 }
 
 /**

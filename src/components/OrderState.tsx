@@ -7,6 +7,7 @@ import { Page } from '../kit/page';
 import { find } from '../kit/registry';
 import { pushPage, replaceAllPages } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
+import { orderListKey, takeEarlyAnswer } from '../services/early_answers';
 import { PageLoadArea } from './page_load_area';
 import { ShopText } from './shop_text';
 import styles from './order_state.module.css';
@@ -16,7 +17,13 @@ function _OrderStateState(): () => Promise<OrderListModel | null> {
   const auth = find(AuthController);
   const userId = auth.userId;
   return () =>
-    userId === 0 ? Promise.resolve(null) : DataServices.orderLists(userId).then(recordOrFail);
+    userId === 0
+      ? Promise.resolve(null)
+      : // At a cold open the list was asked for while this page's code was on its way.
+        (
+          takeEarlyAnswer<OrderListModel | null>(orderListKey(userId)) ??
+          DataServices.orderLists(userId)
+        ).then(recordOrFail);
 }
 
 /**

@@ -1,12 +1,20 @@
 import { useEffect, useState, type MouseEvent, type ReactElement } from 'react';
+import { afterFirstScreen } from '../kit/first_screen';
 import { showNothing } from '../lang/show_nothing';
 import { platform } from '../platform';
 import { launchableScheme } from '../platform/launcher';
 import { settings } from '../settings';
 import styles from './description_view.module.css';
 
-/** The sanitizer and its parser rules load with the first description, off the first screen. */
-const loadSanitizer = () => import('./description_html');
+/**
+ * The sanitizer and its parser rules load with the first description, off the first screen: a
+ * product page opened from its address is that screen, and its description comes once its
+ * picture is shown.
+ */
+const loadSanitizer = () =>
+  new Promise<void>((resolve) => afterFirstScreen(resolve)).then(
+    () => import('./description_html'),
+  );
 
 /**
  * Opens a tapped link of the description outside the app, through the launcher; the app's own

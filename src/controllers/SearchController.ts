@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Data } from '../model/ProductRoot';
 import { DataServices } from '../services/data_services';
+import { searchKey, takeEarlyAnswer } from '../services/early_answers';
 import type { Controller } from '../kit/registry';
 
 /**
@@ -47,7 +48,10 @@ export class SearchController implements Controller {
     this.latestText = text;
     let answer: Awaited<ReturnType<typeof DataServices.getSearchProduct>>;
     try {
-      answer = await DataServices.getSearchProduct(text);
+      // At a cold open of the search page's address its text was searched for beside its code.
+      answer = await (takeEarlyAnswer<Awaited<ReturnType<typeof DataServices.getSearchProduct>>>(
+        searchKey(text),
+      ) ?? DataServices.getSearchProduct(text));
     } catch (error) {
       this.markFailed(search);
       throw error;

@@ -5,8 +5,10 @@ import { OrderDetailsModel } from '../model/OrderDetailsModel';
 import { ProductRoot } from '../model/ProductRoot';
 import { HomeSliderModel } from '../model/Slider';
 import { DataServices } from '../services/data_services';
+import { orderDetailsKey, takeEarlyAnswer } from '../services/early_answers';
 import { takeEarlyCataloguePage } from '../services/paged_products';
 import { onBackOnline } from '../kit/back_online';
+import { homePictureAhead } from '../kit/first_screen';
 import { hintPicture } from '../kit/picture_hint';
 import { pictureUrl } from '../services/picture_url';
 import type { Controller } from '../kit/registry';
@@ -114,7 +116,7 @@ export class ProductController implements Controller {
       // The first picture is the first screen's main picture: its download starts now, while
       // the home screen is still being built around its place.
       const first = sliders?.sliders?.map((slider) => pictureUrl(slider.photo)).find(Boolean);
-      if (first) hintPicture(first);
+      if (first && homePictureAhead()) hintPicture(first);
       runInAction(() => {
         this.homeSlider = sliders ?? new HomeSliderModel();
       });
@@ -173,7 +175,10 @@ export class ProductController implements Controller {
     let details: OrderDetailsModel | null = null;
     let refusal: NoRecordError | null = null;
     try {
-      details = await DataServices.orderDetailsOrFail(orderId);
+      // At a cold open of the order's address its lines were asked for beside the page's code,
+      // once the customer's own list had shown the order to be theirs.
+      details = await (takeEarlyAnswer<OrderDetailsModel>(orderDetailsKey(orderId)) ??
+        DataServices.orderDetailsOrFail(orderId));
     } catch (error) {
       if (!(error instanceof NoRecordError)) throw error;
       refusal = error;

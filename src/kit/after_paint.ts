@@ -12,3 +12,12 @@ export function afterPaint(task: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `task` when the browser is idle, or after at most a second where it has no idle callback
+ * (Safari) or stays busy, so that work put off this way is still done soon after start.
+ */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
+}

@@ -58,9 +58,15 @@ export function Carousel({
   // is shown, so that neither they nor the swipe engine share the line with that screen.
   const [firstIn, setFirstIn] = useState(false);
   const primed = useAfterFirstScreen(true) && firstIn;
-  // The swipe engine arrives in its own chunk once primed; until then the first picture stands
-  // still.
-  const engine = useEmblaParts(primed);
+  const onTopPage = useIsTopPage();
+  // Once on the page on top: the engine measures its slides as it starts, which under another
+  // page (the home screen beneath a page opened from its address) would make the browser lay out
+  // that hidden page just for it.
+  const [shownOnTop, setShownOnTop] = useState(onTopPage);
+  if (onTopPage && !shownOnTop) setShownOnTop(true);
+  // The swipe engine arrives in its own chunk once primed and shown; until then the first picture
+  // stands still.
+  const engine = useEmblaParts(primed && shownOnTop);
   const firstPictureSeen = useRef(onFirstPicture);
   useEffect(() => {
     if (firstIn) firstPictureSeen.current?.();
@@ -86,7 +92,6 @@ export function Carousel({
   // Addresses whose picture failed; they show the placeholder instead of the broken-picture icon.
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
   const root = useRef<HTMLDivElement>(null);
-  const onTopPage = useIsTopPage();
 
   // Moves only while it can be seen: not under another page, not on a tab that is swiped away.
   useEffect(() => {

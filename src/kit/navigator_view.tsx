@@ -33,6 +33,11 @@ export function useIsTopPage(): boolean {
   return useContext(PlaceContext).isTop;
 }
 
+/** The layer of the page on top of the app's stack as drawn, or null before the first draw. */
+export function topPageLayer(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.kit-page-layer[data-top]');
+}
+
 export interface NavigatorViewProps {
   navigator?: Navigator;
   /**

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigator';
+import { NavigatorView } from './navigator_view';
 import { TabbedPages } from './tabbed_pages';
 import type { EmblaApi, EmblaBinderProps } from './embla_parts';
 import { mount, type Rendered } from '../testing/render';
@@ -9,12 +11,15 @@ import { mount, type Rendered } from '../testing/render';
 // test decides when the engine is running.
 const engine = vi.hoisted(() => ({ bound: null as EmblaBinderProps | null }));
 vi.mock('./embla_loader', () => ({
-  useEmblaParts: () => ({
-    EmblaBinder: (props: EmblaBinderProps) => {
-      engine.bound = props;
-      return null;
-    },
-  }),
+  useEmblaParts: (wanted: boolean) =>
+    wanted
+      ? {
+          EmblaBinder: (props: EmblaBinderProps) => {
+            engine.bound = props;
+            return null;
+          },
+        }
+      : null,
 }));
 
 interface HappyDomWindow {
@@ -124,5 +129,23 @@ describe('TabbedPages', () => {
     // Only the calls the pages make of a running engine.
     act(() => onApi(api as unknown as EmblaApi));
     expect(scrollTo.mock.calls).toEqual(moves);
+  });
+
+  it('starts no engine under another page, and starts it once the page comes on top', async () => {
+    const stack = new Navigator();
+    view = mount(<NavigatorView navigator={stack} />);
+    act(() => {
+      stack.replaceAll(pages([]));
+      stack.push(<p>Product</p>);
+    });
+    const complete = () =>
+      act(() => (globalThis as unknown as HappyDomWindow).happyDOM.waitUntilComplete());
+    await complete();
+    expect(engine.bound).toBeNull();
+    act(() => {
+      stack.back();
+    });
+    await complete();
+    expect(engine.bound).not.toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import type { EmblaApi } from './embla_parts';
 import { useEmblaParts } from './embla_loader';
 import { afterPaint } from './after_paint';
 import { afterFirstScreen, firstScreenShown } from './first_screen';
+import { useIsTopPage } from './navigator_view';
 import { EMBLA_DURATION_300MS, startsInOwnSwipe } from './embla_timing';
 import { dh } from './scale';
 import styles from './tabbed_pages.module.css';
@@ -70,7 +71,13 @@ export function TabbedPages({
   useEffect(() => {
     if (!screenShown) afterFirstScreen(() => setScreenShown(true));
   }, [screenShown]);
-  const engine = useEmblaParts(screenShown);
+  // Nor does it start under another page (the home screen beneath a page opened from its
+  // address): binding measures the page area, which would make the browser lay out that hidden
+  // page just for it. It starts once the page comes on top.
+  const onTopPage = useIsTopPage();
+  const [shownOnTop, setShownOnTop] = useState(onTopPage);
+  if (onTopPage && !shownOnTop) setShownOnTop(true);
+  const engine = useEmblaParts(screenShown && shownOnTop);
   // The engine is bound once the strip's first frame is painted: binding measures the page area,
   // which would lay the new screen out inside the render that brings it (the home screen after an
   // order, whose engine is here already) and hold that first frame back.

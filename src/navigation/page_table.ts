@@ -173,6 +173,19 @@ export function replaceAllPages<N extends PageName>(name: N, ...args: PageParams
 }
 
 /**
+ * Page `name` becomes the only page at once, drawn as `page` rather than by its maker: the app
+ * shell's home screen beneath a page opened from its address, which waits to be drawn.
+ */
+export function replaceAllPagesWith<N extends PageName>(
+  name: N,
+  page: ReactElement,
+  ...args: PageParams[N]
+): void {
+  checkDefined();
+  navigator.replaceAll(page, { address: addressOf(name, args) });
+}
+
+/**
  * Pushes the page an address names. `restored` marks a page rebuilt as the app opens on its
  * address, which is there from the first frame rather than sliding in.
  */

@@ -4,6 +4,30 @@ import { showNothing } from '../lang/show_nothing';
 import { audienceOf, routeOf } from '../navigation/page_addresses';
 import { pushRoute, replaceAllPages, type PageRoute } from '../navigation/page_table';
 
+/**
+ * Whether the app opens on a page that the cart's store draws (the cart, checkout): its store's
+ * code is fetched at once rather than once the first screen is shown, since that page's first
+ * screen is the store's lines.
+ */
+export function startPageDrawsCart(): boolean {
+  return drawsCart(routeOfLocation());
+}
+
+/** Whether the page of `route` draws the cart's lines as its first screen. */
+export function drawsCart(route: PageRoute | null): boolean {
+  return route !== null && (route.name === 'cart' || route.name === 'checkout');
+}
+
+/**
+ * Whether the cart's store opens right after the first frame: on the home screen, whose "Add To
+ * Cart" may be tapped early, and on a page the store draws. On any other page's address it opens
+ * once that page is shown, so that the store's wasm does not share the line with what the page
+ * draws first.
+ */
+export function storeOpensAtFirstFrame(): boolean {
+  return routeOfLocation() === null || startPageDrawsCart();
+}
+
 /** The page the address bar names now, or null when it names none (or the home screen). */
 export function routeOfLocation(): PageRoute | null {
   const route = routeOf(location.pathname, location.search);
@@ -17,9 +41,14 @@ export function routeOfLocation(): PageRoute | null {
  * own controls lead them, and a signed-in customer gets the home screen in place of sign-in or
  * registration: the home screen the app opened on stays as it is, and a forward step makes a new
  * home screen the only page, which also walks the browser back off the entry. Returns false only
- * for no route, where nothing is done.
+ * for no route, where nothing is done. `kept` is told when the app opens on an address whose
+ * page is not shown, so that the home screen stays the page on top.
  */
-export function openRoute(route: PageRoute | null, restored: boolean): boolean {
+export function openRoute(
+  route: PageRoute | null,
+  restored: boolean,
+  kept: () => void = () => undefined,
+): boolean {
   if (route === null) return false;
   const audience = audienceOf(route);
   if (audience === 'anyone') {
@@ -33,6 +62,7 @@ export function openRoute(route: PageRoute | null, restored: boolean): boolean {
         pushRoute(auth.loggedIn ? route : { name: 'registration', args: [] }, restored);
       else if (!auth.loggedIn) pushRoute(route, restored);
       else if (!restored) replaceAllPages('home');
+      else kept();
     })
     .catch(showNothing);
   return true;

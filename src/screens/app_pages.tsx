@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { lazyPage, type PageMakers, type PageName } from '../navigation/page_table';
 import { Home } from './home';
 
@@ -76,6 +77,14 @@ export const appPages: PageMakers = {
     )),
   ),
 };
+
+/**
+ * The home screen beneath a page the app opened on: its controllers registered at once, its
+ * catalogue drawn once `builtWhen` has come or the customer goes back to it.
+ */
+export const homeBeneath = (builtWhen: Promise<void>): ReactElement => (
+  <Home builtWhen={builtWhen} />
+);
 
 /** The pages a customer most often opens from the home screen: fetched first, once it shows. */
 export const LIKELY_NEXT_PAGES: readonly PageName[] = [

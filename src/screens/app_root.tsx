@@ -1,9 +1,19 @@
 import { useEffect, useState } from 'react';
 import { DEVICE_NAMES } from '../device_names';
+import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
-import { NavigatorView } from '../kit/navigator_view';
+import { afterPaint, whenIdle } from '../kit/after_paint';
+import {
+  afterFirstScreen,
+  firstScreenAwaits,
+  firstScreenIsPage,
+  reportFirstScreenWhenSettled,
+} from '../kit/first_screen';
+import { navigator } from '../kit/navigator';
+import { NavigatorView, topPageLayer } from '../kit/navigator_view';
+import { hintPicture } from '../kit/picture_hint';
 import { reportBackOnline } from '../kit/back_online';
-import { answerTo } from '../kit/registry';
+import { answerTo, find } from '../kit/registry';
 import { NoticeHost } from '../kit/notices_view';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push';
@@ -11,13 +21,22 @@ import {
   definePages,
   prefetchPages,
   replaceAllPages,
+  replaceAllPagesWith,
   type PageRoute,
 } from '../navigation/page_table';
-import { openAddress, openRoute, routeOfLocation } from './address_opening';
+import { drawsCart, openAddress, openRoute, routeOfLocation } from './address_opening';
 import { DataServices } from '../services/data_services';
-import { askEarly, productKey } from '../services/early_answers';
+import {
+  askEarly,
+  orderDetailsKey,
+  orderListKey,
+  productKey,
+  searchKey,
+  subCategoryKey,
+} from '../services/early_answers';
+import { pictureUrl } from '../services/picture_url';
 import { orderCartKey } from '../services/order_placed';
-import { appPages } from './app_pages';
+import { appPages, homeBeneath } from './app_pages';
 import { PUSH_TOPICS } from './push_topics';
 import { showNothing } from '../lang/show_nothing';
 
@@ -97,6 +116,8 @@ function watchNetworkReturn(): void {
 let rootStarted = false;
 /** The page the app was opened on, other than home: put on top of the first home screen. */
 let startRoute: PageRoute | null = null;
+/** Lets the home screen beneath the page the app was opened on draw its catalogue. */
+let buildHomeBeneath: () => void = () => undefined;
 
 /**
  * The root's first creation, once per process: a root made again (React's development double
@@ -126,28 +147,95 @@ function startRoot(): void {
   definePages(appPages);
   // Read before the history bridge lines the address bar up with the stack.
   startRoute = routeOfLocation();
-  if (startRoute !== null) fetchAheadOf(startRoute);
-  replaceAllPages('home');
+  if (startRoute === null) {
+    replaceAllPages('home');
+    return;
+  }
+  firstScreenIsPage();
+  fetchAheadOf(startRoute);
+  // The home screen beneath the page is there at once (back leads to it), with its controllers,
+  // but its catalogue waits for that page: see `openStartAddress`.
+  const built = new Promise<void>((resolve) => {
+    buildHomeBeneath = resolve;
+  });
+  replaceAllPagesWith('home', homeBeneath(built));
 }
 
 /**
- * What the page of the start address will need, asked for now, while the first home screen is
- * built beneath it: the page's code, and a product page's record.
+ * What the page of the start address will need, asked for now, beside the page's code: a product
+ * page's record, and its picture as soon as the record names it; a sub-category's products; the
+ * products found for the search page's text.
  */
 function fetchAheadOf(route: PageRoute): void {
   void prefetchPages(route.name);
   if (route.name === 'productDetails' || route.name === 'subProductDetails') {
     const [product] = route.args;
     if (typeof product === 'number')
-      askEarly(productKey(product), () => DataServices.getProductsByIdOrFail(product));
+      askEarly(productKey(product), () =>
+        DataServices.getProductsByIdOrFail(product).then((answer) => {
+          const picture = pictureUrl(answer.product?.thumbnailImg);
+          if (picture !== null) hintPicture(picture);
+          return answer;
+        }),
+      );
+  } else if (route.name === 'search') {
+    const [text = ''] = route.args;
+    if (text !== '') askEarly(searchKey(text), () => DataServices.getSearchProduct(text));
+  } else if (route.name === 'subCategory') {
+    const [subCategory] = route.args;
+    askEarly(subCategoryKey(subCategory), () => DataServices.getAllSubProductsOrFail(subCategory));
   }
 }
 
-/** Opens the page of the start address once the first home screen has registered its controllers. */
+/**
+ * Opens the page of the start address once the first home screen has registered its controllers.
+ * That page is the first screen: once it has drawn the answers it asked for and the pictures it
+ * shows, the work that waits for the first screen begins, and then, when the phone is idle, the
+ * home screen beneath draws its catalogue. A page that does not come (its code cannot be fetched)
+ * lets it go on after the first screen's longest wait; an address whose page is not shown (sign-in
+ * for a signed-in customer) leaves the home screen on top, drawn at once.
+ */
 function openStartAddress(): void {
   const route = startRoute;
   startRoute = null;
-  openRoute(route, true);
+  if (route === null) return;
+  const stopWatching = navigator.onChange((change) => {
+    if (change !== 'push') return;
+    stopWatching();
+    // The cart and checkout show the lines read from the cart's store, once it has opened.
+    if (drawsCart(route)) firstScreenAwaits(find(CartController).whenSettled());
+    afterPaint(() => reportFirstScreenWhenSettled(topPageLayer));
+  });
+  afterFirstScreen(() => whenIdle(buildHomeBeneath));
+  if (route.name === 'orders') askOrdersEarly(null);
+  else if (route.name === 'orderDetails' && route.args[1] !== true) askOrdersEarly(route.args[0]);
+  openRoute(route, true, () => {
+    stopWatching();
+    buildHomeBeneath();
+  });
+}
+
+/**
+ * The signed-in customer's order list, which the orders page and an order's page opened from its
+ * address read first: asked for beside their code, once the stored sign-in is read; and for the
+ * order `orderId`, its lines, once that list has shown the order to be the customer's own (the
+ * lines of another's order are never asked for).
+ */
+function askOrdersEarly(orderId: number | null): void {
+  const auth = find(AuthController);
+  auth.signInLoaded
+    .then(() => {
+      const { userId } = auth;
+      if (!auth.loggedIn || userId === 0) return;
+      askEarly(orderListKey(userId), () =>
+        DataServices.orderLists(userId).then((list) => {
+          if (orderId !== null && (list?.orders ?? []).some((order) => order.id === orderId))
+            askEarly(orderDetailsKey(orderId), () => DataServices.orderDetailsOrFail(orderId));
+          return list;
+        }),
+      );
+    })
+    .catch(showNothing);
 }
 
 /** A browser forward step opens the page of the address reached, as a cold open would. */

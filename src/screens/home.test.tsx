@@ -7,7 +7,11 @@ import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
 import { CategoryController } from '../controllers/CategoryController';
 import { DatabaseHelper } from '../database/database_helper';
-import { find } from '../kit/registry';
+import { act } from 'react';
+import { Navigator } from '../kit/navigator';
+import { NavigatorView } from '../kit/navigator_view';
+import { find, isRegistered } from '../kit/registry';
+import { ProductController } from '../controllers/product_controller';
 import { setPlatform } from '../platform';
 import { folderDocuments } from '../platform/documents';
 import { createNodeSqlite } from '../platform/sqlite_node';
@@ -210,6 +214,45 @@ describe('home screen start', () => {
       expect(tabs(view)[0]).toBe('All');
     });
     expect(notices.notices).toEqual([]);
+  });
+});
+
+describe('a home screen beneath a page opened from its address', () => {
+  it('registers the controllers the page finds at once, and draws its catalogue once let', async () => {
+    let build = (): void => undefined;
+    const built = new Promise<void>((resolve) => {
+      build = resolve;
+    });
+    const view = show(<Home builtWhen={built} />);
+    await shop.arrived(request('GET', '/api/menu'));
+    expect([find(CartController), find(CategoryController), find(AuthController)]).toHaveLength(3);
+    await settle(20);
+    expect(tabs(view)).toEqual([]);
+    expect(pulsingLogo(view)).not.toBeNull();
+    // Nor does the catalogue start: its slider would fetch a picture the page does not show.
+    expect(isRegistered(ProductController)).toBe(false);
+    expect(shop.targets()).not.toContain('/api/sliders');
+
+    build();
+    await vi.waitFor(async () => {
+      await settle(10);
+      expect([tabs(view), isRegistered(ProductController)]).toEqual([['All', 'Rice', 'Oil'], true]);
+    });
+  });
+
+  it('draws its catalogue in the render that brings it back on top', async () => {
+    const pages = new Navigator();
+    const view = show(<NavigatorView navigator={pages} />);
+    act(() => pages.replaceAll(<Home builtWhen={new Promise<void>(() => undefined)} />));
+    act(() => pages.push(<p>Product</p>));
+    await shop.arrived(request('GET', '/api/menu'));
+    await settle(20);
+    expect(tabs(view)).toEqual([]);
+
+    act(() => {
+      pages.back();
+    });
+    expect(tabs(view)).toEqual(['All', 'Rice', 'Oil']);
   });
 });
 

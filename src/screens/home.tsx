@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { AllProducts } from '../components/AllProduct';
 import { CategoryProductView } from '../components/categorized_productView';
@@ -10,8 +10,9 @@ import { CartController } from '../controllers/CartController';
 import { CategoryController } from '../controllers/CategoryController';
 import { ProductController } from '../controllers/product_controller';
 import type { Category } from '../model/CategoryRoot';
-import { afterPaint } from '../kit/after_paint';
+import { afterPaint, whenIdle } from '../kit/after_paint';
 import { NetworkImage } from '../kit/network_image';
+import { useIsTopPage } from '../kit/navigator_view';
 import { put } from '../kit/registry';
 import { TabbedPages, TabText } from '../kit/tabbed_pages';
 import { dh, dw } from '../kit/scale';
@@ -43,24 +44,61 @@ interface HomeControllers {
 
 /**
  * In this order: the cart first, then the menu, then the sign-in, then the catalogue, whose start
- * asks for the slider and page 1 beside the menu rather than once the menu has come.
+ * asks for the slider and page 1 beside the menu rather than once the menu has come. A home
+ * screen whose catalogue waits leaves the catalogue's controller to the catalogue: its slider
+ * answer would have its first picture fetched, which the page above does not show.
  */
-function registerControllers(): HomeControllers {
+function registerControllers(catalogue: boolean): HomeControllers {
   const cart = put(CartController);
   const category = put(CategoryController);
   const auth = put(AuthController);
-  put(ProductController);
+  if (catalogue) put(ProductController);
   return { cart, category, auth };
+}
+
+/** How much of its catalogue a home screen draws: none yet, the top bar and tab strip, or all. */
+type CatalogueDrawn = 'none' | 'strip' | 'whole';
+
+/**
+ * How much of the catalogue a home screen draws. A home screen built beneath a page opened from
+ * its address draws it only once `builtWhen` has come (that page is shown and the phone is idle):
+ * first the top bar and the tab strip, then, at the next idle moment, the tab pages, each in a
+ * render React does in short tasks, so that neither costs that page its bandwidth or a long task
+ * of its main thread. The render that brings it back on top draws it all at once, should the
+ * customer go back before then.
+ */
+function useCatalogueDrawn(builtWhen: Promise<void> | undefined): CatalogueDrawn {
+  const isTop = useIsTopPage();
+  const [drawn, setDrawn] = useState<CatalogueDrawn>(builtWhen === undefined ? 'whole' : 'none');
+  const [covered, setCovered] = useState(false);
+  if (drawn !== 'whole' && !isTop && !covered) setCovered(true);
+  if (drawn !== 'whole' && isTop && covered) setDrawn('whole');
+  useEffect(() => {
+    if (drawn === 'whole' || builtWhen === undefined) return;
+    let mounted = true;
+    const next = (): void => {
+      if (mounted) startTransition(() => setDrawn(drawn === 'none' ? 'strip' : 'whole'));
+    };
+    if (drawn === 'none') builtWhen.then(next).catch(showNothing);
+    else whenIdle(next);
+    return () => {
+      mounted = false;
+    };
+  }, [drawn, builtWhen]);
+  return drawn;
 }
 
 /**
  * The home screen: the category menu as tabs over the product pages, the top bar with the cart
  * badge, search and account, and the side drawer. A new home screen starts as offline and shows
  * "No Internet" until the first connectivity check answers, and again whenever the device loses
- * its network. Controllers already registered by an earlier home screen are reused.
+ * its network. Controllers already registered by an earlier home screen are reused; they are
+ * registered at once even by a home screen whose catalogue waits (`builtWhen`), since the pages
+ * above it find them.
  */
-export function Home() {
-  const [controllers] = useState(registerControllers);
+export function Home({ builtWhen }: { readonly builtWhen?: Promise<void> } = {}) {
+  const [controllers] = useState(() => registerControllers(builtWhen === undefined));
+  const drawn = useCatalogueDrawn(builtWhen);
   const [afterOrder] = useState(isHomeAfterOrder);
   const [connectionStatus, setConnectionStatus] = useState<ConnectivityResult>(
     afterOrder ? 'other' : 'none',
@@ -122,7 +160,11 @@ export function Home() {
   return (
     <>
       <div className={offline ? styles.kept : styles.whole} inert={offline}>
-        <CatalogueView controllers={controllers} />
+        {drawn === 'none' ? (
+          <PulsingLogo />
+        ) : (
+          <CatalogueView controllers={controllers} pagesLater={drawn === 'strip'} />
+        )}
       </div>
       {offline && (
         <div className={styles.over}>
@@ -149,20 +191,22 @@ function PulsingLogo() {
   );
 }
 
+interface CatalogueProps {
+  readonly controllers: HomeControllers;
+  /** The tab pages (and the tabs' icons) are drawn later: see `useCatalogueDrawn`. */
+  readonly pagesLater: boolean;
+}
+
 /** The pulsing logo while the menu loads, then the main view. */
-const CatalogueView = observer(function CatalogueView({
-  controllers,
-}: {
-  controllers: HomeControllers;
-}) {
+const CatalogueView = observer(function CatalogueView({ controllers, pagesLater }: CatalogueProps) {
   if (controllers.category.isLoading) return <PulsingLogo />;
-  return <MainView controllers={controllers} />;
+  return <MainView controllers={controllers} pagesLater={pagesLater} />;
 });
 
-const MainView = observer(function MainView({ controllers }: { controllers: HomeControllers }) {
+const MainView = observer(function MainView({ controllers, pagesLater }: CatalogueProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // After an order the tab strip comes a frame before the pages under it.
-  const pagesDrawn = useTabPagesDrawn();
+  const pagesDrawn = useTabPagesDrawn() && !pagesLater;
   const categories = controllers.category.catRoot.category;
   // Tabs, pages and the selection all follow this one count; no list means no tabs at all.
   const count = categories ? categories.length + 1 : 0;

@@ -11,7 +11,9 @@ import { Page } from '../kit/page';
 import { find, put } from '../kit/registry';
 import { NotFoundError } from '../lang/request_error';
 import { PageLoadArea } from '../components/page_load_area';
+import type { OrderListModel } from '../model/OrderListModel';
 import { DataServices } from '../services/data_services';
+import { orderListKey, takeEarlyAnswer } from '../services/early_answers';
 import { dh, dw } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
 import { ShopText } from '../components/shop_text';
@@ -42,7 +44,11 @@ function _OrderDetailsState(): _OrderDetailsState {
  */
 async function checkOwnOrder(userId: number, orderId: number): Promise<void> {
   if (userId === 0) throw new NotFoundError('no customer is signed in');
-  const list = recordOrFail(await DataServices.orderLists(userId));
+  // At a cold open the list was asked for while this page's code was on its way.
+  const list = recordOrFail(
+    await (takeEarlyAnswer<OrderListModel | null>(orderListKey(userId)) ??
+      DataServices.orderLists(userId)),
+  );
   if (!(list.orders ?? []).some((order) => order.id === orderId))
     throw new NotFoundError(`order ${orderId} is not among the customer's orders`);
 }

@@ -13,6 +13,7 @@ import { HomeSliderModel } from '../model/Slider';
 import type { SubProductRoot } from '../model/SubProductRoot';
 import { JsonTypeError } from '../model/json_fields';
 import { NoRecordError } from '../lang/request_error';
+import { firstScreenAwaits } from '../kit/first_screen';
 import { formatDouble } from '../utils/number_text';
 import type { BigAnswerRecord, BigAnswerRecordOf } from './answer_parts';
 import {
@@ -61,17 +62,34 @@ export class NoProfileError extends NoRecordError {
   }
 }
 
+/**
+ * `answer`, read: a page opened from its address counts as shown only once the answers it asked
+ * for are in (see `firstScreenAwaits`).
+ */
+function drawnAnswer<T>(answer: Promise<T>): Promise<T> {
+  firstScreenAwaits(answer);
+  return answer;
+}
+
 async function get<T>(path: string, record: RecordReader<T>): Promise<T | null> {
   return send({ method: 'GET', url: apiUrl(path) }, record);
 }
 
 async function send<T>(request: HttpRequest, record: RecordReader<T>): Promise<T | null> {
-  return readAnswer(await client().send(request), record);
+  return drawnAnswer(
+    client()
+      .send(request)
+      .then((answer) => readAnswer(answer, record)),
+  );
 }
 
 /** `get` that fails with a `NoRecordError` carrying the status where `get` gives null. */
 async function getRecord<T>(path: string, record: RecordReader<T>): Promise<T> {
-  return readRecord(await client().send({ method: 'GET', url: apiUrl(path) }), record);
+  return drawnAnswer(
+    client()
+      .send({ method: 'GET', url: apiUrl(path) })
+      .then((answer) => readRecord(answer, record)),
+  );
 }
 
 /** `send` for the product lists, whose answers can be long (see `readBigAnswer`). */
@@ -79,7 +97,11 @@ async function sendForList<K extends BigAnswerRecord>(
   request: HttpRequest,
   record: K,
 ): Promise<BigAnswerRecordOf<K> | null> {
-  return readBigAnswer(await client().send(request), record);
+  return drawnAnswer(
+    client()
+      .send(request)
+      .then((answer) => readBigAnswer(answer, record)),
+  );
 }
 
 /** `sendForList` that fails with a `NoRecordError` carrying the status where it gives null. */
@@ -87,11 +109,16 @@ async function sendForListOrFail<K extends BigAnswerRecord>(
   request: HttpRequest,
   record: K,
 ): Promise<BigAnswerRecordOf<K>> {
-  const answer = await client().send(request);
-  const list = await readBigAnswer(answer, record);
-  // Only an answer of another status than 200 reads as null.
-  if (list === null) throw refusalOf(answer);
-  return list;
+  return drawnAnswer(
+    client()
+      .send(request)
+      .then(async (answer) => {
+        const list = await readBigAnswer(answer, record);
+        // Only an answer of another status than 200 reads as null.
+        if (list === null) throw refusalOf(answer);
+        return list;
+      }),
+  );
 }
 
 /** The request for a sub-category's products: a POST with an empty body, as the shop takes it. */

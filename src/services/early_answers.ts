@@ -26,3 +26,11 @@ export function takeEarlyAnswer<T>(key: string): Promise<T> | null {
 
 /** The key of a product's record asked for by its id. */
 export const productKey = (id: number): string => `product:${id}`;
+/** The key of a sub-category's products asked for by its id. */
+export const subCategoryKey = (id: string): string => `sub-category:${id}`;
+/** The key of the products found for a text, asked for as typed. */
+export const searchKey = (text: string): string => `search:${text}`;
+/** The key of a customer's order list asked for by their user id. */
+export const orderListKey = (userId: number): string => `orders:${userId}`;
+/** The key of an order's lines asked for by the order's id. */
+export const orderDetailsKey = (orderId: number): string => `order-details:${orderId}`;
