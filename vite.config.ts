@@ -7,7 +7,7 @@ import { visualizer } from 'rollup-plugin-visualizer';
 import { precompress } from './scripts/precompress';
 import { splitIcons } from './scripts/split_icons';
 import { preloadStartAnswers } from './scripts/start_answers';
-import { runtimeAliases, uiRuntime } from './scripts/ui_runtime';
+import { runtimeAliases, runtimeStamp, uiRuntime } from './scripts/ui_runtime';
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -115,6 +115,7 @@ export default defineConfig(({ command, mode }) => ({
     }),
     preloadStartAnswers(loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_ROOT || undefined),
     precompress(),
+    runtimeStamp(RUNTIME),
     ...bundleReport(process.env.TOVANA_BUNDLE_REPORT),
   ],
   resolve: { alias: runtimeAliases(RUNTIME) },

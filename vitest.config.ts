@@ -15,6 +15,7 @@ export default defineConfig({
       'shop/**/*.test.ts',
       'tests/**/*.test.ts',
       'bench/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     // Passed through Vite, so that the aliases reach their imports of React.

@@ -1,5 +1,7 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Alias } from 'vite';
+import type { Alias, Plugin } from 'vite';
 
 /**
  * Which runtime draws the app's components, chosen at build time. The app's own code is written
@@ -10,7 +12,7 @@ import type { Alias } from 'vite';
 export type UiRuntime = 'react' | 'preact';
 
 /** The runtime the app ships with when TOVANA_RUNTIME names none. */
-export const DEFAULT_UI_RUNTIME: UiRuntime = 'react';
+export const DEFAULT_UI_RUNTIME: UiRuntime = 'preact';
 
 export function uiRuntime(env: NodeJS.ProcessEnv = process.env): UiRuntime {
   const named = env.TOVANA_RUNTIME?.trim() || DEFAULT_UI_RUNTIME;
@@ -64,3 +66,32 @@ export const LIBRARIES_ON_REACT = [
   'embla-carousel-react',
   'input-otp',
 ] as const;
+
+/** Where a build notes its runtime; the file server sends no dotfile. */
+const STAMP = '.runtime';
+
+/** Notes in the build's folder which runtime it was built with, for `builtRuntime`. */
+export function runtimeStamp(runtime: UiRuntime): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tovana-runtime-stamp',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      writeFileSync(join(outDir, STAMP), runtime);
+    },
+  };
+}
+
+/** The runtime the build in `distDir` was made with, or null when none is noted there. */
+export function builtRuntime(distDir: string): UiRuntime | null {
+  let noted: string;
+  try {
+    noted = readFileSync(join(distDir, STAMP), 'utf8').trim();
+  } catch {
+    return null;
+  }
+  return noted === 'react' || noted === 'preact' ? noted : null;
+}
