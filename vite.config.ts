@@ -7,6 +7,7 @@ import { visualizer } from 'rollup-plugin-visualizer';
 import { precompress } from './scripts/precompress';
 import { splitIcons } from './scripts/split_icons';
 import { preloadStartAnswers } from './scripts/start_answers';
+import { runtimeAliases, runtimeStamp, uiRuntime } from './scripts/ui_runtime';
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -32,6 +33,9 @@ const notAppPages = (base: string): RegExp[] =>
   ['api', 'public', 'privacy-policy'].map(
     (path) => new RegExp(`^${escapeRegExp(base)}${path}(?:/|$)`),
   );
+
+/** React, or Preact through its compat layer under React's names (scripts/ui_runtime.ts). */
+const RUNTIME = uiRuntime();
 
 const THIRTY_DAYS_S = 30 * 24 * 60 * 60;
 
@@ -65,7 +69,9 @@ export default defineConfig(({ command, mode }) => ({
   base: APP_BASE,
   plugins: [
     splitIcons(),
-    react(),
+    // The JSX transform is the same for both runtimes (`react/jsx-runtime`, aliased on Preact).
+    // React's fast refresh cannot patch Preact's components, so on Preact an edit reloads the page.
+    react(RUNTIME === 'preact' ? { refreshExclude: /./ } : {}),
     // The service worker (build only; off in `npm run dev`). The web manifest stays the one in
     // public/, so the plugin emits none; main.tsx registers the worker after the first frame.
     VitePWA({
@@ -109,8 +115,10 @@ export default defineConfig(({ command, mode }) => ({
     }),
     preloadStartAnswers(loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_ROOT || undefined),
     precompress(),
+    runtimeStamp(RUNTIME),
     ...bundleReport(process.env.TOVANA_BUNDLE_REPORT),
   ],
+  resolve: { alias: runtimeAliases(RUNTIME) },
   // The sqlite-wasm package ships its own worker and wasm; pre-bundling would break their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,11 +1,19 @@
 import { resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
 import { tempDir } from '../e2e/harness';
+import { builtRuntime, uiRuntime } from '../scripts/ui_runtime';
 import { startShop, type RunningShop } from '../shop/server';
 
-/** The stand-in shop on a fresh temporary database, serving the built app from `appDir`. */
+/**
+ * The stand-in shop on a fresh temporary database, serving the built app from `appDir`. The app's
+ * own build (dist/) is made again first when it is missing or was built with another runtime
+ * than TOVANA_RUNTIME names, so a section run alone measures the runtime asked for.
+ */
 export async function benchShop(prefix: string, appDir = 'dist'): Promise<RunningShop> {
+  if (appDir === 'dist' && builtRuntime(resolve(appDir)) !== uiRuntime())
+    await build({ logLevel: 'silent' });
   const shop = await startShop({
     port: 0,
     dataDir: tempDir(prefix),

@@ -703,6 +703,9 @@ describe('the profile address', () => {
     await option.waitFor();
     expect(await option.isChecked()).toBe(true);
 
+    // The finger leaves the screen: the "Profile Updated" notice, drawn over the order bar, waits
+    // while the pointer rests on it, as it does where it came up under the "Save" tap.
+    await page.mouse.move(180, 100);
     await confirmButton(page).click();
     await toast(page, 'Order place successfully').waitFor();
     await expectEmptyHome(page);

@@ -120,6 +120,67 @@ describe('auth controller at start', () => {
   });
 });
 
+describe('auth controller profile requests', () => {
+  /** Answers each profile request once its gate opens, with the name the gate was given. */
+  function gatedProfiles(): (name: string) => Gate {
+    const gates: Array<{ gate: Gate; name: string }> = [];
+    shop.on('GET', '/api/profile/42', async () => {
+      const next = gates.shift();
+      if (!next) return { status: 500 };
+      await next.gate.opened;
+      return { json: profileJson({ user: userJson({ id: 42, name: next.name }) }) };
+    });
+    return (name) => {
+      const gate = new Gate();
+      gates.push({ gate, name });
+      return gate;
+    };
+  }
+
+  it('sends one request for a profile asked again while it is on its way, and a new one after it', async () => {
+    const answer = gatedProfiles();
+    const first = answer('First');
+    const auth = startWith(new MemoryPreferencesStore());
+    await auth.preferences;
+    const asked = [auth.fetchProfile(42), auth.fetchProfile(42)];
+    await shop.arrived(request('GET', '/api/profile/42'));
+    await settle();
+    expect(shop.targets()).toEqual(['/api/profile/42']);
+    first.open();
+    await Promise.all(asked);
+    await when(() => auth.name === 'First');
+
+    answer('Second').open();
+    await auth.fetchProfile(42);
+    await when(() => auth.name === 'Second');
+    expect(shop.targets()).toEqual(['/api/profile/42', '/api/profile/42']);
+  });
+
+  it('asks afresh after a saved edit, whose texts the request on its way may predate', async () => {
+    const answer = gatedProfiles();
+    const before = answer('Before the edit');
+    // The edit reads the stored profile first.
+    answer('Before the edit').open();
+    const after = answer('Rahim Uddin');
+    shop.on('POST', '/api/profile/42', { json: { status: 'updated' } });
+    const auth = startWith(new MemoryPreferencesStore());
+    await auth.preferences;
+    const early = auth.fetchProfile(42);
+    await shop.arrived(request('GET', '/api/profile/42'));
+    await expect(
+      auth.updateProfile(42, 'Rahim Uddin', 'rahim@example.com', 'Dhaka', 'Road 3', '1205'),
+    ).resolves.toBe(1);
+    await shop.arrived(request('GET', '/api/profile/42'), 3);
+    before.open();
+    await early;
+    after.open();
+    await when(() => auth.name === 'Rahim Uddin');
+    expect(shop.targets()).toHaveLength(3);
+    // The profile page gives way half a second after the edit, within this test.
+    await when(() => (navigator.top?.element.props as { id?: string }).id === 'home');
+  });
+});
+
 describe('auth controller sign-in and sign-out', () => {
   it('records a sign-in without touching the profile texts', async () => {
     const store = new MemoryPreferencesStore({ name: 'Kept' });

@@ -98,6 +98,10 @@ export class AuthController implements Controller {
   private profileWanted = false;
   /** Profile requests on their way. */
   private profileAsked = 0;
+  /** The latest profile request while it is on its way, and what it was asked for. */
+  private profileOnItsWay: { readonly asked: string; readonly done: Promise<void> } | null = null;
+  /** Counts the profile edits the shop took: a request sent before one may bring the old texts. */
+  private profileSaves = 0;
 
   onInit(): void {
     this.signInLoaded = this.getLogInInfo().catch(showNothing);
@@ -166,9 +170,24 @@ export class AuthController implements Controller {
 
   /**
    * Fetches the profile from the shop and stores it. Another status than 200 changes nothing; a
-   * failed request, or a profile without its user, rejects and changes nothing either.
+   * failed request, or a profile without its user, rejects and changes nothing either. Asked again
+   * while the same customer's profile is on its way (the home screen after a sign-in asks for the
+   * one the pin page has just asked for), it sends nothing more and settles with that request,
+   * unless a sign-out or a saved edit came in between, which the request on its way predates.
    */
-  async fetchProfile(userId: number): Promise<void> {
+  fetchProfile(userId: number): Promise<void> {
+    const asked = `${userId} ${this.signOuts} ${this.profileSaves}`;
+    if (this.profileOnItsWay?.asked === asked) return this.profileOnItsWay.done;
+    const request = { asked, done: this.requestProfile(userId) };
+    this.profileOnItsWay = request;
+    const settled = () => {
+      if (this.profileOnItsWay === request) this.profileOnItsWay = null;
+    };
+    request.done.then(settled, settled);
+    return request.done;
+  }
+
+  private async requestProfile(userId: number): Promise<void> {
     const signOutsBefore = this.signOuts;
     // Until a profile comes, the network's return asks for it again (once per return).
     this.profileWanted = true;
@@ -232,6 +251,7 @@ export class AuthController implements Controller {
     }
     // The shop's status word is not fixed for an update: any status at all means it was taken.
     if (answer.status === null) return 0;
+    this.profileSaves += 1;
     this.fetchProfile(userId).catch(showNothing);
     showNotice({
       title: 'Profile Updated',

@@ -5,7 +5,7 @@ import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { TabbedPages } from './tabbed_pages';
 import type { EmblaApi, EmblaBinderProps } from './embla_parts';
-import { mount, type Rendered } from '../testing/render';
+import { mount, settle, type Rendered } from '../testing/render';
 
 // The swipe engine's module, as its loader hands it over: a binder that keeps its props, so a
 // test decides when the engine is running.
@@ -113,8 +113,10 @@ describe('TabbedPages', () => {
     ['no tap', null, []],
   ])('moves a newly bound engine to the selected page after %s', async (_, tapped, moves) => {
     view = mount(pages([]));
-    // The engine is bound once the strip's first frame is painted.
+    // The engine is bound once the strip's first frame is painted, in the task after that frame,
+    // which the document does not count as its own: settle lets that task run.
     await act(() => (globalThis as unknown as HappyDomWindow).happyDOM.waitUntilComplete());
+    await settle();
     expect(engine.bound).not.toBeNull();
     const { options, onApi } = engine.bound!;
     expect(options.startIndex).toBe(0);

@@ -1,7 +1,7 @@
 import { OTPInput, type SlotProps } from 'input-otp';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ClipboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useState, type ClipboardEvent } from 'react';
 import { AuthController } from '../controllers/AuthController';
 import { navigator } from '../kit/navigator';
 import { usePageEntryId } from '../kit/navigator_view';
@@ -34,6 +34,8 @@ class PinPutTestState {
   secondsLeft = SECONDS_TO_VERIFY;
   /** The pin entry is shown; false once time is up. */
   pinEnabled = true;
+  /** A correct pin has been taken: the customer is signed in once, whatever the field sends after. */
+  private taken = false;
   readonly auth = find(AuthController);
   private countdown: ReturnType<typeof setInterval> | null = null;
 
@@ -70,9 +72,12 @@ class PinPutTestState {
 
   /**
    * Every change of the cells. A full entry is checked whenever it changes, also when one cell of
-   * a wrong pin is typed over, which leaves the entry full without emptying it first.
+   * a wrong pin is typed over, which leaves the entry full without emptying it first. The field
+   * sends its value again with nothing changed (it fires input events of its own to clear the
+   * browser's autofill look, which reach a plain input listener), and that is no new entry.
    */
   setPin(value: string): void {
+    if (value === this.pin) return;
     this.pin = value;
     if (value.length === PIN_CELLS) this.handleSubmit(value, this.page.userId).catch(showNothing);
   }
@@ -82,6 +87,8 @@ class PinPutTestState {
     if (!this.pinEnabled) return;
     if (parseWhole(typedPin) === null) return;
     if (typedPin !== this.page.otpPin) return;
+    if (this.taken) return;
+    this.taken = true;
     this.stopTimer();
     this.auth.setLogInInfo(this.page.mobile, userId).catch(showNothing);
     this.auth.fetchProfile(userId).catch(showNothing);
@@ -101,7 +108,9 @@ class PinPutTestState {
 export function PinPutTest(props: PinPutTestProps) {
   const [state] = useState(() => new PinPutTestState(props));
   const entryId = usePageEntryId();
-  useEffect(() => {
+  // The two minutes start as the page is put on screen, not a frame later: a runtime may hold
+  // passive effects back until the next frame has been painted.
+  useLayoutEffect(() => {
     state.startTimer();
     return () => state.stopTimer();
   }, [state]);
