@@ -785,12 +785,16 @@ describe('a refused or failed order', () => {
       await page.route(ORDER_URL, answer);
       await confirmButton(page).click();
       await expectNotice(page, 'Wrong!', message, { background: RED, half: 'bottom' });
-      expect(await summary(page)).toEqual(
-        rows('99.0 taka.', '60 taka.', '0.0 taka.', '-0.00 taka.', '159.0 bdt'),
-      );
+      // The fee is read again after a refusal; it has not changed.
+      await expect
+        .poll(() => summary(page))
+        .toEqual(rows('99.0 taka.', '60 taka.', '0.0 taka.', '-0.00 taka.', '159.0 bdt'));
       expect(ordersOf(demo)).toHaveLength(before);
 
       await page.unroute(ORDER_URL);
+      // The finger leaves the notice (it waits while hovered), which is drawn over the order bar.
+      await page.mouse.move(180, 100);
+      await toast(page, 'Wrong!').waitFor({ state: 'detached' });
       await confirmButton(page).click();
       // The finger leaves the screen: a notice under a resting pointer waits, and the toast is
       // drawn at the bottom only once "Wrong!" has gone from there.

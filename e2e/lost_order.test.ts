@@ -65,6 +65,9 @@ function storedOrders(): StoredOrder[] {
 }
 
 function signIn({ id, mobile }: { readonly id: number; readonly mobile: string }): void {
+  // The offer of notifications after a first order is another journey's; here it would lie over
+  // "Confirm Order" for its ten seconds.
+  localStorage.setItem('tovana.pushOfferedAfterOrder', 'true');
   localStorage.setItem('tovana.login', 'true');
   localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
   localStorage.setItem('tovana.userId', String(id));
