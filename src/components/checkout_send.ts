@@ -5,14 +5,16 @@ import type { OrderLine, ShippingAddress } from '../services/order_form';
 import { findOrderCartOwner, orderTaken } from '../services/order_placed';
 import {
   findNotedOrder,
-  forgetPendingOrder,
-  keepPendingOrder,
   noteOf,
-  pendingOrder,
   sameOrder,
   type PendingOrder,
   type StoredOrder,
 } from '../services/pending_order';
+import {
+  forgetPendingOrder,
+  keepPendingOrder,
+  pendingOrder,
+} from '../services/pending_order_store';
 import { afterPaint } from '../kit/after_paint';
 import { navigator } from '../kit/navigator';
 import { routeOf } from '../navigation/page_addresses';

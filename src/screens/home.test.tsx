@@ -214,6 +214,9 @@ describe('home screen start', () => {
       expect(tabs(view)[0]).toBe('All');
     });
     expect(notices.notices).toEqual([]);
+    // The catalogue this home started is asked for before the test ends, so its request does
+    // not reach the shop during the next test.
+    await shop.arrived(request('GET', '/api/sliders'));
   });
 });
 

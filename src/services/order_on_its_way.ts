@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { holdUpdates } from '../platform/update_gate';
 import { showNothing } from '../lang/show_nothing';
-import { forgetPendingOrder } from './pending_order';
+import { forgetPendingOrder } from './pending_order_store';
 
 /*
  * One order on its way at a time in the whole app, not per opening of the checkout page: a

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  encodePendingOrder,
-  isNotedOrder,
-  noteOf,
-  readPendingOrder,
-  sameOrder,
-  type PendingOrder,
-} from './pending_order';
+import { isNotedOrder, noteOf, sameOrder, type PendingOrder } from './pending_order';
+import { encodePendingOrder, readPendingOrder } from './pending_order_store';
 
 const address = {
   name: 'Rahim',
