@@ -5,8 +5,8 @@ import { followRequests, requestsAnswered } from '../e2e/harness';
 import { benchShop, evaluableContext, frameIntervalMs, watchLongTasks } from './browser_timing';
 import { atMost, fixed, median, report } from './stats';
 
-const FIRST_TILE = 'article';
-const BARE_CONTENT = 'h1';
+export const FIRST_TILE = 'article';
+export const BARE_CONTENT = 'h1';
 
 /**
  * Records, from the page's own clock, the frame in which the first element matching `selector`
@@ -27,7 +27,11 @@ const paintProbe = (selector: string) => `
     if (document.documentElement) watch(); else document.addEventListener('readystatechange', watch, { once: true });
   })();`;
 
-async function timeToPaint(browser: Browser, url: string, selector: string): Promise<number> {
+export async function timeToPaint(
+  browser: Browser,
+  url: string,
+  selector: string,
+): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
     isMobile: true,
@@ -225,7 +229,20 @@ function keepStoreWorker(): void {
   };
 }
 
-async function tapToBadge(browser: Browser, appUrl: string, taps = 10): Promise<void> {
+/** Taps on "Add To Cart" once the page has settled, beside raw round trips on the same worker. */
+export interface TapTimings {
+  readonly frames: number[];
+  readonly tapMs: number[];
+  readonly rawMs: number[];
+  /** The page's frame interval under the same throttling. */
+  readonly frameMs: number;
+}
+
+export async function measureTapToBadge(
+  browser: Browser,
+  appUrl: string,
+  taps = 10,
+): Promise<TapTimings> {
   const context = await evaluableContext(browser);
   try {
     await context.addInitScript(keepStoreWorker);
@@ -237,7 +254,7 @@ async function tapToBadge(browser: Browser, appUrl: string, taps = 10): Promise<
     await page.getByRole('button', { name: 'Cart, 1 product' }).waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const frame = await frameIntervalMs(page);
+    const frameMs = await frameIntervalMs(page);
     const frames: number[] = [];
     const tapMs: number[] = [];
     const rawMs: number[] = [];
@@ -253,32 +270,42 @@ async function tapToBadge(browser: Browser, appUrl: string, taps = 10): Promise<
         ),
       );
     }
-    report(
-      '"Add To Cart" tap to badge painted, CPU x4 (median frames)',
-      median(frames),
-      'frames',
-      atMost(1),
-    );
-    report(
-      '"Add To Cart" tap to badge painted, CPU x4 (most frames)',
-      Math.max(...frames),
-      'frames',
-      atMost(2),
-    );
-    report('"Add To Cart" tap to badge painted, CPU x4 (median)', median(tapMs), 'ms', undefined, {
-      note: `max ${fixed(Math.max(...tapMs))} ms`,
-    });
-    report('raw insert + read of the cart, same worker, CPU x4 (median)', median(rawMs), 'ms');
-    report('frame interval, CPU x4', frame, 'ms');
-    report(
-      'tap to badge / (raw round trip + one frame), CPU x4',
-      median(tapMs) / (median(rawMs) + frame),
-      'x',
-      atMost(1),
-    );
+    return { frames, tapMs, rawMs, frameMs };
   } finally {
     await context.close();
   }
+}
+
+/** The settled tap against the floor a cart change cannot beat: the store's round trip and a frame. */
+export const tapOverFloor = ({ tapMs, rawMs, frameMs }: TapTimings): number =>
+  median(tapMs) / (median(rawMs) + frameMs);
+
+async function tapToBadge(browser: Browser, appUrl: string): Promise<void> {
+  const timings = await measureTapToBadge(browser, appUrl);
+  const { frames, tapMs, rawMs, frameMs } = timings;
+  report(
+    '"Add To Cart" tap to badge painted, CPU x4 (median frames)',
+    median(frames),
+    'frames',
+    atMost(1),
+  );
+  report(
+    '"Add To Cart" tap to badge painted, CPU x4 (most frames)',
+    Math.max(...frames),
+    'frames',
+    atMost(2),
+  );
+  report('"Add To Cart" tap to badge painted, CPU x4 (median)', median(tapMs), 'ms', undefined, {
+    note: `max ${fixed(Math.max(...tapMs))} ms`,
+  });
+  report('raw insert + read of the cart, same worker, CPU x4 (median)', median(rawMs), 'ms');
+  report('frame interval, CPU x4', frameMs, 'ms');
+  report(
+    'tap to badge / (raw round trip + one frame), CPU x4',
+    tapOverFloor(timings),
+    'x',
+    atMost(1),
+  );
 }
 
 /** A slow phone: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips, a CPU six times slower. */
@@ -320,7 +347,7 @@ async function slowPhonePage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-interface SlowPhoneRun {
+export interface SlowPhoneRun {
   readonly firstTileMs: number;
   readonly earlyTapMs: number;
   readonly settledTapMs: number;
@@ -330,7 +357,7 @@ interface SlowPhoneRun {
   readonly storeOpenedAfterTapMs: number;
 }
 
-async function slowPhoneRun(browser: Browser, appUrl: string): Promise<SlowPhoneRun> {
+export async function slowPhoneRun(browser: Browser, appUrl: string): Promise<SlowPhoneRun> {
   // A fresh context is a fresh profile: no cache, no service worker, no stored cart.
   const context = await evaluableContext(browser);
   try {

@@ -6,6 +6,7 @@ import { cartFigures } from './cart';
 import { everyPageFigures } from './every_page';
 import { homeFigures } from './home_figures';
 import { pageFigures } from './page_figures';
+import { runtimeFigures } from './runtimes';
 import { recordFigures } from './record_reading_figures';
 import { thisMachine, writeReport } from './report';
 import { sectionsToRun, type Section } from './sections';
@@ -37,6 +38,7 @@ const SECTIONS: readonly Section[] = [
   { key: 'home', title: 'Home screen', run: homeFigures },
   { key: 'pages', title: 'Product, search and cart pages', run: pageFigures },
   { key: 'account', title: 'Account pages and orders', run: accountFigures },
+  { key: 'runtimes', title: 'React and Preact, side by side', run: () => runtimeFigures() },
   { key: 'lighthouse', title: 'Lighthouse, every page', run: () => everyPageFigures() },
   {
     key: 'addresses',

@@ -1,6 +1,5 @@
-// What `react` is to the unit tests on Preact: the compat layer, plus the `act` that React
+// What `react` is to the unit tests on Preact: what it is to a build, plus the `act` that React
 // exports from `react` itself and Preact from its test utilities.
-// @ts-expect-error -- compat's types are written as `export =`, its module has named exports.
-export * from 'preact/compat';
-export { default } from 'preact/compat';
+export * from './preact_as_react';
+export { default } from './preact_as_react';
 export { act } from 'preact/test-utils';

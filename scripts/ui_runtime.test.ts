@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Alias, ResolvedConfig } from 'vite';
 import {
   builtRuntime,
@@ -43,8 +43,23 @@ describe('the runtime switch', () => {
     expect(testRuntimeAliases('react')).toEqual([]);
   });
 
+  it('on Preact, builds react as the compat layer with effects timed as React times them', () => {
+    expect(aliased(runtimeAliases('preact'), 'react')).toMatch(/scripts\/preact_as_react\.ts$/);
+  });
+
+  it('runs the effects of a render in the next task, with no frame or timer to wait for', async () => {
+    const { options } = await import('preact');
+    await import('./preact_as_react');
+    // Timers that never fire: the effects come through the message channel alone.
+    vi.useFakeTimers();
+    try {
+      await new Promise<void>((flushed) => options.requestAnimationFrame!(flushed));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
-    ['react', 'preact/compat'],
     ['react-dom', 'preact/compat'],
     ['react-dom/client', 'preact/compat/client'],
     ['react/jsx-runtime', 'preact/compat/jsx-runtime'],

@@ -9,14 +9,18 @@ import type { Alias, Plugin } from 'vite';
  * to Preact's compat layer instead, for the app and for every library that imports them
  * (mobx-react-lite, sonner, embla-carousel-react, input-otp). React's types stay the types.
  */
-export type UiRuntime = 'react' | 'preact';
+export const UI_RUNTIMES = ['react', 'preact'] as const;
+export type UiRuntime = (typeof UI_RUNTIMES)[number];
 
 /** The runtime the app ships with when TOVANA_RUNTIME names none. */
 export const DEFAULT_UI_RUNTIME: UiRuntime = 'preact';
 
+const isUiRuntime = (name: string): name is UiRuntime =>
+  (UI_RUNTIMES as readonly string[]).includes(name);
+
 export function uiRuntime(env: NodeJS.ProcessEnv = process.env): UiRuntime {
   const named = env.TOVANA_RUNTIME?.trim() || DEFAULT_UI_RUNTIME;
-  if (named !== 'react' && named !== 'preact')
+  if (!isUiRuntime(named))
     throw new Error(`TOVANA_RUNTIME must be "react" or "preact", not "${named}"`);
   return named;
 }
@@ -25,8 +29,11 @@ export function uiRuntime(env: NodeJS.ProcessEnv = process.env): UiRuntime {
 const exactly = (name: string): RegExp =>
   new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`);
 
+/** `react` on Preact: its compat layer, with effects timed as React times them. */
+const PREACT_AS_REACT = fileURLToPath(new URL('./preact_as_react.ts', import.meta.url));
+
 const PREACT_NAMES: ReadonlyArray<readonly [string, string]> = [
-  ['react', 'preact/compat'],
+  ['react', PREACT_AS_REACT],
   ['react-dom', 'preact/compat'],
   ['react-dom/client', 'preact/compat/client'],
   ['react/jsx-runtime', 'preact/compat/jsx-runtime'],
@@ -93,5 +100,5 @@ export function builtRuntime(distDir: string): UiRuntime | null {
   } catch {
     return null;
   }
-  return noted === 'react' || noted === 'preact' ? noted : null;
+  return isUiRuntime(noted) ? noted : null;
 }

@@ -106,8 +106,10 @@ export function RefreshList({
     return () => clearTimeout(timer);
   }, [state.refresh, controller]);
 
-  // The asks, and the wiring of the pull gesture, live as long as the list.
-  useEffect(() => {
+  // The asks, and the wiring of the pull gesture, live as long as the list. Wired in the commit
+  // that brings the list, so that its first refresh is asked for before the first frame rather
+  // than after it (Preact runs passive effects only once a frame has been painted).
+  useLayoutEffect(() => {
     const node = scroller.current;
     if (!node) return;
     const askRefresh = (pulledDown: boolean) => {
@@ -136,7 +138,7 @@ export function RefreshList({
 
   // After the asks are wired: the first refresh of a list shown for the first time.
   const [askFirst] = useState(initialRefresh);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (askFirst) controller.requestRefresh();
   }, [askFirst, controller]);
 
