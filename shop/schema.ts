@@ -4,10 +4,11 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 
 /**
- * Bumped whenever a table changes shape. A database file of another version is thrown away and
- * seeded again: the shop's data are stand-in data, and a half-migrated file would only mislead.
+ * Bumped whenever a table changes shape or the seeded records change. A database file of another
+ * version is thrown away and seeded again: the shop's data are stand-in data, and a half-migrated
+ * file would only mislead, as would one that lacks records the README promises.
  */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SHOP_DIR = fileURLToPath(new URL('.', import.meta.url));
 
@@ -242,8 +243,8 @@ export function openShopDatabase(
 
 /**
  * Opens a database file that a shop has already made, for a tool that works beside the shop
- * (`npm run push`): it never creates, seeds or throws away a file, so a missing file or one of
- * another schema version is an error that says so.
+ * (`npm run push`, `npm run order-status`): it never creates, seeds or throws away a file, so a
+ * missing file or one of another schema version is an error that says so.
  */
 export function openExistingShopDatabase(file: string): ShopDatabase {
   let db: ShopDatabase;
