@@ -68,7 +68,8 @@ const NOT_FOUND = {
   buttons: ['Home'],
   lines: [],
 };
-const RICE = { texts: [], buttons: [], lines: ['Miniket Rice'] };
+/** The order's one line, under its delivery state, with "Order again" below it. */
+const RICE = { texts: ['Pending'], buttons: ['Order again'], lines: ['Miniket Rice'] };
 
 const ROWS: [string, Row][] = [
   [
