@@ -62,11 +62,17 @@ describe('what a line of a past order asks of the cart', () => {
       rice(),
       { units: 2, choice: '', price: 437.5 },
     ],
+    [
+      'an option of the choice group, at the price of the variant in its place',
+      line('10 kg'),
+      rice(),
+      { units: 2, choice: '10 kg', price: 880 },
+    ],
     ['a variant no longer sold', line('25kg'), rice(), { kind: 'skip', why: 'choice' }],
     [
-      'an option that is no variant of a product with variants',
-      line('5 kg'),
-      rice(),
+      'an option whose variant is gone',
+      line('10 kg'),
+      rice({ variations: '{"5kg":{"price":"450"}}' }),
       { kind: 'skip', why: 'choice' },
     ],
     [

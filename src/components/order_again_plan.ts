@@ -18,7 +18,7 @@ import type { Sale } from './tap_decisions';
 export type OrderedProduct = TileProduct & Pick<ProductFields, 'variations'>;
 
 /** Why a line is left out before the cart is asked. */
-export type SkipReason = 'gone' | 'choice';
+type SkipReason = 'gone' | 'choice';
 
 /** What one line of a past order asks of the cart. */
 export type LinePlan =
@@ -27,26 +27,29 @@ export type LinePlan =
 
 /**
  * The sale of `product` with the line's choice, at today's price, as the product page would put it
- * in the cart: a chosen variant at its own price (no discount comes off a variant's price; one
- * without a price of its own at the product's), a line without a choice at the discounted unit
- * price. A choice the product no longer offers is gone: not a variant of its own, nor, for a
- * product without variants, an option of its choice group. A price that does not read is a
- * product that cannot be sold.
+ * in the cart. The page stores a chip's variant name, or, before any chip is tapped, the first
+ * option of the choice group at the first variant's price; so a choice is still offered when it
+ * names a variant, or is an option whose variant (the one in the same place) is still there, or is
+ * an option of a product without variants. A variant sells at its own price (no discount comes off
+ * a variant's price; one without a price of its own at the discounted unit price), an option of a
+ * product without variants and a line without a choice at the discounted unit price. Any other
+ * choice is gone, as is a variant whose price does not read; a product whose price does not read
+ * cannot be sold.
  */
 function saleOf(product: OrderedProduct, choice: string): Sale | SkipReason {
   if (choice === '') return priced(product, choice, discountedPrice(product));
   const variants = ChoiceVariation.listOf(product.variations);
-  const variant = variants.find((option) => option.variant === choice);
-  if (variant !== undefined) {
-    if (variant.price === null) return priced(product, choice, discountedPrice(product));
-    // A variant whose price does not read is no choice the page could sell either.
-    const price = parseDecimal(variant.price);
-    return price === null ? 'choice' : priced(product, choice, price);
+  const place = (readChoiceGroup(product.choiceOptions)?.options ?? []).indexOf(choice);
+  const variant =
+    variants.find((option) => option.variant === choice) ??
+    (place === -1 ? undefined : variants[place]);
+  if (variant === undefined) {
+    const plainOption = place !== -1 && variants.length === 0;
+    return plainOption ? priced(product, choice, discountedPrice(product)) : 'choice';
   }
-  const options = readChoiceGroup(product.choiceOptions)?.options ?? [];
-  if (variants.length === 0 && options.includes(choice))
-    return priced(product, choice, discountedPrice(product));
-  return 'choice';
+  if (variant.price === null) return priced(product, choice, discountedPrice(product));
+  const price = parseDecimal(variant.price);
+  return price === null ? 'choice' : priced(product, choice, price);
 }
 
 function priced(product: OrderedProduct, choice: string, price: number | null): Sale | SkipReason {
