@@ -262,6 +262,29 @@ export function decideDetailsMinus(
   return takeOne(sale, stored, minusHeedsStock);
 }
 
+/** One unit of a sale as an add puts it in the cart, with the checks it must meet at its turn. */
+export interface GuardedAdd {
+  readonly line: CartModel;
+  readonly guard: AddGuard;
+}
+
+/**
+ * A unit of `sale` put in the cart again from a past order: the add of "Add to Cart", with the
+ * same stock and limit checks, left to the cart controller to decide against the line as stored
+ * when the add takes its turn (a past order's lines come in all at once, before the cart page
+ * could show any of them). Null when the sale cannot go in the cart at all (no price, no id).
+ */
+export function guardedAdd(sale: Sale): GuardedAdd | null {
+  if (!isSellable(sale)) return null;
+  return {
+    line: cartLineFor(sale.product, sale.choice, sale.price, 1),
+    guard: saleGuard(sale.product),
+  };
+}
+
+/** Whether an add was refused by the product's purchase limit (else by its stock). */
+export const refusedByLimit = (notice: TileNotice): boolean => notice.title === LIMIT_NOTICE.title;
+
 /**
  * "Buy": an out-of-stock product is refused; otherwise the line of one unit is stored unless the
  * product is in the cart already (a present line is left as it is, so it never passes the stock).

@@ -268,6 +268,37 @@ describe('product controller order details', () => {
     expect(productIds(products)).toEqual([101, 103]);
   });
 
+  it('settles the order only with its last fetch, telling a failed one from a product not found', async () => {
+    const failure = new Gate();
+    const last = new Gate();
+    shop
+      .on('GET', '/api/order-details/31', { json: threeLines })
+      .on('GET', '/api/order-details/32', { json: orderDetailsJson() })
+      .on('GET', '/api/product/101', product(101))
+      .on('GET', '/api/product/102', held(failure, { breakOff: true }))
+      .on('GET', '/api/product/103', held(last, product(103)));
+    const products = await startedController();
+    const settled = () => [products.orderProductsSettled, products.orderProductsFailed];
+    await products.getOrderProducts(31);
+    // The first product is shown while two are still on their way.
+    await when(() => products.orderProducts.length === 1 && !products.isLoading);
+    expect(settled()).toEqual([false, false]);
+    failure.open();
+    await when(() => products.orderProductsFailed);
+    expect(settled()).toEqual([false, true]);
+    last.open();
+    await when(() => products.orderProductsSettled);
+    expect(settled()).toEqual([true, true]);
+
+    // The next order starts afresh; its one product answers 404 in the end, which is no failure.
+    shop.on('GET', '/api/product/101', { status: 404 });
+    const next = products.getOrderProducts(32);
+    expect(settled()).toEqual([false, false]);
+    await next;
+    await when(() => products.orderProductsSettled);
+    expect(settled()).toEqual([true, false]);
+  });
+
   it('stops waiting when the last fetch of the order fails, showing the products that arrived', async () => {
     shop
       .on('GET', '/api/order-details/31', {

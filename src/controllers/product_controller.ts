@@ -41,6 +41,13 @@ export class ProductController implements Controller {
   /** The products of the shown order, in the order their answers arrived; pair them by `productOf`. */
   orderProducts: OneProductModel[] = [];
   orderDetails: OrderDetailsModel | null = new OrderDetailsModel();
+  /**
+   * Whether every product fetch of the shown order has ended (the lines are in, and each line's
+   * product came, was not found, or failed). Unlike `isLoading`, it waits for the last fetch.
+   */
+  orderProductsSettled = false;
+  /** Whether a product fetch of the shown order failed (not a product the shop did not have). */
+  orderProductsFailed = false;
   /** The delivery fee as the shop wrote it; "" until the campaign (or page 1) says otherwise. */
   shippingCost = '';
 
@@ -58,6 +65,8 @@ export class ProductController implements Controller {
       sliderKeepsRoom: observable,
       orderProducts: observableRef,
       orderDetails: observableRef,
+      orderProductsSettled: observable,
+      orderProductsFailed: observable,
       shippingCost: observable,
       fetchProducts: action,
       fetchHomeSlider: action,
@@ -170,6 +179,8 @@ export class ProductController implements Controller {
    */
   async getOrderProducts(orderId: number): Promise<NoRecordError | null> {
     this.orderProducts = [];
+    this.orderProductsSettled = false;
+    this.orderProductsFailed = false;
     this.round += 1;
     const round = this.round;
     let details: OrderDetailsModel | null = null;
@@ -190,6 +201,10 @@ export class ProductController implements Controller {
       // A line that names no product has nothing to fetch.
       if (line.productId !== null) void this.fetchOrderProduct(line.productId, round);
     }
+    runInAction(() => {
+      // A later round has taken over, or this one's fetches are all running.
+      if (round === this.round && !this.running.has(round)) this.orderProductsSettled = true;
+    });
     return refusal;
   }
 
@@ -203,29 +218,33 @@ export class ProductController implements Controller {
   private async fetchOrderProduct(productId: number | string, round: number): Promise<void> {
     runInAction(() => {
       this.isLoading = true;
+      if (round === this.round) this.orderProductsSettled = false;
     });
     this.running.set(round, (this.running.get(round) ?? 0) + 1);
     let product: OneProductModel | null;
     try {
       product = await DataServices.getProductsById(productId);
     } catch {
-      this.finished(round);
       runInAction(() => {
+        this.finished(round);
+        if (round === this.round) this.orderProductsFailed = true;
         // The wait goes on only while the shown order still has a fetch running.
         this.isLoading = (this.running.get(this.round) ?? 0) > 0;
       });
       return;
     }
-    this.finished(round);
     runInAction(() => {
+      this.finished(round);
       this.isLoading = false;
       if (product !== null) this.orderProducts = [...this.orderProducts, product];
     });
   }
 
+  /** One fetch of `round` has ended; the last one of the shown order's settles it. */
   private finished(round: number): void {
     const left = (this.running.get(round) ?? 1) - 1;
     if (left > 0) this.running.set(round, left);
     else this.running.delete(round);
+    if (left <= 0 && round === this.round) this.orderProductsSettled = true;
   }
 }

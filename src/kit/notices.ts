@@ -9,7 +9,10 @@ type NoticePosition = 'top' | 'bottom';
 /** A transient message with a bold white title and a white message on a coloured band. */
 export interface Notice {
   readonly title: string;
+  /** Drawn under the title; an empty message draws nothing. */
   readonly message: string;
+  /** Short lines under the message, one for each thing told of, each on a line of its own. */
+  readonly lines?: readonly string[];
   readonly colour: NoticeColour;
   readonly position: NoticePosition;
   /** How long it stays, in milliseconds. */

@@ -39,6 +39,24 @@ describe('NoticeHost', () => {
     expect(notice?.closest('[data-y-position]')?.getAttribute('data-y-position')).toBe('bottom');
   });
 
+  it('draws the lines of a notice as a list of texts, without an empty message', async () => {
+    view = mount(<NoticeHost />);
+    showNotice({
+      title: 'Some items were not added',
+      message: '',
+      lines: ['<b>Dal</b>: out of stock', 'Oil: no longer sold'],
+    });
+    const notice = await statusWith('Some items were not added');
+    const items = [...(notice?.querySelectorAll('ul > li') ?? [])];
+    expect(items.map((item) => [item.textContent, item.getAttribute('dir')])).toEqual([
+      ['<b>Dal</b>: out of stock', 'auto'],
+      ['Oil: no longer sold', 'auto'],
+    ]);
+    expect(notice?.querySelector('b')).toBeNull();
+    // The title, then the list: no empty line for the message between them.
+    expect([...(notice?.children ?? [])].map((child) => child.tagName)).toEqual(['STRONG', 'UL']);
+  });
+
   it('draws a refusal on red and a toast as a one-line status', async () => {
     view = mount(<NoticeHost />);
     showNotice({ title: 'Wrong!', message: 'Coupon is not valid', colour: 'red' });

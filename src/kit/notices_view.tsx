@@ -38,9 +38,20 @@ function NoticeBox({ notice, close }: { notice: Notice; close: () => void }) {
       <strong className={styles.title} dir="auto">
         {notice.title}
       </strong>
-      <span className={styles.message} dir="auto">
-        {notice.message}
-      </span>
+      {notice.message !== '' && (
+        <span className={styles.message} dir="auto">
+          {notice.message}
+        </span>
+      )}
+      {notice.lines !== undefined && notice.lines.length > 0 && (
+        <ul className={styles.lines}>
+          {notice.lines.map((line, index) => (
+            <li key={index} className={styles.message} dir="auto">
+              {line}
+            </li>
+          ))}
+        </ul>
+      )}
       {action && (
         <button
           type="button"

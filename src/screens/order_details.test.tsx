@@ -59,6 +59,8 @@ interface Row {
   readonly fromOwnList: boolean;
   readonly list: ShopReply;
   readonly lines: ShopReply;
+  /** The shop's answer about the line's product; the rice unless given. */
+  readonly product?: ShopReply;
   readonly expected: ReturnType<typeof shown>;
   readonly asked: string[];
 }
@@ -68,7 +70,8 @@ const NOT_FOUND = {
   buttons: ['Home'],
   lines: [],
 };
-const RICE = { texts: [], buttons: [], lines: ['Miniket Rice'] };
+/** The order's one line, under its delivery state, with "Order again" below it. */
+const RICE = { texts: ['Pending'], buttons: ['Order again'], lines: ['Miniket Rice'] };
 
 const ROWS: [string, Row][] = [
   [
@@ -101,6 +104,30 @@ const ROWS: [string, Row][] = [
       list: OWN_LIST,
       lines: { json: orderDetailsJson() },
       expected: RICE,
+      asked: ['/api/order-details/31'],
+    },
+  ],
+  [
+    "an order whose line's product could not be read: the state, and no way to order it again",
+    {
+      orderId: 31,
+      fromOwnList: true,
+      list: OWN_LIST,
+      lines: { json: orderDetailsJson() },
+      product: { breakOff: true },
+      expected: { texts: ['Pending'], buttons: [], lines: [] },
+      asked: ['/api/order-details/31'],
+    },
+  ],
+  [
+    "an order whose line's product the shop no longer has, which can still be ordered again",
+    {
+      orderId: 31,
+      fromOwnList: true,
+      list: OWN_LIST,
+      lines: { json: orderDetailsJson() },
+      product: { status: 404, json: '{"message":"No such product"}' },
+      expected: { texts: ['Pending'], buttons: ['Order again'], lines: [] },
       asked: ['/api/order-details/31'],
     },
   ],
@@ -141,9 +168,13 @@ describe('the lines of one order', () => {
       // of it to fetch again.
       .on('GET', '/api/products/all?page=1', { json: productRootJson() })
       .on('GET', '/api/sliders', { json: homeSliderJson() })
-      .on('GET', '/api/product/101', {
-        json: oneProductJson({ product: productJson({ id: 101, name: 'Miniket Rice' }) }),
-      });
+      .on(
+        'GET',
+        '/api/product/101',
+        row.product ?? {
+          json: oneProductJson({ product: productJson({ id: 101, name: 'Miniket Rice' }) }),
+        },
+      );
     const auth = put(AuthController);
     await auth.signInLoaded;
     view = mount(<OrderDetails orderId={row.orderId} fromOwnList={row.fromOwnList} />);

@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { OrderAgain, type PastOrder } from '../components/order_again';
 import { RoundedContainer } from '../components/rounded_container';
 import { ProductController } from '../controllers/product_controller';
 import type { OneProductModel } from '../model/OneProductModel';
 import type { Details } from '../model/OrderDetailsModel';
 import { AuthController } from '../controllers/AuthController';
+import { TryAgainButton } from '../kit/load_views';
 import { NetworkImage } from '../kit/network_image';
 import { recordOrFail, usePageLoad } from '../kit/page_load';
 import { Page } from '../kit/page';
@@ -12,6 +14,7 @@ import { find, put } from '../kit/registry';
 import { NotFoundError } from '../lang/request_error';
 import { PageLoadArea } from '../components/page_load_area';
 import type { OrderListModel } from '../model/OrderListModel';
+import { deliveryState } from '../model/delivery_state';
 import { DataServices } from '../services/data_services';
 import { orderListKey, takeEarlyAnswer } from '../services/early_answers';
 import { dh, dw } from '../kit/scale';
@@ -55,11 +58,12 @@ async function checkOwnOrder(userId: number, orderId: number): Promise<void> {
 
 /**
  * The lines of one of the signed-in customer's orders, each with its product's picture and name,
- * its units, delivery fee and price as the shop wrote them. The lines come from the catalogue
- * controller, which fetches every line's product at once; each line is shown with its own
- * product, found by the product's id, in the order's line order, as soon as that product has
- * arrived. Opened from its address, the page first reads the customer's order list and shows an
- * order that is not in it as not found, without asking for its lines.
+ * its units, delivery fee and price as the shop wrote them, under the order's delivery state. The
+ * lines come from the catalogue controller, which fetches every line's product at once; each line
+ * is shown with its own product, found by the product's id, in the order's line order, as soon as
+ * that product has arrived. Once every product has come, "Order again" below the lines puts the
+ * order back in the cart. Opened from its address, the page first reads the customer's order list
+ * and shows an order that is not in it as not found, without asking for its lines.
  */
 export const OrderDetails = observer(function OrderDetails({
   orderId,
@@ -80,11 +84,83 @@ export const OrderDetails = observer(function OrderDetails({
     recordOrFail(state.products.orderDetails);
   });
 
+  const done = load.status === 'done';
   return (
-    <Page title="Products" back>
+    <Page
+      title="Products"
+      back
+      below={done ? <DeliveryState products={state.products} /> : undefined}
+    >
       <PageLoadArea load={load} />
-      {load.status === 'done' && <OrderLines products={state.products} />}
+      {done && <OrderLines products={state.products} />}
+      {done && <OrderAgainArea products={state.products} />}
     </Page>
+  );
+});
+
+/** Where the order stands, from its lines' delivery statuses; nothing when no line says. */
+const DeliveryState = observer(function DeliveryState({
+  products,
+}: {
+  readonly products: ProductController;
+}) {
+  const lines = products.orderDetails?.details ?? [];
+  const state = deliveryState(lines.map((line) => line.deliveryStatus));
+  if (state === null) return null;
+  return (
+    <p className={styles.state}>
+      <ShopText text={state} />
+    </p>
+  );
+});
+
+/** The order as the page shows it now, for "Order again" at the moment of a tap. */
+function pastOrder(products: ProductController): PastOrder {
+  return {
+    lines: products.orderDetails?.details ?? [],
+    shownName: (line) => products.productOf(line)?.product?.name ?? null,
+  };
+}
+
+/**
+ * "Order again" under the lines, once the lines and every product have come; nothing while any is
+ * on its way or when one failed to come, since the page then shows only part of the order. While
+ * it works the button stays, marked busy (a second tap does nothing); failed reads put "Try
+ * again" in its place, which the network's return also presses.
+ */
+const OrderAgainArea = observer(function OrderAgainArea({
+  products,
+}: {
+  readonly products: ProductController;
+}) {
+  const [again] = useState(() => new OrderAgain(() => pastOrder(products)));
+  const status = again.status;
+  useEffect(() => again.shown(), [again]);
+  useEffect(() => (status === 'failed' ? again.watch() : undefined), [again, status]);
+  const lines = products.orderDetails?.details ?? [];
+  const ready =
+    !products.isLoading && products.orderProductsSettled && !products.orderProductsFailed;
+  if (!ready || lines.length === 0) return null;
+  if (status === 'failed') {
+    return (
+      <div className={styles.again}>
+        <TryAgainButton onTap={() => again.tap()} />
+      </div>
+    );
+  }
+  const busy = status === 'busy';
+  return (
+    <div className={styles.again}>
+      <button
+        type="button"
+        className={styles.orderAgain}
+        aria-busy={busy}
+        aria-disabled={busy}
+        onClick={() => again.tap()}
+      >
+        Order again
+      </button>
+    </div>
   );
 });
 
