@@ -33,13 +33,23 @@ const above = {
   kit: aboveKit,
   platform: abovePlatform,
 };
-const zones = Object.entries(above).flatMap(([target, froms]) =>
-  froms.map((from) => ({
-    target: layer(target),
-    from: layer(from),
-    message: `${target}/ sits below ${from}; move the shared piece down instead.`,
-  })),
-);
+const zones = [
+  ...Object.entries(above).flatMap(([target, froms]) =>
+    froms.map((from) => ({
+      target: layer(target),
+      from: layer(from),
+      message: `${target}/ sits below ${from}; move the shared piece down instead.`,
+    })),
+  ),
+  // The service worker is built on its own and runs without any page: nothing of the app's
+  // pages goes into it.
+  {
+    target: layer('sw'),
+    from: './src',
+    except: ['./sw'],
+    message: 'The service worker imports nothing of the app outside src/sw/.',
+  },
+];
 
 // What ships stays apart from what only tests use: neither the app nor the stand-in shop imports
 // its test support (src/testing/, shop/testing/), and the two reach into each other only from
@@ -64,6 +74,8 @@ const shippedZones = [
   {
     target: './shop',
     from: './src',
+    // What the app's service worker reads from a push is the one thing the shop and app share.
+    except: ['./sw/messages.ts'],
     message: 'The stand-in shop never imports the app; a test that needs both lives in tests/.',
   },
 ];

@@ -1,7 +1,8 @@
 import { parseArgs } from 'node:util';
 import { shopPushKeys } from './push_keys';
 import { DEFAULT_PUSH_SETTINGS, pushSettingsFromEnv, type PushSettings } from './push_settings';
-import { sendToTopic, type PushMessage } from './push_send';
+import type { PushPayload } from '../src/sw/messages';
+import { sendToTopic } from './push_send';
 import { isPushTopic, PUSH_TOPICS, type PushTopic } from './push_subscriptions';
 import { openExistingShopDatabase, shopDatabaseFile, shopDataDirFromEnv } from './schema';
 
@@ -21,7 +22,7 @@ class UsageError extends Error {}
 
 interface PushCommand {
   readonly topic: PushTopic;
-  readonly message: PushMessage;
+  readonly message: PushPayload;
 }
 
 /**

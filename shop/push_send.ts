@@ -9,13 +9,7 @@ import {
   type PushTopic,
 } from './push_subscriptions';
 import type { ShopDatabase } from './schema';
-
-/** A notification as the app's service worker shows it; `url` is a page of the app ("/product/2"). */
-export interface PushMessage {
-  readonly title: string;
-  readonly body: string;
-  readonly url?: string;
-}
+import type { PushPayload } from '../src/sw/messages';
 
 export interface SendOptions {
   /** Origins of local stand-in push services that may be sent to (push_settings.ts). */
@@ -48,10 +42,14 @@ const SOCKET_TIMEOUT_MS = 30_000;
  */
 const MAX_PAYLOAD_BYTES = 3993;
 
-/** The payload the service worker reads: {"title","body","url"}, url only when given. */
-function pushPayload(message: PushMessage): string {
+/**
+ * The payload the app's service worker reads: its title, body and app page ("/product/2"), the
+ * page only when given.
+ */
+function pushPayload(message: PushPayload): string {
   const { title, body, url } = message;
-  return JSON.stringify(url === undefined ? { title, body } : { title, body, url });
+  const payload: PushPayload = url === undefined ? { title, body } : { title, body, url };
+  return JSON.stringify(payload);
 }
 
 /** Runs `work` on every item with at most `limit` running at once. */
@@ -85,7 +83,7 @@ export async function sendToTopic(
   db: ShopDatabase,
   vapid: { readonly keys: PushKeys; readonly subject: string },
   topic: PushTopic,
-  message: PushMessage,
+  message: PushPayload,
   options: SendOptions,
 ): Promise<SendCounts> {
   const payload = pushPayload(message);

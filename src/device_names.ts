@@ -1,3 +1,5 @@
+import { PUSH_CACHE } from './sw/messages';
+
 /**
  * The names under which the browser build keeps the app's data on the device. What customers'
  * devices already hold (the cart file, the sign-in, the page history of an open tab) is found only
@@ -14,14 +16,14 @@ export const DEVICE_NAMES = {
   historyDepthKey: 'tovanaDepth',
   /**
    * Web push: the preferences that hold the endpoint, its auth secret and the topics the shop last
-   * took and the customer's "off", and the cache where the service worker (public/sw-push.js,
-   * which names it too) finds the shop's addresses.
+   * took and the customer's "off", and the cache where the service worker (src/sw/push.ts) finds
+   * the shop's addresses.
    */
   push: {
     endpointKey: 'pushEndpoint',
     authKey: 'pushAuth',
     topicsKey: 'pushTopics',
     offKey: 'pushOff',
-    workerCache: 'tovana-push',
+    workerCache: PUSH_CACHE,
   },
 } as const;

@@ -1,3 +1,4 @@
+import { OPEN_ADDRESS, PUSH_SHOP_ENTRY, readWorkerMessage, type PushShop } from '../sw/messages';
 import type { Preferences, PreferencesStore } from './preferences';
 import type {
   BackgroundMessageHandler,
@@ -37,12 +38,6 @@ export interface BrowserPushOptions {
    */
   readonly when?: (task: () => void) => void;
 }
-
-/** The message the service worker posts to an open page when one of its notifications is tapped. */
-const OPEN_ADDRESS = 'OPEN_ADDRESS';
-
-/** The key of the shop's addresses in the worker's cache, below the worker's scope. */
-const WORKER_CACHE_ENTRY = 'push-shop.json';
 
 /** Notifications, a push service and service workers: all three, or web push cannot work here. */
 function pushSupported(): boolean {
@@ -87,7 +82,7 @@ const held = (record: PushSubscriptionRecord): HeldSubscription => ({
  * customer's. Any failure (no worker, no push service, a refusal, no shop) is silent and leaves
  * the work to the next start: start-up never waits on any of it.
  *
- * Messages are shown by the service worker (public/sw-push.js), which runs without any page, so
+ * Messages are shown by the service worker (src/sw/push.ts), which runs without any page, so
  * the background handler is only kept here: a browser has no place to run it.
  */
 export class BrowserPushMessaging implements PushMessaging, PushConsent {
@@ -172,10 +167,8 @@ export class BrowserPushMessaging implements PushMessaging, PushConsent {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
     const workers = navigator.serviceWorker;
     const listener = (event: MessageEvent<unknown>): void => {
-      const { data } = event;
-      if (typeof data !== 'object' || data === null || !('type' in data)) return;
-      if (data.type !== OPEN_ADDRESS || !('address' in data)) return;
-      if (typeof data.address === 'string') open(data.address);
+      const message = readWorkerMessage(event.data);
+      if (message?.type === OPEN_ADDRESS) open(message.address);
     };
     workers.addEventListener('message', listener);
     workers.startMessages();
@@ -289,9 +282,10 @@ export class BrowserPushMessaging implements PushMessaging, PushConsent {
     if (typeof caches === 'undefined') return;
     const cache = await caches.open(this.options.names.workerCache);
     const { subscribe, unsubscribe } = this.options.gateway.addresses;
+    const kept: PushShop = { subscribe, unsubscribe, topics };
     await cache.put(
-      new URL(WORKER_CACHE_ENTRY, registration.scope).href,
-      new Response(JSON.stringify({ subscribe, unsubscribe, topics }), {
+      new URL(PUSH_SHOP_ENTRY, registration.scope).href,
+      new Response(JSON.stringify(kept), {
         headers: { 'Content-Type': 'application/json' },
       }),
     );

@@ -1,5 +1,12 @@
 import { Workbox } from 'workbox-window';
 import { showNothing } from '../lang/show_nothing';
+import {
+  CLAIM,
+  MAY_REPLACE,
+  readWorkerMessage,
+  TAKE_OVER,
+  type PageToWorker,
+} from '../sw/messages';
 import { HTML_ANSWERS_SCRIPT_ATTRIBUTE } from './html_answers';
 import { updatesAllowed, whenUpdatesAllowed } from './update_gate';
 
@@ -13,7 +20,7 @@ import { updatesAllowed, whenUpdatesAllowed } from './update_gate';
  * page opened later still finds its code. It takes over only when a reload loses nothing
  * (update_gate.ts: nothing typed, no pin awaited, no order on its way) in every open page of the
  * app, and only at one of two moments: as a page starts (before the customer has done anything),
- * or while the app is hidden. Its worker asks every other open page first (public/sw-takeover.js);
+ * or while the app is hidden. Its worker asks every other open page first (src/sw/takeover.ts);
  * the pages then reload once onto it, each on its own address.
  */
 export function registerServiceWorker(
@@ -49,6 +56,9 @@ export function registerServiceWorker(
   return () => stop.abort();
 }
 
+const postToWorker = (worker: ServiceWorker, message: PageToWorker): void =>
+  worker.postMessage(message);
+
 function once(run: () => void): () => void {
   let done = false;
   return () => {
@@ -74,7 +84,7 @@ function askToTakeOver(
 ): void {
   const waiting = registration.waiting;
   if (waiting === null || workers.controller === null || !updatesAllowed()) return;
-  waiting.postMessage({ type: 'TAKE_OVER' });
+  postToWorker(waiting, { type: TAKE_OVER });
 }
 
 /** The app hidden, or a new version found while it is: the moment to take over. */
@@ -108,9 +118,7 @@ function answerOtherPages(workers: ServiceWorkerContainer, signal: AbortSignal):
   workers.addEventListener(
     'message',
     (event: MessageEvent<unknown>) => {
-      const { data } = event;
-      if (typeof data !== 'object' || data === null || !('type' in data)) return;
-      if (data.type !== 'MAY_REPLACE') return;
+      if (readWorkerMessage(event.data)?.type !== MAY_REPLACE) return;
       event.ports[0]?.postMessage(document.visibilityState === 'hidden' && updatesAllowed());
     },
     { signal },
@@ -172,7 +180,8 @@ function controlOnFirstVisit(workers: ServiceWorkerContainer): void {
   if (entry === null) return;
   workers.ready
     .then((registration) => {
-      if (workers.controller === null) registration.active?.postMessage({ type: 'CLAIM', entry });
+      const { active } = registration;
+      if (workers.controller === null && active) postToWorker(active, { type: CLAIM, entry });
     })
     .catch(showNothing);
 }

@@ -1,15 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { appAddress, showPushMessages } from './push';
 
-// The service worker's push script (public/sw-push.js) run in a bare context with a stand-in
-// worker scope: which address a tapped notification opens, where it opens it, and how a
-// subscription the browser renews reaches the shop.
+// The service worker's push handlers run against a stand-in worker scope: which address a tapped
+// notification opens, where it opens it, and how a subscription the browser renews reaches the
+// shop.
 
 const SCOPE = 'https://shop.example/app/';
-const SOURCE = readFileSync(resolve('public/sw-push.js'), 'utf8');
-
 type Listener = (event: unknown) => void;
 
 interface StandInWindow {
@@ -83,9 +79,8 @@ function loadWorker(windows: StandInWindow[] = [], kept: unknown = null) {
     sent.push({ url, body: JSON.parse(init.body) });
     return { ok: true };
   };
-  const context: Record<string, unknown> = { self, URL, caches, fetch };
-  runInNewContext(SOURCE, context);
-  const appAddress = context['appAddress'] as (address: unknown, scope: string) => string;
+  // Only the parts of a worker scope the handlers use.
+  showPushMessages({ ...self, caches, fetch } as unknown as ServiceWorkerGlobalScope);
   /** Taps a notification that carries `url`; resolves once the worker is done with it. */
   const tap = async (url: unknown): Promise<void> => {
     let work: Promise<unknown> = Promise.resolve();
@@ -117,7 +112,7 @@ function loadWorker(windows: StandInWindow[] = [], kept: unknown = null) {
     });
     await work;
   };
-  return { appAddress, tap, renew, opened, sent, subscribedWith };
+  return { tap, renew, opened, sent, subscribedWith };
 }
 
 describe('the address a tapped notification opens', () => {
@@ -132,7 +127,7 @@ describe('the address a tapped notification opens', () => {
     ['none', undefined, SCOPE],
     ['not text', 42, SCOPE],
   ])('%s', (_case, address, expected) => {
-    expect(loadWorker().appAddress(address, SCOPE)).toBe(expected);
+    expect(appAddress(address, SCOPE)).toBe(expected);
   });
 });
 
