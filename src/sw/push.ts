@@ -61,7 +61,7 @@ export function appAddress(address: unknown, scope: string): string {
 }
 
 /** The message's title, body and address, from its JSON (or its text, as the body). */
-function readMessage(data: PushMessageData | null): Partial<PushPayload> & PushText {
+function readMessage(data: PushMessageData | null): PushPayload {
   if (!data) return { title: DEFAULT_TITLE, body: '' };
   let message: unknown;
   try {
@@ -77,11 +77,6 @@ function readMessage(data: PushMessageData | null): Partial<PushPayload> & PushT
     body: text(sent.body),
     ...(typeof sent.url === 'string' ? { url: sent.url } : {}),
   };
-}
-
-interface PushText {
-  readonly title: string;
-  readonly body: string;
 }
 
 /** Opens `url` in an open window of the app (focused, without a reload) or in a new one. */
