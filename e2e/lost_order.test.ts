@@ -131,8 +131,7 @@ async function openCheckout(page: Page): Promise<string> {
   await page.getByRole('button', { name: /^Cart, / }).click();
   await button(page, 'Checkout').click();
   await button(page, 'Confirm Order').waitFor();
-  const subTotal = await page
-    .getByRole('region', { name: 'Order summary' })
+  const subTotal = await orderSummary(page)
     .getByText('Sub Total', { exact: true })
     .locator('xpath=following-sibling::span')
     .innerText();
@@ -329,8 +328,7 @@ describe('one order per intention', () => {
     await page.getByRole('textbox', { name: 'Coupon code' }).fill('TOVANA50');
     await button(page, 'Apply').click();
     await button(page, 'Applied').waitFor();
-    const subTotal = page
-      .getByRole('region', { name: 'Order summary' })
+    const subTotal = orderSummary(page)
       .getByText('730.5 bdt', { exact: true });
     await subTotal.waitFor();
     const requests = countOrderRequests(page);

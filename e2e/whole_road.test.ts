@@ -63,8 +63,7 @@ const notice = (page: Page, text: string): Locator =>
   page.getByRole('status').filter({ hasText: text });
 const allTab = (page: Page): Locator => page.getByRole('tab', { name: 'All', exact: true });
 const summaryRow = (page: Page, label: string): Promise<string[]> =>
-  page
-    .getByRole('region', { name: 'Order summary' })
+  orderSummary(page)
     .getByText(label, { exact: true })
     .locator('..')
     .locator('span')
