@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { noticesDrawn, useAppUnderTest } from './harness';
-import { cartBadge, cartShown, fillCart as fillCartWith, openCart } from './pages/cart';
+import { cartShown, fillCart as fillCartWith, openCart } from './pages/cart';
 import { homeShown } from './pages/home';
 import { visit } from './pages/shared';
 import { storeSettled, watchStore } from './store_watch';
