@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameToRest, useAppUnderTest } from './harness';
+import { homeShown } from './pages/home';
 
 // Shop texts written to freeze or twist the screen, in Chromium at 360 x 690 against the stand-in
 // shop: its answers are passed through with a few texts replaced, the way a shop's data entry
@@ -43,7 +44,7 @@ async function openWith(replace: Replacements): Promise<{ page: Page; categoryId
   const first = listOf(menu['category'])[0];
   if (!first || typeof first['id'] !== 'number') throw new Error('the seeded menu has no category');
   const categoryId = first['id'];
-  const page = await app.openPage('', async (blank) => {
+  const page = await app.openPage('', homeShown, async (blank) => {
     await blank.route('**/api/menu', async (route: Route) => {
       const answer = await route.fetch();
       const body = (await answer.json()) as Json;
@@ -67,7 +68,6 @@ async function openWith(replace: Replacements): Promise<{ page: Page; categoryId
       await route.fulfill({ response: answer, json: body });
     });
   });
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
   return { page, categoryId };
 }
 
