@@ -20,7 +20,7 @@ export async function openOrders(page: Page): Promise<void> {
   await ordersShown(page);
 }
 
-export const orderCard = (page: Page, id: number): Locator =>
+const orderCard = (page: Page, id: number): Locator =>
   page.getByRole('button', { name: new RegExp(`^#ORDER_ID: ${id}\\b`) });
 
 /** An order's page from its card in the list. */
