@@ -72,8 +72,6 @@ export async function fillRegistration(page: Page, fields: Registering): Promise
   await field(page, 'Confirm password').fill(fields.confirmation ?? '');
 }
 
-export const profileHeading = (page: Page) => page.getByRole('heading', { name: 'PROFILE' });
-
 /** The profile page is on top, showing (`Edit`) or editing (`Save`) the profile. */
 export async function profileShown(page: Page, mode: 'Edit' | 'Save' = 'Edit'): Promise<void> {
   await top(page).getByRole('heading', { level: 1, name: 'PROFILE', exact: true }).waitFor();
