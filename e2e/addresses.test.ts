@@ -2,6 +2,13 @@ import Database from 'better-sqlite3';
 import type { Locator, Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { launchPersistent, tempDir, useAppUnderTest } from './harness';
+import { DEMO, profileShown, registrationShown, signedInAs, signInShown } from './pages/account';
+import { cartShown } from './pages/cart';
+import { checkoutShown } from './pages/checkout';
+import { allTab, homeShown } from './pages/home';
+import { orderShown, ordersShown } from './pages/orders';
+import { productShown } from './pages/product';
+import { button, top, visit } from './pages/shared';
 
 // Every page has an address: opened cold it shows that page on top of a home screen, a reload
 // shows it again, and the browser's back and forward move through the pages as the app's own
@@ -9,34 +16,17 @@ import { launchPersistent, tempDir, useAppUnderTest } from './harness';
 
 const app = useAppUnderTest('addresses');
 
-const DEMO = { mobile: '01700000001', userId: 1 } as const;
 /** The seeded customer with no orders of their own. */
 const NEWCOMER_MOBILE = '01700000002';
 
-/** The page on top of the stack: pages below stay mounted, hidden. */
-const top = (page: Page): Locator => page.locator('.kit-page-layer[data-top]');
-const button = (scope: Page | Locator, name: string): Locator =>
-  scope.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string): Locator =>
   top(page).getByRole('heading', { level: 1, name, exact: true });
-const homeShown = (page: Page): Locator => top(page).getByRole('tab', { name: 'All', exact: true });
 
 /** The address bar: the path and query of the page's URL. */
 const shown = (page: Page): string => {
   const url = new URL(page.url());
   return url.pathname + url.search;
 };
-
-/** Stores `customer` as signed in before the app loads (and again after each reload). */
-const signedInAs =
-  (customer: { readonly mobile: string; readonly userId: number }) =>
-  async (page: Page): Promise<void> => {
-    await page.addInitScript(({ mobile, userId }) => {
-      localStorage.setItem('tovana.login', 'true');
-      localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
-      localStorage.setItem('tovana.userId', String(userId));
-    }, customer);
-  };
 
 /** Stores the demo customer as signed in before the app loads (and again after each reload). */
 const signedIn = signedInAs(DEMO);
@@ -84,12 +74,7 @@ interface Row {
   readonly isShown: (page: Page) => Promise<void>;
 }
 
-const productPage = async (page: Page): Promise<void> => {
-  await heading(page, 'Details').waitFor();
-  await top(page)
-    .getByRole('heading', { level: 2, name: seeded.product.name, exact: true })
-    .waitFor();
-};
+const productPage = (page: Page): Promise<void> => productShown(page, seeded.product.name);
 
 const ROWS: [string, Row][] = [
   [
@@ -124,7 +109,7 @@ const ROWS: [string, Row][] = [
     {
       address: () => '/cart',
       signedIn: false,
-      isShown: (page) => heading(page, 'My Cart').waitFor(),
+      isShown: cartShown,
     },
   ],
   [
@@ -141,7 +126,7 @@ const ROWS: [string, Row][] = [
     {
       address: () => '/login',
       signedIn: false,
-      isShown: (page) => button(top(page), 'Sign In').waitFor(),
+      isShown: signInShown,
     },
   ],
   [
@@ -149,7 +134,7 @@ const ROWS: [string, Row][] = [
     {
       address: () => '/registration',
       signedIn: false,
-      isShown: (page) => button(top(page), 'Register').waitFor(),
+      isShown: registrationShown,
     },
   ],
   [
@@ -157,10 +142,7 @@ const ROWS: [string, Row][] = [
     {
       address: () => '/profile',
       signedIn: true,
-      isShown: async (page) => {
-        await heading(page, 'PROFILE').waitFor();
-        await button(top(page), 'Edit').waitFor();
-      },
+      isShown: (page) => profileShown(page, 'Edit'),
     },
   ],
   [
@@ -168,10 +150,7 @@ const ROWS: [string, Row][] = [
     {
       address: () => '/profile/edit',
       signedIn: true,
-      isShown: async (page) => {
-        await heading(page, 'PROFILE').waitFor();
-        await button(top(page), 'Save').waitFor();
-      },
+      isShown: (page) => profileShown(page, 'Save'),
     },
   ],
   [
@@ -179,7 +158,7 @@ const ROWS: [string, Row][] = [
     {
       address: () => '/orders',
       signedIn: true,
-      isShown: (page) => heading(page, 'Orders').waitFor(),
+      isShown: ordersShown,
     },
   ],
   [
@@ -187,7 +166,7 @@ const ROWS: [string, Row][] = [
     {
       address: () => `/orders/${seeded.orderId}`,
       signedIn: true,
-      isShown: (page) => heading(page, 'Products').waitFor(),
+      isShown: orderShown,
     },
   ],
 ];
@@ -196,8 +175,11 @@ describe('each page opened from its address', () => {
   it.each(ROWS)(
     '%s: opens cold, survives a reload, and goes back and forward',
     async (_name, row) => {
-      const page = await app.openPage(row.address(), row.signedIn ? signedIn : undefined);
-      await row.isShown(page);
+      const page = await app.openPage(
+        row.address(),
+        row.isShown,
+        row.signedIn ? signedIn : undefined,
+      );
       expect(shown(page)).toBe(row.address());
       // On top of a home screen: the entry below is home's.
       expect(await page.evaluate(() => history.state as unknown)).toEqual({ tovanaDepth: 1 });
@@ -207,7 +189,7 @@ describe('each page opened from its address', () => {
       expect(shown(page)).toBe(row.address());
 
       await page.goBack();
-      await homeShown(page).waitFor();
+      await homeShown(page);
       expect(shown(page)).toBe('/');
 
       await page.goForward();
@@ -217,25 +199,23 @@ describe('each page opened from its address', () => {
   );
 
   it('keeps the cart through a reload of checkout, ready to order', async () => {
-    const page = await app.openPage('', signedIn);
+    const page = await app.openPage('', homeShown, signedIn);
     await top(page)
       .getByRole('article', { name: seeded.product.name, exact: true })
       .first()
       .getByRole('button', { name: 'Add To Cart' })
       .click();
     await top(page).getByRole('button', { name: 'Cart, 1 product' }).waitFor();
-    await page.goto(new URL('/checkout', app.shop().url).href);
-    await button(top(page), 'Confirm Order').waitFor();
+    await visit(page, app.at('/checkout'), checkoutShown);
     await page.reload();
-    await button(top(page), 'Confirm Order').waitFor();
+    await checkoutShown(page);
     expect(shown(page)).toBe('/checkout');
   });
 
   it("leads home with the page's own back", async () => {
-    const page = await app.openPage(`/product/${seeded.product.id}`);
-    await productPage(page);
+    const page = await app.openPage(`/product/${seeded.product.id}`, productPage);
     await button(top(page), 'Back').click();
-    await homeShown(page).waitFor();
+    await homeShown(page);
     expect(shown(page)).toBe('/');
     expect(await page.evaluate(() => history.state as unknown)).toEqual({ tovanaDepth: 0 });
   });
@@ -243,8 +223,7 @@ describe('each page opened from its address', () => {
   it.each(['/checkout', '/profile', '/profile/edit', '/orders', '/orders/1'])(
     'signed out, %s leads to registration',
     async (address) => {
-      const page = await app.openPage(address);
-      await button(top(page), 'Register').waitFor();
+      const page = await app.openPage(address, registrationShown);
       expect(shown(page)).toBe('/registration');
     },
   );
@@ -252,8 +231,7 @@ describe('each page opened from its address', () => {
 
 describe('addresses kept while the customer moves', () => {
   it('follows taps, the app back, and the search text as typed in one entry', async () => {
-    const page = await app.openPage('');
-    await homeShown(page).waitFor();
+    const page = await app.openPage('', homeShown);
     const before = await page.evaluate(() => history.length);
     await top(page)
       .getByRole('article', { name: seeded.product.name, exact: true })
@@ -263,7 +241,7 @@ describe('addresses kept while the customer moves', () => {
     await productPage(page);
     expect(shown(page)).toBe(`/product/${seeded.product.id}`);
     await button(top(page), 'Back').click();
-    await homeShown(page).waitFor();
+    await homeShown(page);
     expect([shown(page), await page.evaluate(() => history.length)]).toEqual(['/', before + 1]);
 
     await button(top(page), 'Search products').click();
@@ -275,12 +253,12 @@ describe('addresses kept while the customer moves', () => {
     await field.fill('');
     await expect.poll(() => shown(page)).toBe('/search');
     await button(top(page), 'Back').click();
-    await homeShown(page).waitFor();
+    await homeShown(page);
     expect(shown(page)).toBe('/');
   });
 
   it('keeps the profile mode in the address as the customer edits', async () => {
-    const page = await app.openPage('/profile', signedIn);
+    const page = await app.openPage('/profile', profileShown, signedIn);
     await button(top(page), 'Edit').click();
     await expect.poll(() => shown(page)).toBe('/profile/edit');
     await button(top(page), 'Cancel').click();
@@ -310,10 +288,9 @@ describe('addresses that name no page', () => {
     '%s opens home, shown as /, and asks the shop only for the home screen',
     async (address) => {
       let requests: string[] = [];
-      const page = await app.openPage(address, async (blank) => {
+      const page = await app.openPage(address, homeShown, async (blank) => {
         requests = apiRequests(blank);
       });
-      await homeShown(page).waitFor();
       await page.waitForLoadState('networkidle');
       expect(shown(page)).toBe('/');
       expect(requests.filter((path) => !HOME_REQUESTS.has(path))).toEqual([]);
@@ -331,30 +308,34 @@ describe('addresses that name no page', () => {
     '/product/%ED%A0%80',
   ])('%s is answered with the app, which opens home, shown as /', async (address) => {
     let requests: string[] = [];
-    const page = await app.openPage('about:blank', async (blank) => {
-      requests = apiRequests(blank);
-    });
-    const answer = await page.goto(app.shop().url.replace(/\/$/, '') + address);
+    const page = await app.blankPage();
+    requests = apiRequests(page);
+    const answer = await visit(page, app.shop().url.replace(/\/$/, '') + address, homeShown);
     expect(answer?.status()).toBe(200);
-    await homeShown(page).waitFor();
     await page.waitForLoadState('networkidle');
     expect(shown(page)).toBe('/');
     expect(requests.filter((path) => !HOME_REQUESTS.has(path))).toEqual([]);
   });
 
   it('shows a product the shop does not know as not found, with the way home', async () => {
-    const page = await app.openPage('/product/987654');
-    await top(page).getByText('Product not found', { exact: true }).waitFor();
+    const page = await app.openPage('/product/987654', async (opened) => {
+      await top(opened).getByText('Product not found', { exact: true }).waitFor();
+    });
     await button(top(page), 'Home').click();
-    await homeShown(page).waitFor();
+    await homeShown(page);
     expect(shown(page)).toBe('/');
   });
 
   it('offers Try again when the product could not be fetched', async () => {
-    const page = await app.openPage('about:blank');
-    await page.route(`**/api/product/${seeded.product.id}`, (route) => route.abort());
-    await page.goto(new URL(`/product/${seeded.product.id}`, app.shop().url).href);
-    await button(top(page), 'Try again').waitFor();
+    const page = await app.openPage(
+      `/product/${seeded.product.id}`,
+      async (opened) => {
+        await button(top(opened), 'Try again').waitFor();
+      },
+      async (blank) => {
+        await blank.route(`**/api/product/${seeded.product.id}`, (route) => route.abort());
+      },
+    );
     await page.unroute(`**/api/product/${seeded.product.id}`);
     await button(top(page), 'Try again').click();
     await productPage(page);
@@ -382,11 +363,10 @@ async function networkReturned(page: Page): Promise<void> {
 describe('addresses of things the shop does not have', () => {
   it("shows another customer's order as not found, and none of its lines", async () => {
     let requests: string[] = [];
-    const page = await app.openPage(`/orders/${seeded.orderId}`, async (blank) => {
+    const page = await app.openPage(`/orders/${seeded.orderId}`, orderShown, async (blank) => {
       requests = apiRequests(blank);
       await signedInAs({ mobile: NEWCOMER_MOBILE, userId: seeded.newcomerId })(blank);
     });
-    await heading(page, 'Products').waitFor();
     await notFoundShown(page);
     expect(await top(page).getByRole('article').count()).toBe(0);
     expect(shown(page)).toBe(`/orders/${seeded.orderId}`);
@@ -395,7 +375,7 @@ describe('addresses of things the shop does not have', () => {
     expect(requests.filter((path) => path.startsWith('/api/order-details/'))).toEqual([]);
 
     await button(top(page), 'Home').click();
-    await homeShown(page).waitFor();
+    await homeShown(page);
     expect(shown(page)).toBe('/');
   });
 
@@ -406,18 +386,17 @@ describe('addresses of things the shop does not have', () => {
     '%s that does not exist says so, is not asked for again, and leads home',
     async (_thing, address, asked, asCustomer) => {
       let requests: string[] = [];
-      const page = await app.openPage(address, async (blank) => {
+      const page = await app.openPage(address, notFoundShown, async (blank) => {
         requests = apiRequests(blank);
         if (asCustomer) await signedIn(blank);
       });
-      await notFoundShown(page);
       expect(shown(page)).toBe(address);
       await networkReturned(page);
       expect(requests.filter((path) => path === asked)).toEqual([asked]);
       expect(requests.filter((path) => path.startsWith('/api/order-details/'))).toEqual([]);
 
       await button(top(page), 'Home').click();
-      await homeShown(page).waitFor();
+      await homeShown(page);
       expect(shown(page)).toBe('/');
       expect(await page.evaluate(() => history.state as unknown)).toEqual({ tovanaDepth: 0 });
     },
@@ -426,11 +405,10 @@ describe('addresses of things the shop does not have', () => {
 
 describe('sign-in and registration for a signed-in customer', () => {
   it.each(['/login', '/registration'])('%s opened cold shows the home screen', async (address) => {
-    const page = await app.openPage(address, signedIn);
-    await homeShown(page).waitFor();
+    const page = await app.openPage(address, homeShown, signedIn);
     await expect.poll(() => shown(page)).toBe('/');
     await page.waitForLoadState('networkidle');
-    expect(await top(page).getByRole('tab', { name: 'All', exact: true }).count()).toBe(1);
+    expect(await allTab(top(page)).count()).toBe(1);
     expect(await page.evaluate(() => history.state as unknown)).toEqual({ tovanaDepth: 0 });
     expect(await page.getByRole('button', { name: /^(Sign In|Register)$/ }).count()).toBe(0);
   });
@@ -438,8 +416,7 @@ describe('sign-in and registration for a signed-in customer', () => {
 
 describe('the pin page', () => {
   it('keeps the sign-in address, holds no pin in the history or the title, and reloads to sign-in', async () => {
-    const page = await app.openPage('/login');
-    await button(top(page), 'Sign In').waitFor();
+    const page = await app.openPage('/login', signInShown);
     const answer = page.waitForResponse((response) => response.url().endsWith('/api/login'));
     await top(page).getByLabel('Phone Number', { exact: true }).fill(DEMO.mobile);
     await top(page).getByLabel('Password', { exact: true }).fill('tovana123');
@@ -471,8 +448,7 @@ describe('the pin page', () => {
   });
 
   it('lands home signed in, and the forward step to sign-in then shows the home screen', async () => {
-    const page = await app.openPage('/login');
-    await button(top(page), 'Sign In').waitFor();
+    const page = await app.openPage('/login', signInShown);
     const answer = page.waitForResponse((response) => response.url().endsWith('/api/login'));
     await top(page).getByLabel('Phone Number', { exact: true }).fill(DEMO.mobile);
     await top(page).getByLabel('Password', { exact: true }).fill('tovana123');
@@ -481,12 +457,12 @@ describe('the pin page', () => {
     const pin =
       typeof body === 'object' && body !== null && 'otp_pin' in body ? String(body.otp_pin) : '';
     await page.getByLabel('One-time pin').pressSequentially(pin);
-    await homeShown(page).waitFor();
+    await homeShown(page);
     await expect.poll(() => shown(page)).toBe('/');
 
     // The sign-in's entry is still ahead in the browser's history.
     await page.goForward();
-    await homeShown(page).waitFor();
+    await homeShown(page);
     await expect.poll(() => shown(page)).toBe('/');
     expect(await page.evaluate(() => history.state as unknown)).toEqual({ tovanaDepth: 0 });
     expect(await button(page, 'Sign In').count()).toBe(0);
@@ -495,7 +471,7 @@ describe('the pin page', () => {
 
 describe('sharing a product', () => {
   it('hands the name and address to the share sheet where the browser has one', async () => {
-    const page = await app.openPage(`/product/${seeded.product.id}`, async (blank) => {
+    const page = await app.openPage(`/product/${seeded.product.id}`, productPage, async (blank) => {
       await blank.addInitScript(() => {
         const sheet = window as unknown as { shared: unknown[] };
         sheet.shared = [];
@@ -508,7 +484,6 @@ describe('sharing a product', () => {
         });
       });
     });
-    await productPage(page);
     await button(top(page), 'Share').click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
@@ -521,14 +496,14 @@ describe('sharing a product', () => {
   });
 
   it('copies the address without one, and the copied address opens the product in a fresh profile', async () => {
-    const page = await app.openPage('');
+    const page = await app.openPage('', homeShown);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(app.shop().url).origin,
     });
     await page.evaluate(() => {
       Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
     });
-    await homeShown(page).waitFor();
+    await homeShown(page);
     // Opened by a tap on its tile, as a customer finds it.
     await top(page)
       .getByRole('article', { name: seeded.product.name, exact: true })
@@ -545,8 +520,7 @@ describe('sharing a product', () => {
     const other = await launchPersistent(profile);
     try {
       const friend = other.pages()[0] ?? (await other.newPage());
-      await friend.goto(copied);
-      await productPage(friend);
+      await visit(friend, copied, productPage);
     } finally {
       await other.close();
     }

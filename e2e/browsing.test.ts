@@ -1,6 +1,9 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eventually, framesDrawn, useAppUnderTest } from './harness';
+import { cartBadge } from './pages/cart';
+import { homeShown, openTab, shownPanel, tile } from './pages/home';
+import { notice } from './pages/shared';
 import { storeSettled, watchStore } from './store_watch';
 
 // Browsing the catalogue in Chromium at 360 x 690 against the stand-in shop, as a customer does:
@@ -62,33 +65,13 @@ const stockOf = (product: ShopProduct): number => Number(product.current_stock);
 const inStockWithoutLimit = (product: ShopProduct): boolean =>
   stockOf(product) >= 5 && product.max_quantity === null;
 
-async function openHome(): Promise<Page> {
-  const page = await app.openPage('', async (blank) => {
+const openHome = (): Promise<Page> =>
+  app.openPage('', homeShown, async (blank) => {
     await blank.addInitScript(watchStore);
   });
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
-  return page;
-}
 
 /** The visible tab page (the others stay mounted, hidden). */
-const shownPanel = (page: Page): Locator => page.locator('[role="tabpanel"]:not([inert])');
 const tiles = (scope: Locator): Locator => scope.getByRole('article');
-const tile = (page: Page, name: string): Locator =>
-  page.getByRole('article', { name, exact: true });
-const notice = (page: Page, text: string): Locator =>
-  page.getByRole('status').filter({ hasText: text });
-const cartBadge = (page: Page, lines: number): Locator =>
-  page.getByRole('button', {
-    name: `Cart, ${lines} ${lines === 1 ? 'product' : 'products'}`,
-    exact: true,
-  });
-
-async function openTab(page: Page, name: string): Promise<Locator> {
-  await page.getByRole('tab', { name, exact: true }).click();
-  const panel = shownPanel(page);
-  await tiles(panel).first().waitFor();
-  return panel;
-}
 
 /** Every product-page request the page sends, as "path?query". */
 function recordPageRequests(page: Page): string[] {
@@ -215,16 +198,16 @@ describe('sub-category strip', () => {
     const menu = await shopMenu();
     const [emptied, stripless] = menu;
     if (!emptied || !stripless) throw new Error('the seeded menu has two categories');
-    const page = await app.openPage('about:blank');
-    await page.route('**/api/menu', async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as { category: Record<string, unknown>[] }; // the shop's menu
-      const [one, two] = body.category;
-      if (one) one['sub'] = [];
-      if (two) delete two['sub'];
-      await route.fulfill({ response: answer, json: body });
+    const page = await app.openPage('', homeShown, async (blank) => {
+      await blank.route('**/api/menu', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { category: Record<string, unknown>[] }; // the shop's menu
+        const [one, two] = body.category;
+        if (one) one['sub'] = [];
+        if (two) delete two['sub'];
+        await route.fulfill({ response: answer, json: body });
+      });
     });
-    await page.goto(app.shop().url);
     const withEmptyList = await openTab(page, emptied.name);
     const strip = withEmptyList.getByRole('list', { name: 'Sub-categories' });
     expect(await strip.getByRole('listitem').allInnerTexts()).toEqual(['All']);

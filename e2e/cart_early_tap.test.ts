@@ -2,6 +2,9 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { eventually, framesDrawn, noticesDrawn, useAppUnderTest } from './harness';
+import { cartBadge } from './pages/cart';
+import { homeShown, shownPanel, tile } from './pages/home';
+import { productShown } from './pages/product';
 
 // A tap before the cart's store has opened. The store's client code is held back on its way to the
 // page, so the store cannot open; the tile and the badge must show the tap at once all the same,
@@ -74,17 +77,10 @@ async function tapsStored(page: Page): Promise<void> {
   await framesDrawn(page);
 }
 
-const tileOf = (page: Page, id: number): Locator =>
-  page
-    .locator('[role="tabpanel"]:not([inert])')
-    .getByRole('article', { name: names.get(id) ?? '', exact: true });
+const tileOf = (page: Page, id: number): Locator => tile(shownPanel(page), names.get(id) ?? '');
 const unitsOn = (tile: Locator, units: number): Locator =>
   tile.getByRole('group', { name: 'Quantity in cart' }).getByText(String(units), { exact: true });
-const badge = (page: Page, products: number): Locator =>
-  page.getByRole('button', {
-    name: `Cart, ${products} ${products === 1 ? 'product' : 'products'}`,
-    exact: true,
-  });
+const badge = (page: Page, products: number): Locator => cartBadge(page, products);
 
 /**
  * Taps the button reading `text` in `scope` ("Add To Cart" of a tile by default); gives the frames
@@ -116,7 +112,7 @@ async function tapAdd(scope: Locator, products: number, text = 'Add To Cart'): P
 describe('"Add To Cart" tapped before the store has opened', () => {
   it('shows on the tile and the badge in the next frame, and is in the cart after a reload', async () => {
     let hold: StoreHold | undefined;
-    const page = await app.openPage('', async (blank) => {
+    const page = await app.openPage('', homeShown, async (blank) => {
       hold = await holdStore(blank);
     });
     const tile = tileOf(page, FREE_ID);
@@ -134,14 +130,14 @@ describe('"Add To Cart" tapped before the store has opened', () => {
 
   it('shows on the product page and the badge in the next frame', async () => {
     let hold: StoreHold | undefined;
-    const page = await app.openPage('', async (blank) => {
+    const page = await app.openPage('', homeShown, async (blank) => {
       hold = await holdStore(blank);
     });
     const name = names.get(FREE_ID) ?? '';
     const tile = tileOf(page, FREE_ID);
     await tile.scrollIntoViewIfNeeded();
     await tile.getByRole('link', { name, exact: true }).click();
-    await page.getByRole('heading', { level: 1, name: 'Details', exact: true }).waitFor();
+    await productShown(page, name);
     expect(await tapAdd(page.locator('footer'), 1, 'Add to Cart')).toBe(1);
     await page
       .getByRole('group', { name: 'Quantity in cart' })
@@ -165,7 +161,7 @@ describe('"Add To Cart" tapped before the store has opened', () => {
     ],
   ] as const)('%s', async (_, id, units, refusal) => {
     let hold: StoreHold | undefined;
-    const page = await app.openPage('', async (blank) => {
+    const page = await app.openPage('', homeShown, async (blank) => {
       hold = await holdStore(blank);
       hold.release();
     });

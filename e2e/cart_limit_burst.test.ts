@@ -8,6 +8,7 @@ import {
   requestsAnswered,
   useAppUnderTest,
 } from './harness';
+import { homeShown, shownPanel } from './pages/home';
 import { storeSettled, watchStore } from './store_watch';
 
 // Quick taps in Chromium against the stand-in shop: four taps 10 ms apart on a tile, on the
@@ -96,17 +97,13 @@ const stored = (page: Page, id: number): Promise<{ most: number; last: number }>
     return { most: w.__mostStored[productId] ?? 0, last: w.__lastStored[productId] ?? 0 };
   }, id);
 
-async function openHome(): Promise<Page> {
-  const page = await app.openPage('about:blank');
-  await page.addInitScript(watchStoredUnits);
-  await page.addInitScript(watchStore);
-  followRequests(page);
-  await page.goto(app.shop().url);
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
-  return page;
-}
+const openHome = (): Promise<Page> =>
+  app.openPage('', homeShown, async (blank) => {
+    await blank.addInitScript(watchStoredUnits);
+    await blank.addInitScript(watchStore);
+    followRequests(blank);
+  });
 
-const shownPanel = (page: Page): Locator => page.locator('[role="tabpanel"]:not([inert])');
 const button = (scope: Page | Locator, name: string): Locator =>
   scope.getByRole('button', { name, exact: true });
 

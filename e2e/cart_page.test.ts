@@ -2,6 +2,9 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { noticesDrawn, useAppUnderTest } from './harness';
+import { cartShown, fillCart as fillCartWith, openCart } from './pages/cart';
+import { homeShown } from './pages/home';
+import { visit } from './pages/shared';
 import { storeSettled, watchStore } from './store_watch';
 
 // The cart page in Chromium at 360 x 690 against the stand-in shop, filled from the home screen's
@@ -70,7 +73,6 @@ function product(shape: Shape): Product {
   return found;
 }
 
-const cartBadge = (page: Page): Locator => page.getByRole('button', { name: /^Cart, / });
 const cartLine = (page: Page, shape: Shape): Locator =>
   page.getByRole('article', { name: product(shape).name, exact: true });
 const units = (line: Locator, count: number): Locator =>
@@ -78,32 +80,16 @@ const units = (line: Locator, count: number): Locator =>
 const checkout = (page: Page): Locator => page.getByRole('button', { name: 'Checkout' });
 const statuses = (page: Page): Locator => page.getByRole('status');
 
-async function openHome(): Promise<Page> {
-  const page = await app.openPage('', async (blank) => {
+const openHome = (): Promise<Page> =>
+  app.openPage('', homeShown, async (blank) => {
     await blank.addInitScript(watchStore);
   });
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
-  return page;
-}
 
-/** Puts each product in the cart from its tile, raised to the units given. */
-async function fillCart(page: Page, lines: readonly (readonly [Shape, number])[]): Promise<void> {
-  for (const [shape, count] of lines) {
-    const tile = page.getByRole('article', { name: product(shape).name, exact: true });
-    await tile.getByRole('button', { name: 'Add To Cart' }).click();
-    const stepper = tile.getByRole('group', { name: 'Quantity in cart' });
-    await stepper.getByText('1', { exact: true }).waitFor();
-    for (let unit = 2; unit <= count; unit += 1) {
-      await stepper.getByRole('button', { name: 'Add one' }).click();
-      await stepper.getByText(String(unit), { exact: true }).waitFor();
-    }
-  }
-}
-
-async function openCart(page: Page): Promise<void> {
-  await cartBadge(page).click();
-  await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
-}
+const fillCart = (page: Page, lines: readonly (readonly [Shape, number])[]): Promise<void> =>
+  fillCartWith(
+    page,
+    lines.map(([shape, units]) => [product(shape).name, units]),
+  );
 
 async function cartWith(lines: readonly (readonly [Shape, number])[]): Promise<Page> {
   const page = await openHome();
@@ -299,8 +285,7 @@ describe('the cart page in a second tab', () => {
     await storeSettled(first);
 
     const second = await first.context().newPage();
-    await second.goto(new URL('cart', app.shop().url).href);
-    await second.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+    await visit(second, app.at('cart'), cartShown);
     const held = second.getByRole('region', { name: 'Cart open in another tab' });
     await held
       .getByText('Close the other Tovana tab to use your cart here', { exact: true })

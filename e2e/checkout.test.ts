@@ -2,6 +2,11 @@ import Database from 'better-sqlite3';
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { framesDrawn, useAppUnderTest } from './harness';
+import { signedInAs } from './pages/account';
+import { cartBadge, cartShown, fillCart as fillCartWith } from './pages/cart';
+import { applyCoupon, openCheckout, orderSummary } from './pages/checkout';
+import { homeShown } from './pages/home';
+import { button } from './pages/shared';
 
 // The checkout page in Chromium at 360 x 690 against the stand-in shop: a customer signed in on
 // this device fills the cart from the home screen's tiles, goes through the cart page's
@@ -165,62 +170,22 @@ function newOrder(customer: Customer, before: number): OrderRow {
   return order;
 }
 
-/** The customer as the pin page leaves them: signed in on this device, profile still to fetch. */
-function signIn({ id, mobile }: Customer): void {
-  localStorage.setItem('tovana.login', 'true');
-  localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
-  localStorage.setItem('tovana.userId', String(id));
-}
-
 /** Opens the home screen signed in as `customer`; `beforeLoad` may route the shop's answers. */
-async function openHome(
-  customer: Customer,
-  beforeLoad?: (page: Page) => Promise<void>,
-): Promise<Page> {
-  const page = await app.openPage('about:blank');
-  await page.addInitScript(signIn, customer);
-  await beforeLoad?.(page);
-  await page.goto(app.shop().url);
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
-  return page;
-}
-
-const cartBadge = (page: Page, lines: number): Locator =>
-  page.getByRole('button', {
-    name: `Cart, ${lines} ${lines === 1 ? 'product' : 'products'}`,
-    exact: true,
+const openHome = (customer: Customer, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> =>
+  app.openPage('', homeShown, async (page) => {
+    await signedInAs({ mobile: customer.mobile, userId: customer.id })(page);
+    await beforeLoad?.(page);
   });
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true });
+
 const confirmButton = (page: Page): Locator => button(page, 'Confirm Order');
 const tile = (page: Page, shape: ShapeName): Locator =>
   page.getByRole('article', { name: nameOf(shape), exact: true });
 
-/** Puts each product in the cart from its tile, raised to the units given. */
-async function fillCart(
-  page: Page,
-  lines: readonly (readonly [ShapeName, number])[],
-): Promise<void> {
-  for (const [shape, count] of lines) {
-    const card = tile(page, shape);
-    await card.scrollIntoViewIfNeeded();
-    await card.getByRole('button', { name: 'Add To Cart' }).click();
-    const stepper = card.getByRole('group', { name: 'Quantity in cart' });
-    await stepper.getByText('1', { exact: true }).waitFor();
-    for (let unit = 2; unit <= count; unit += 1) {
-      await stepper.getByRole('button', { name: 'Add one' }).click();
-      await stepper.getByText(String(unit), { exact: true }).waitFor();
-    }
-  }
-}
-
-/** From the home screen through the cart page's "Checkout" to the checkout page. */
-async function openCheckout(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Cart, / }).click();
-  await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
-  await button(page, 'Checkout').click();
-  await page.getByRole('region', { name: 'Order summary' }).waitFor();
-}
+const fillCart = (page: Page, lines: readonly (readonly [ShapeName, number])[]): Promise<void> =>
+  fillCartWith(
+    page,
+    lines.map(([shape, units]) => [nameOf(shape), units]),
+  );
 
 async function checkoutWith(
   customer: Customer,
@@ -235,11 +200,9 @@ async function checkoutWith(
 
 /** The summary rows as [label, value] pairs, top to bottom. */
 const summary = (page: Page): Promise<string[][]> =>
-  page
-    .getByRole('region', { name: 'Order summary' })
-    .evaluate((section) =>
-      Array.from(section.children, (row) => Array.from(row.children, (cell) => cell.textContent)),
-    );
+  orderSummary(page).evaluate((section) =>
+    Array.from(section.children, (row) => Array.from(row.children, (cell) => cell.textContent)),
+  );
 
 function rows(
   total: string,
@@ -255,12 +218,6 @@ function rows(
     ['You save', saving],
     ['Sub Total', subTotal],
   ];
-}
-
-async function applyCoupon(page: Page, code: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Coupon code' }).fill(code);
-  await button(page, 'Apply').click();
-  await button(page, 'Applied').waitFor();
 }
 
 /** Holds every answer to `url` until released; the requests still reach the shop afterwards. */
@@ -324,7 +281,7 @@ const itemJson = (id: number, choice: string, quantity: number, price: string): 
 
 /** Lands on a new home screen whose cart is empty, with no page below it. */
 async function expectEmptyHome(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+  await homeShown(page);
   await cartBadge(page, 0).waitFor();
   expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
 }
@@ -405,7 +362,7 @@ describe('the delivery fee', () => {
     await confirmButton(page).waitFor();
     expect(await summary(page)).toContainEqual(['Delivery fee', '60 taka.']);
     await button(page, 'Back').click();
-    await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+    await cartShown(page);
     setCampaignFee('80');
     try {
       // The campaign changed during the visit; the next opening is on a dead network.
@@ -673,7 +630,7 @@ describe('the profile address', () => {
   it('shows the address saved on the way to checkout once the shop sends it back, and orders to it', async () => {
     const page = await openHome(newcomer);
     await fillCart(page, [['oil', 1]]);
-    await page.getByRole('button', { name: /^Cart, / }).click();
+    await cartBadge(page).click();
     await button(page, 'Checkout').click();
     await page.getByRole('heading', { level: 1, name: 'PROFILE' }).waitFor();
 
@@ -696,7 +653,7 @@ describe('the profile address', () => {
       await page.getByRole('textbox', { name: label, exact: true }).fill(text);
     }
     await button(page, 'Save').click();
-    await page.getByRole('region', { name: 'Order summary' }).waitFor();
+    await orderSummary(page).waitFor();
     await page.getByRole('radio', { name: 'address not set', exact: true }).waitFor();
     release();
     const option = page.getByRole('radio', { name: '12 Lake Road,Sylhet,3100', exact: true });
@@ -853,6 +810,6 @@ describe('an order the shop refuses for its stock', () => {
 /** Back from a checkout left with "No items": the cart page below it is empty too. */
 async function expectEmptyCartBelow(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+  await cartShown(page);
   await page.getByText('No Items in Cart', { exact: true }).waitFor();
 }

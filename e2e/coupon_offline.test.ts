@@ -2,6 +2,11 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { framesDrawn, noticesDrawn, useAppUnderTest } from './harness';
+import { DEMO, signedInAs } from './pages/account';
+import { fillCart } from './pages/cart';
+import { checkoutShown, openCheckout, orderSummary } from './pages/checkout';
+import { homeShown } from './pages/home';
+import { button } from './pages/shared';
 
 // A coupon applied on the checkout page while the device is offline, in Chromium at 360 x 690
 // against the stand-in shop: the demo customer, signed in on this device, has one product of 600
@@ -35,35 +40,21 @@ beforeAll(() => {
   }
 });
 
-/** The demo customer as the pin page leaves them: signed in on this device. */
-function signIn(id: number): void {
-  localStorage.setItem('tovana.login', 'true');
-  localStorage.setItem('tovana.mobile', JSON.stringify('01700000001'));
-  localStorage.setItem('tovana.userId', String(id));
-}
-
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true });
 const couponDiscount = (page: Page): Locator =>
-  page
-    .getByRole('region', { name: 'Order summary' })
+  orderSummary(page)
     .getByText(/^Coupon discount/)
     .locator('..');
 
 /** From a signed-in home screen, with the product added on its tile, to the checkout page. */
 async function checkoutWithProduct(): Promise<Page> {
-  const page = await app.openPage('about:blank');
-  await page.addInitScript(signIn, demoId);
-  await page.goto(app.shop().url);
-  const tile = page.getByRole('article', { name: productName, exact: true });
-  await tile.getByRole('button', { name: 'Add To Cart' }).click();
-  await tile
-    .getByRole('group', { name: 'Quantity in cart' })
-    .getByText('1', { exact: true })
-    .waitFor();
-  await page.getByRole('button', { name: /^Cart, / }).click();
-  await button(page, 'Checkout').click();
-  await button(page, 'Confirm Order').waitFor();
+  const page = await app.openPage(
+    '',
+    homeShown,
+    signedInAs({ mobile: DEMO.mobile, userId: demoId }),
+  );
+  await fillCart(page, [[productName, 1]]);
+  await openCheckout(page);
+  await checkoutShown(page);
   return page;
 }
 

@@ -2,6 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page, Route } from 'playwright-core';
 import { eventually } from './harness';
+import { openCart } from './pages/cart';
+import { homeBarShown } from './pages/home';
+import { visit } from './pages/shared';
 
 // Tools of the fault and attack journeys: what went wrong in a page (errors, unhandled
 // rejections, console errors), the cart as the cart page shows it, and shop answers gone bad.
@@ -38,11 +41,6 @@ export function watchFaults(page: Page): FaultLog {
   };
 }
 
-/** The home screen's top bar is up (also when the menu failed). */
-export async function homeShown(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).waitFor();
-}
-
 /** The cart lines as the cart page lists them: [title, units text]. */
 async function shownCart(page: Page): Promise<string[][]> {
   const lines = page.getByRole('article');
@@ -59,10 +57,8 @@ async function shownCart(page: Page): Promise<string[][]> {
  * per line); fails with what it listed instead. The cart page fills in once the store has loaded.
  */
 export async function expectCart(page: Page, root: string, expected: string[][]): Promise<void> {
-  await page.goto(root);
-  await homeShown(page);
-  await page.getByRole('button', { name: /^Cart, / }).click();
-  await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+  await visit(page, root, homeBarShown);
+  await openCart(page);
   let shown: string[][] = [];
   try {
     await eventually(
@@ -80,10 +76,8 @@ export async function expectCart(page: Page, root: string, expected: string[][])
 
 /** Reads the cart page's lines once they have settled, from a fresh start of the app. */
 export async function readCart(page: Page, root: string, lines: number): Promise<string[][]> {
-  await page.goto(root);
-  await homeShown(page);
-  await page.getByRole('button', { name: /^Cart, / }).click();
-  await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+  await visit(page, root, homeBarShown);
+  await openCart(page);
   await eventually(
     'the cart lines',
     async () => (await page.getByRole('article').count()) === lines,

@@ -6,7 +6,6 @@ import {
   SLOW_MS,
   answerBadly,
   expectCart,
-  homeShown,
   readCart,
   startDropServer,
   watchFaults,
@@ -23,6 +22,8 @@ import {
   useAppUnderTest,
   type AppUnderTest,
 } from './harness';
+import { homeBarShown } from './pages/home';
+import { visit } from './pages/shared';
 import { storeSettled, watchStore } from './store_watch';
 
 // Every request the app makes, answered badly in every way a shop or a network can: the page shows
@@ -144,7 +145,7 @@ const TARGETS: readonly Target[] = [
     atStart: true,
     async drive() {},
     async failed(page) {
-      await homeShown(page);
+      await homeBarShown(page);
       await settle(page);
       await expectNone(page.getByRole('tab', { name: categoryName }));
       await page.getByRole('button', { name: /^Cart, 2 products$/ }).waitFor();
@@ -170,7 +171,7 @@ const TARGETS: readonly Target[] = [
     path: pathIs('/api/sliders'),
     atStart: true,
     async drive(page) {
-      await homeShown(page);
+      await homeBarShown(page);
     },
     async failed(page) {
       await tiles(shownPanel(page)).first().waitFor();
@@ -203,7 +204,7 @@ const TARGETS: readonly Target[] = [
     path: (url) => url.pathname === '/api/products/all' && url.search === '?page=1',
     atStart: true,
     async drive(page) {
-      await homeShown(page);
+      await homeBarShown(page);
     },
     async failed(page) {
       await settle(page);
@@ -417,7 +418,7 @@ const TARGETS: readonly Target[] = [
     path: pathIs(`/api/profile/${DEMO.userId}`),
     atStart: true,
     async drive(page) {
-      await homeShown(page);
+      await homeBarShown(page);
     },
     async failed(page) {
       await page.getByRole('tab', { name: categoryName, exact: true }).waitFor();
@@ -499,7 +500,7 @@ const TARGETS: readonly Target[] = [
     path: pathIs('/public/api/coupon/shipping'),
     atStart: true,
     async drive(page) {
-      await homeShown(page);
+      await homeBarShown(page);
       await openCheckout(page);
     },
     async failed(page) {
@@ -647,7 +648,7 @@ async function seed(target: Target): Promise<Seeded> {
   page.setDefaultTimeout(WAIT_MS);
   followRequests(page);
   const log = watchFaults(page);
-  await page.goto(app.shop().url);
+  await visit(page, app.at(''), homeBarShown);
   for (const [index, id] of STOCKED.entries()) {
     const name = await page.evaluate(
       async (productId) =>
@@ -703,7 +704,7 @@ export function faultTable(group: FaultGroup): void {
 
   if (group === 'catalogue') {
     it('a mid-body drop really breaks the answer off after its head', async () => {
-      const page = await app.openPage();
+      const page = await app.openPage('', homeBarShown);
       await page.route('**/api/menu', (route) =>
         answerBadly(route, 'a connection dropped mid-body', drop),
       );

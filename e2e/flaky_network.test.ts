@@ -2,6 +2,9 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, phoneContext, useAppUnderTest } from './harness';
+import { DEMO, signedInAs } from './pages/account';
+import { homeShown, shownPanel } from './pages/home';
+import { button, top, visit } from './pages/shared';
 
 // Mobile data that drops and returns: a load that failed is sent again by itself when the network
 // comes back, on every page still shown, and a blip does not cost the customer their place.
@@ -10,22 +13,9 @@ import { eventually, phoneContext, useAppUnderTest } from './harness';
 
 const app = useAppUnderTest('flaky-network');
 
-const DEMO = { mobile: '01700000001', userId: 1 } as const;
-
-const top = (page: Page): Locator => page.locator('.kit-page-layer[data-top]');
-const shownPanel = (page: Page): Locator => top(page).locator('[role="tabpanel"]:not([inert])');
-const tryAgain = (page: Page): Locator =>
-  top(page).getByRole('button', { name: 'Try again', exact: true });
-const homeTab = (page: Page, name: string): Locator =>
-  top(page).getByRole('tab', { name, exact: true });
-
-const signedIn = async (page: Page): Promise<void> => {
-  await page.addInitScript(({ mobile, userId }) => {
-    localStorage.setItem('tovana.login', 'true');
-    localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
-    localStorage.setItem('tovana.userId', String(userId));
-  }, DEMO);
-};
+const tryAgain = (page: Page): Locator => button(top(page), 'Try again');
+const tryAgainShown = (page: Page): Promise<void> => tryAgain(page).waitFor();
+const signedIn = signedInAs(DEMO);
 
 /** The network drops and comes back, as the browser reports it. */
 async function blip(context: BrowserContext): Promise<void> {
@@ -132,7 +122,7 @@ const ROWS: [string, Row][] = [
     {
       address: () => '/',
       request: () => 'api/products/all?page=1',
-      data: (page) => shownPanel(page).getByRole('article').first().waitFor(),
+      data: (page) => shownPanel(top(page)).getByRole('article').first().waitFor(),
     },
   ],
 ];
@@ -141,10 +131,10 @@ describe('a load that failed', () => {
   it.each(ROWS)(
     'on %s shows Try again, and loads by itself once the network is back',
     async (_name, row) => {
-      const page = await app.openPage('about:blank', row.signedIn ? signedIn : undefined);
+      const page = await app.blankPage();
+      if (row.signedIn) await signedIn(page);
       const network = await failUntilHealed(page, row.request());
-      await page.goto(new URL(row.address(), app.shop().url).href);
-      await tryAgain(page).waitFor();
+      await visit(page, app.at(row.address()), tryAgainShown);
       expect(await top(page).getByText('No Data', { exact: true }).count()).toBe(0);
       network.heal();
       await blip(page.context());
@@ -156,14 +146,13 @@ describe('a load that failed', () => {
   );
 
   it('is sent again by Try again too, and a load that succeeded is not sent again', async () => {
-    const page = await app.openPage('about:blank');
+    const page = await app.blankPage();
     const network = await failUntilHealed(page, 'api/sub-category-products/2');
     let menus = 0;
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/menu') menus += 1;
     });
-    await page.goto(new URL('/sub-category/2', app.shop().url).href);
-    await tryAgain(page).waitFor();
+    await visit(page, app.at('/sub-category/2'), tryAgainShown);
     network.heal();
     await tryAgain(page).click();
     await top(page).getByRole('article').first().waitFor();
@@ -184,8 +173,7 @@ describe('the home screen on a flaky network', () => {
     const context = await phoneContext(app.browser(), 'allow');
     opened.push(context);
     const page = await context.newPage();
-    await page.goto(app.shop().url);
-    await homeTab(page, 'All').waitFor();
+    await visit(page, app.at(''), homeShown);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
       timeout: 30_000,
     });
@@ -193,9 +181,9 @@ describe('the home screen on a flaky network', () => {
     await page.reload();
     await page.getByText('No Internet', { exact: true }).waitFor();
     await context.setOffline(false);
-    await homeTab(page, 'All').waitFor();
-    await shownPanel(page).getByRole('article').first().waitFor();
-    await shownPanel(page)
+    await homeShown(page);
+    await shownPanel(top(page)).getByRole('article').first().waitFor();
+    await shownPanel(top(page))
       .locator('img[src*="/uploads/sliders/"]')
       .first()
       .waitFor({ state: 'attached' });
@@ -203,11 +191,11 @@ describe('the home screen on a flaky network', () => {
   });
 
   it('keeps the selected tab and the place in its list through a blip', async () => {
-    const page = await app.openPage('');
+    const page = await app.openPage('', homeShown);
     const tab = top(page).getByRole('tab').nth(1);
     await tab.click();
-    await shownPanel(page).getByRole('article').first().waitFor();
-    const list = shownPanel(page).getByTestId('refresh-list');
+    await shownPanel(top(page)).getByRole('article').first().waitFor();
+    const list = shownPanel(top(page)).getByTestId('refresh-list');
     await eventually('the list scrolled down', () =>
       list.evaluate((element) => {
         element.scrollTop = 600;

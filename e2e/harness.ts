@@ -13,6 +13,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { chromiumArgs, launchChromium, requireChromium } from '../scripts/chromium';
 import { startShop, type ShopOptions } from '../shop/server';
 import type { LaunchOptions } from '../scripts/chromium';
+import { visit, type Ready } from './pages/shared';
 
 /** The phone the app is designed for. */
 const PHONE_VIEWPORT = { width: 360, height: 690 } as const;
@@ -72,10 +73,15 @@ export interface AppUnderTest {
   shop(): RunningShop;
   browser(): Browser;
   /**
-   * A fresh phone-sized context and page on `path` of the app; its trace is kept on failure.
-   * `beforeLoad` runs on the blank page before the app loads (to install a fake clock).
+   * A fresh phone-sized context and page on `path` of the app, once `ready` says its page is up;
+   * its trace is kept on failure. `beforeLoad` runs on the blank page before the app loads (to
+   * install a fake clock, route the shop's answers or sign a customer in).
    */
-  openPage(path?: string, beforeLoad?: (page: Page) => Promise<void>): Promise<Page>;
+  openPage(path: string, ready: Ready, beforeLoad?: (page: Page) => Promise<void>): Promise<Page>;
+  /** A fresh phone-sized context and blank page, for a journey that looks at how it loads. */
+  blankPage(): Promise<Page>;
+  /** The full address of `path` of the app. */
+  at(path: string): string;
 }
 
 /** What a test file asks of its shop, its Chromium and its pages beyond the usual. */
@@ -136,16 +142,24 @@ export function useAppUnderTest(name: string, setup: AppSetup = {}): AppUnderTes
     return value;
   };
 
+  const at = (path: string): string => new URL(path, ready(shop, 'shop').url).href;
+
+  const blankPage = async (): Promise<Page> => {
+    const context = await phoneContext(ready(browser, 'browser'), setup.serviceWorkers);
+    contexts.push(context);
+    await context.tracing.start({ screenshots: true, snapshots: true });
+    return context.newPage();
+  };
+
   return {
     shop: () => ready(shop, 'shop'),
     browser: () => ready(browser, 'browser'),
-    async openPage(path = '', beforeLoad) {
-      const context = await phoneContext(ready(browser, 'browser'), setup.serviceWorkers);
-      contexts.push(context);
-      await context.tracing.start({ screenshots: true, snapshots: true });
-      const page = await context.newPage();
+    at,
+    blankPage,
+    async openPage(path, shown, beforeLoad) {
+      const page = await blankPage();
       await beforeLoad?.(page);
-      await page.goto(new URL(path, ready(shop, 'shop').url).href);
+      await visit(page, at(path), shown);
       return page;
     },
   };

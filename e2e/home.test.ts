@@ -1,6 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cameToRest, eventually, useAppUnderTest } from './harness';
+import { eventually, useAppUnderTest } from './harness';
+import { signInAndReload } from './pages/account';
+import { cartBadge, fillCart } from './pages/cart';
+import { drawer, homeShown, openDrawer, tab } from './pages/home';
+import { notice, visit } from './pages/shared';
 
 // The home screen in Chromium at 360 x 690 against the stand-in shop, as a customer uses it.
 
@@ -58,23 +62,7 @@ async function productsToBuy(count: number, units: number): Promise<string[]> {
   );
 }
 
-async function openHome(): Promise<Page> {
-  const page = await app.openPage();
-  await page.getByRole('tab', { name: 'All' }).waitFor();
-  return page;
-}
-
-const tab = (page: Page, name: string): Locator => page.getByRole('tab', { name, exact: true });
-const drawer = (page: Page): Locator => page.getByRole('dialog', { name: 'Menu' });
-
-async function openDrawer(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  const panel = drawer(page);
-  await panel.waitFor();
-  // It slides in from the left: settled once its left edge is at the screen's.
-  await cameToRest('the drawer to finish sliding in', panel);
-  return panel;
-}
+const openHome = (): Promise<Page> => app.openPage('', homeShown);
 
 async function drawerClosed(page: Page): Promise<void> {
   await drawer(page).waitFor({ state: 'hidden' });
@@ -94,9 +82,6 @@ async function swipeLeft(page: Page): Promise<void> {
   await touch('touchEnd', 40);
   await cdp.detach();
 }
-
-const notice = (page: Page, text: string): Locator =>
-  page.getByRole('status').filter({ hasText: text });
 
 describe('home screen', () => {
   it('shows "All" and then one tab per category of the shop menu, in menu order', async () => {
@@ -136,7 +121,7 @@ describe('home screen', () => {
     expect(await page.getByRole('button', { name: 'Search products' }).count()).toBe(0);
     expect(await page.getByRole('tab').count()).toBe(0);
     await page.context().setOffline(false);
-    await page.getByRole('tab', { name: 'All' }).waitFor();
+    await homeShown(page);
     expect(await page.getByText('No Internet', { exact: true }).count()).toBe(0);
   });
 
@@ -154,8 +139,7 @@ describe('home screen', () => {
         requestAnimationFrame(look);
       });
       const page = await context.newPage();
-      await page.goto(app.shop().url);
-      await page.getByRole('tab', { name: 'All' }).waitFor();
+      await visit(page, app.at(''), homeShown);
       const painted = await page.evaluate(
         () =>
           (window as unknown as { paintedOffline: { offline: boolean } }).paintedOffline.offline,
@@ -190,8 +174,9 @@ describe('home screen', () => {
           requestAnimationFrame(look);
         });
         const page = await context.newPage();
-        await page.goto(app.shop().url);
-        await page.waitForFunction(() => 'firstTilesBottom' in window);
+        await visit(page, app.at(''), async (opened) => {
+          await opened.waitForFunction(() => 'firstTilesBottom' in window);
+        });
         const bottom = await page.evaluate(
           () => (window as unknown as { firstTilesBottom: number }).firstTilesBottom,
         );
@@ -206,7 +191,7 @@ describe('home screen', () => {
 
   it("paints the first frame before the cart's SQLite worker starts loading", async () => {
     const page = await openHome();
-    await page.getByRole('button', { name: 'Cart, 0 products' }).waitFor();
+    await cartBadge(page, 0).waitFor();
     // The first paint, not the first contentful one: the boot screen fades in from nothing, so
     // its first frame is not contentful. Its paint time, when the page finished painting it: its
     // start time is when the frame reached the screen, which on a busy machine may come after
@@ -231,20 +216,11 @@ describe('home screen', () => {
   it('counts cart lines on the badge, not units: two products of three units each show 2', async () => {
     const names = await productsToBuy(2, 3);
     const page = await openHome();
-    const badge = page.getByRole('button', { name: /^Cart, / });
+    const badge = cartBadge(page);
     expect((await badge.innerText()).trim()).toBe('0');
     for (const [index, name] of names.entries()) {
-      const card = page.getByRole('article', { name, exact: true });
-      await card.getByRole('button', { name: 'Add To Cart' }).click();
-      const stepper = card.getByRole('group', { name: 'Quantity in cart' });
-      for (const units of ['2', '3']) {
-        await stepper.getByRole('button', { name: 'Add one' }).click();
-        await stepper.getByText(units, { exact: true }).waitFor();
-      }
-      const lines = index + 1;
-      await page
-        .getByRole('button', { name: `Cart, ${lines} ${lines === 1 ? 'product' : 'products'}` })
-        .waitFor();
+      await fillCart(page, [[name, 3]]);
+      await cartBadge(page, index + 1).waitFor();
     }
     expect((await badge.innerText()).trim()).toBe('2');
   });
@@ -271,14 +247,8 @@ describe('home drawer', () => {
 
   it('shows "Logout" for a stored sign-in, and signing out turns it back into "Login"', async () => {
     const page = await openHome();
-    // The browser's preferences store keeps each value as JSON text under the "tovana." prefix.
-    await page.evaluate(() => {
-      localStorage.setItem('tovana.login', 'true');
-      localStorage.setItem('tovana.mobile', JSON.stringify('01700000001'));
-      localStorage.setItem('tovana.userId', '1');
-    });
-    await page.reload();
-    await page.getByRole('tab', { name: 'All' }).waitFor();
+    await signInAndReload(page);
+    await homeShown(page);
     let panel = await openDrawer(page);
     await panel.getByRole('button', { name: 'Logout' }).waitFor();
     expect(await panel.getByRole('button', { name: 'Login' }).count()).toBe(0);
@@ -304,7 +274,7 @@ describe('home drawer', () => {
       .filter({ hasText: 'This feature is not available right now' })
       .waitFor();
     expect(page.context().pages()).toHaveLength(1);
-    await page.getByRole('tab', { name: 'All' }).waitFor();
+    await homeShown(page);
   });
 
   it('"Privacy Policy" opens the shop\'s policy page outside the app', async () => {

@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { homeShown, watchFaults } from './fault_kit';
+import { watchFaults } from './fault_kit';
 import { NAME_PROBES, PATH_PROBES } from './hostile_catalogue';
 import { eventually, framesDrawn, useAppUnderTest } from './harness';
+import { allTab, homeBarShown, shownPanel } from './pages/home';
+import { visit } from './pages/shared';
 
 // A catalogue written to attack the app: product, category and sub-category names and slider
 // titles that carry markup, handlers, very long, stacked, emoji and bidi texts, and picture paths
@@ -103,7 +105,6 @@ async function watchEscapes(context: BrowserContext, page: Page): Promise<Escape
   return escapes;
 }
 
-const shownPanel = (page: Page): Locator => page.locator('[role="tabpanel"]:not([inert])');
 const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true });
 
@@ -167,10 +168,9 @@ async function expectNamesAsText(scope: Locator, where: string): Promise<void> {
 
 describe('a hostile catalogue', () => {
   it('has watches that see a script run, a picture from elsewhere and a page too wide', async () => {
-    const page = await app.openPage('about:blank');
+    const page = await app.blankPage();
     const escapes = await watchEscapes(page.context(), page);
-    await page.goto(app.shop().url);
-    await homeShown(page);
+    await visit(page, app.at(''), homeBarShown);
     expect(await pageWidth(page)).toBe(360);
     await page.evaluate(() => {
       const picture = document.createElement('img');
@@ -188,12 +188,11 @@ describe('a hostile catalogue', () => {
   });
 
   it('runs nothing, navigates nowhere, loads nothing from outside and stays 360 px wide on every page', async () => {
-    const page = await app.openPage('about:blank');
+    const page = await app.blankPage();
     page.setDefaultTimeout(10_000);
     const faults = watchFaults(page);
     const escapes = await watchEscapes(page.context(), page);
-    await page.goto(app.shop().url);
-    await homeShown(page);
+    await visit(page, app.at(''), homeBarShown);
     const all = shownPanel(page);
     await all.getByRole('article').first().waitFor();
     await expectNamesAsText(all, 'home');
@@ -228,7 +227,7 @@ describe('a hostile catalogue', () => {
     await page.getByRole('heading', { level: 1, name: hostileSub, exact: true }).waitFor();
     await expectNothingEscaped(page, escapes, 'sub-category page');
     await button(page, 'Back').click();
-    await page.getByRole('tab', { name: 'All', exact: true }).click();
+    await allTab(page).click();
 
     for (const id of productIds) {
       // Products come in id order, so the hostile ones are the first tiles of "All".

@@ -2,6 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pageJson, productJson, productRootJson } from '../src/testing/fixtures';
 import { cameToRest, eventually, expectSamePlace, useAppUnderTest } from './harness';
+import { homeShown, shownPanel, tab } from './pages/home';
+import { visit } from './pages/shared';
 
 // A category whose first page the shop sends with 10,000 products, in Chromium at 360 x 690: the
 // list stays usable because it draws only the tiles near the screen.
@@ -56,7 +58,6 @@ async function routeBulkCategory(page: Page, category: MenuCategory): Promise<st
   return asked;
 }
 
-const shownPanel = (page: Page): Locator => page.locator('[role="tabpanel"]:not([inert])');
 const list = (page: Page): Locator => shownPanel(page).getByTestId('refresh-list');
 const tile = (page: Page, n: number): Locator =>
   shownPanel(page).getByRole('article', { name: bulkName(n), exact: true });
@@ -65,10 +66,10 @@ const drawnTiles = (page: Page): Promise<number> => page.locator('article').coun
 describe('a category page of 10,000 products', () => {
   it('draws only the tiles near the screen, takes a cart tap at once, and still loads more at its end', async () => {
     const category = await firstCategory();
-    const page = await app.openPage('about:blank');
+    const page = await app.blankPage();
     const asked = await routeBulkCategory(page, category);
-    await page.goto(app.shop().url);
-    await page.getByRole('tab', { name: category.name, exact: true }).click();
+    await visit(page, app.at(''), homeShown);
+    await tab(page, category.name).click();
     await tile(page, 1).waitFor({ timeout: 30_000 });
     expect(await drawnTiles(page)).toBeLessThan(100);
 
@@ -99,10 +100,10 @@ describe('a category page of 10,000 products', () => {
 
   it('keeps the tiles in place across a details page and back', async () => {
     const category = await firstCategory();
-    const page = await app.openPage('about:blank');
+    const page = await app.blankPage();
     await routeBulkCategory(page, category);
-    await page.goto(app.shop().url);
-    await page.getByRole('tab', { name: category.name, exact: true }).click();
+    await visit(page, app.at(''), homeShown);
+    await tab(page, category.name).click();
     await tile(page, 1).waitFor({ timeout: 30_000 });
     // Tiles are measured once the panel has slid in and come to rest at the screen's left edge
     // (a panel left off screen under the new tab fails here), at a whole-pixel scroll position.

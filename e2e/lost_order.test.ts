@@ -1,8 +1,14 @@
 import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { framesDrawn, launchPersistent, tempDir, useAppUnderTest } from './harness';
+import { signedInAs } from './pages/account';
+import { fillCart as fillCartWith } from './pages/cart';
+import { checkoutShown, openCheckout as toCheckout, orderSummary } from './pages/checkout';
+import { homeShown } from './pages/home';
+import { ordersShown } from './pages/orders';
+import { button, notice as status, visit } from './pages/shared';
 
 // An order whose answer is lost on its way back, in Chromium at 360 x 690 against the stand-in
 // shop: the request reaches the shop, which stores the order, and the connection breaks before
@@ -64,19 +70,14 @@ function storedOrders(): StoredOrder[] {
   }
 }
 
-function signIn({ id, mobile }: { readonly id: number; readonly mobile: string }): void {
-  // The offer of notifications after a first order is another journey's; here it would lie over
-  // "Confirm Order" for its ten seconds.
+/**
+ * The offer of notifications after a first order is another journey's; here it would lie over
+ * "Confirm Order" for its ten seconds.
+ */
+function offerMadeAlready(): void {
   localStorage.setItem('tovana.pushOfferedAfterOrder', 'true');
-  localStorage.setItem('tovana.login', 'true');
-  localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
-  localStorage.setItem('tovana.userId', String(id));
 }
 
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true });
-const status = (page: Page, text: string): Locator =>
-  page.getByRole('status').filter({ hasText: text });
 const nameOf = (id: number): string => {
   const name = names.get(id);
   if (name === undefined) throw new Error(`no product ${id} was set up`);
@@ -102,37 +103,26 @@ function shiftClock(shiftMs: number): void {
 /** The home screen on `page`, the customer signed in on this device. */
 async function signedInHome(page: Page, clockShiftMs = 0): Promise<Page> {
   if (clockShiftMs !== 0) await page.addInitScript(shiftClock, clockShiftMs);
-  await page.addInitScript(signIn, customer);
-  await page.goto(app.shop().url);
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+  await page.addInitScript(offerMadeAlready);
+  await signedInAs({ mobile: customer.mobile, userId: customer.id })(page);
+  await visit(page, app.at(''), homeShown);
   return page;
 }
 
 const pageOf = async (context: BrowserContext): Promise<Page> =>
   context.pages()[0] ?? (await context.newPage());
 
-/** Puts each product in the cart from its tile, raised to the units given. */
-async function fillCart(page: Page, lines: readonly (readonly [number, number])[]): Promise<void> {
-  for (const [id, count] of lines) {
-    const tile = page.getByRole('article', { name: nameOf(id), exact: true });
-    await tile.scrollIntoViewIfNeeded();
-    await tile.getByRole('button', { name: 'Add To Cart' }).click();
-    const stepper = tile.getByRole('group', { name: 'Quantity in cart' });
-    await stepper.getByText('1', { exact: true }).waitFor();
-    for (let unit = 2; unit <= count; unit += 1) {
-      await stepper.getByRole('button', { name: 'Add one' }).click();
-      await stepper.getByText(String(unit), { exact: true }).waitFor();
-    }
-  }
-}
+const fillCart = (page: Page, lines: readonly (readonly [number, number])[]): Promise<void> =>
+  fillCartWith(
+    page,
+    lines.map(([id, units]) => [nameOf(id), units]),
+  );
 
 /** From the home screen to checkout, ready to order; hands back the "Sub Total" it shows. */
 async function openCheckout(page: Page): Promise<string> {
-  await page.getByRole('button', { name: /^Cart, / }).click();
-  await button(page, 'Checkout').click();
-  await button(page, 'Confirm Order').waitFor();
-  const subTotal = await page
-    .getByRole('region', { name: 'Order summary' })
+  await toCheckout(page);
+  await checkoutShown(page);
+  const subTotal = await orderSummary(page)
     .getByText('Sub Total', { exact: true })
     .locator('xpath=following-sibling::span')
     .innerText();
@@ -184,7 +174,7 @@ async function confirmAndLoseTheAnswer(
 /** The found order ends as any order taken: the toast, and a new home with an empty cart. */
 async function expectTaken(page: Page, requests: () => number): Promise<void> {
   await status(page, 'Order place successfully').waitFor();
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+  await homeShown(page);
   await button(page, 'Cart, 0 products').waitFor();
   expect(await button(page, 'Back').count()).toBe(0);
   expect(requests()).toBe(0);
@@ -192,7 +182,7 @@ async function expectTaken(page: Page, requests: () => number): Promise<void> {
 
 it('finds the order at the shop on the second "Confirm Order" instead of placing it twice', async () => {
   const before = storedOrders().length;
-  const page = await signedInHome(await app.openPage('about:blank'));
+  const page = await signedInHome(await app.blankPage());
   await fillCart(page, [
     [1, 2],
     [3, 1],
@@ -256,7 +246,7 @@ async function expectAlreadyPlaced(page: Page, order: StoredOrder | undefined): 
 describe('one order per intention', () => {
   it('takes a later order of the same lines as a new one, once the customer has emptied the cart', async () => {
     const before = storedOrders().length;
-    const page = await signedInHome(await app.openPage('about:blank'));
+    const page = await signedInHome(await app.blankPage());
     const cart: [number, number][] = [
       [1, 2],
       [3, 1],
@@ -266,7 +256,7 @@ describe('one order per intention', () => {
     await confirmAndLoseTheAnswer(page, before);
 
     // Later the app is opened on the orders, where the order is listed, and the cart is emptied.
-    await page.goto(new URL('orders', app.shop().url).href);
+    await visit(page, app.at('orders'), ordersShown);
     const first = storedOrders().at(-1);
     await page.getByText(`#ORDER_ID: ${first?.id ?? ''}`, { exact: true }).waitFor();
     await button(page, 'Back').click();
@@ -293,7 +283,7 @@ describe('one order per intention', () => {
 
   it('tells of the earlier order, not success, when the retry goes to a newly typed address', async () => {
     const before = storedOrders().length;
-    const page = await signedInHome(await app.openPage('about:blank'));
+    const page = await signedInHome(await app.blankPage());
     await fillCart(page, [[2, 3]]);
     await openCheckout(page);
     await confirmAndLoseTheAnswer(page, before);
@@ -318,7 +308,7 @@ describe('one order per intention', () => {
 
   it('tells of the earlier order at its own total when the retry carries a coupon', async () => {
     const before = storedOrders().length;
-    const page = await signedInHome(await app.openPage('about:blank'));
+    const page = await signedInHome(await app.blankPage());
     await fillCart(page, [
       [1, 2],
       [3, 1],
@@ -329,9 +319,7 @@ describe('one order per intention', () => {
     await page.getByRole('textbox', { name: 'Coupon code' }).fill('TOVANA50');
     await button(page, 'Apply').click();
     await button(page, 'Applied').waitFor();
-    const subTotal = page
-      .getByRole('region', { name: 'Order summary' })
-      .getByText('730.5 bdt', { exact: true });
+    const subTotal = orderSummary(page).getByText('730.5 bdt', { exact: true });
     await subTotal.waitFor();
     const requests = countOrderRequests(page);
     await button(page, 'Confirm Order').click();
@@ -344,7 +332,7 @@ describe('one order per intention', () => {
 
   it("finds the earlier order with the phone's clock two minutes ahead", async () => {
     const before = storedOrders().length;
-    const page = await signedInHome(await app.openPage('about:blank'), 120_000);
+    const page = await signedInHome(await app.blankPage(), 120_000);
     await fillCart(page, [[2, 2]]);
     await openCheckout(page);
     await confirmAndLoseTheAnswer(page, before);
@@ -357,7 +345,7 @@ describe('one order per intention', () => {
 
   it('places a genuine second order of the same cart, cut before the shop, with the clock two minutes behind', async () => {
     const before = storedOrders().length;
-    const page = await signedInHome(await app.openPage('about:blank'), -120_000);
+    const page = await signedInHome(await app.blankPage(), -120_000);
     await fillCart(page, [[3, 2]]);
     await openCheckout(page);
     await button(page, 'Confirm Order').click();
@@ -380,7 +368,7 @@ describe('one order per intention', () => {
 
   it('sends one order while its answer is slow, also from a checkout opened again meanwhile', async () => {
     const before = storedOrders().length;
-    const page = await signedInHome(await app.openPage('about:blank'));
+    const page = await signedInHome(await app.blankPage());
     await fillCart(page, [[1, 1]]);
     await openCheckout(page);
     let release = (): void => undefined;
@@ -417,7 +405,7 @@ describe('leaving checkout after a lost answer', () => {
     ['back to the home screen: a new intention, sent', ['Back', 'Back'], 1, 2],
   ] as const)('%s', async (_case, backs, sent, stored) => {
     const before = storedOrders().length;
-    const page = await signedInHome(await app.openPage('about:blank'));
+    const page = await signedInHome(await app.blankPage());
     await fillCart(page, [[1, 1]]);
     await openCheckout(page);
     await confirmAndLoseTheAnswer(page, before);

@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameToRest, useAppUnderTest } from './harness';
+import { homeBarShown } from './pages/home';
 
 // A home screen whose category menu failed at start: no tabs, a working top bar and drawer, and
 // a "Try again" that fetches the menu again and then starts the home screen as usual.
@@ -10,7 +11,7 @@ const app = useAppUnderTest('menu-retry');
 /** Opens the app with its first menu request answered by `fail`; later ones reach the shop. */
 async function openWithFailedMenu(fail: (route: Route) => Promise<void>): Promise<Page> {
   let failed = 0;
-  return app.openPage('', async (page) => {
+  return app.openPage('', homeBarShown, async (page) => {
     await page.route('**/api/menu', async (route) => {
       if (failed > 0) return route.fallback();
       failed += 1;

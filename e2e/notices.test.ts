@@ -1,6 +1,8 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cameToRest, eventually, framesDrawn, useAppUnderTest } from './harness';
+import { eventually, framesDrawn, useAppUnderTest } from './harness';
+import { homeShown, openDrawer } from './pages/home';
+import { notice } from './pages/shared';
 
 // Notices when the code that draws them fails to arrive: in Chromium at 360 x 690 against the
 // stand-in shop, the first request of the notice library's chunk is broken off, as a network drop
@@ -61,25 +63,21 @@ async function openHome(
 ): Promise<{ page: Page; library: BrokenLibrary; errors: string[] }> {
   let library: BrokenLibrary | undefined;
   let errors: string[] = [];
-  const page = await app.openPage('', async (blank) => {
+  const page = await app.openPage('', homeShown, async (blank) => {
     errors = pageErrors(blank);
     library = await breakLibraryOnce(blank, hold);
   });
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
   if (!library) throw new Error('the library route was not set up');
   return { page, library, errors };
 }
 
-const comingSoon = (page: Page): Locator =>
-  page.getByRole('status').filter({ hasText: 'Coming Soon' });
+const comingSoon = (page: Page): Locator => notice(page, 'Coming Soon');
 
 /** "About" in the side drawer, which shows the notice "Coming Soon". */
 async function tapAbout(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  const drawer = page.getByRole('dialog', { name: 'Menu' });
-  await cameToRest('the drawer to slide in', drawer);
-  await drawer.getByRole('button', { name: 'About' }).click();
-  await drawer.waitFor({ state: 'hidden' });
+  const panel = await openDrawer(page);
+  await panel.getByRole('button', { name: 'About' }).click();
+  await panel.waitFor({ state: 'hidden' });
 }
 
 describe('notices when their library fails to load', () => {

@@ -3,6 +3,9 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventually, launchPersistent, phoneContext, tempDir, useAppUnderTest } from './harness';
+import { cartShown } from './pages/cart';
+import { homeShown as homeWithTabs } from './pages/home';
+import { visit } from './pages/shared';
 
 // The service worker of the built app: the installed app starts with no network, the shop's
 // answers always come from the shop and Chromium finds the app installable. How a new version
@@ -15,7 +18,7 @@ async function openWithWorker(contexts: BrowserContext[]): Promise<Page> {
   const context = await phoneContext(app.browser(), 'allow');
   contexts.push(context);
   const page = await context.newPage();
-  await page.goto(app.shop().url);
+  await visit(page, app.at(''), homeShown);
   return page;
 }
 
@@ -29,8 +32,8 @@ const controlled = (page: Page): Promise<unknown> =>
     timeout: 30_000,
   });
 
-const homeShown = (page: Page): Promise<void> =>
-  page.getByRole('tab', { name: 'All' }).waitFor({ timeout: 20_000 });
+/** The home screen, given the time a worker's first install takes on a busy machine. */
+const homeShown = (page: Page): Promise<void> => homeWithTabs(page, 20_000);
 
 /** The first product's price as the shop's API answers the page. */
 const apiPrice = (page: Page): Promise<string> =>
@@ -57,8 +60,7 @@ describe('the service worker', () => {
     await homeShown(page);
     await controlled(page);
     await page.context().setOffline(true);
-    await page.goto(new URL('cart', app.shop().url).href);
-    await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+    await visit(page, app.at('cart'), cartShown);
     expect(new URL(page.url()).pathname).toBe('/cart');
     for (const path of ['api/menu', 'public/uploads/none.png', 'privacy-policy']) {
       const reached = await page.goto(new URL(path, app.shop().url).href).then(
@@ -114,8 +116,7 @@ describe('the service worker', () => {
     const context = await launchPersistent(profile);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(app.shop().url);
-      await homeShown(page);
+      await visit(page, app.at(''), homeShown);
       await controlled(page);
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {

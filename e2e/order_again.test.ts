@@ -3,6 +3,12 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatDouble } from '../src/utils/number_text';
 import { eventually, framesDrawn, useAppUnderTest } from './harness';
+import { DEMO, signedInAs } from './pages/account';
+import { cartBadge, cartShown } from './pages/cart';
+import { homeShown } from './pages/home';
+import { orderAgain, orderShown } from './pages/orders';
+import { productShown } from './pages/product';
+import { visit } from './pages/shared';
 import { storeSettled, watchStore } from './store_watch';
 
 // "Order again" and the delivery state on an order's page, in Chromium at 360 x 690 against the
@@ -11,7 +17,6 @@ import { storeSettled, watchStore } from './store_watch';
 
 const app = useAppUnderTest('order-again');
 
-const DEMO = { mobile: '01700000001', userId: 1 } as const;
 /** The stand-in shop's delivery campaign. */
 const FEE = 60;
 
@@ -168,32 +173,22 @@ beforeAll(() => {
 
 const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true });
-const orderAgain = (page: Page): Locator => button(page, 'Order again');
 const tryAgain = (page: Page): Locator => button(page, 'Try again');
-const cartHeading = (page: Page): Locator =>
-  page.getByRole('heading', { level: 1, name: 'My Cart' });
 /** The delivery state, under the page's title. */
 const deliveryState = (page: Page): Locator => page.getByRole('banner').getByRole('paragraph');
 const notice = (page: Page, title: string): Locator =>
   page.locator('.kit-notice').filter({ hasText: title });
 
 /** A phone signed in as the demo customer, as the pin page leaves it, on the home screen. */
-async function signedIn(): Promise<Page> {
-  const page = await app.openPage('', async (blank) => {
+const signedIn = (): Promise<Page> =>
+  app.openPage('', homeShown, async (blank) => {
     await blank.addInitScript(watchStore);
+    await signedInAs(DEMO)(blank);
   });
-  await page.evaluate(({ mobile, userId }) => {
-    localStorage.setItem('tovana.login', 'true');
-    localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
-    localStorage.setItem('tovana.userId', String(userId));
-  }, DEMO);
-  return page;
-}
 
 /** Opens the order's page from its address and waits until "Order again" is offered. */
 async function openOrder(page: Page, order: OrderSeed): Promise<void> {
-  await page.goto(new URL(`orders/${order.id}`, app.shop().url).href);
-  await page.getByRole('heading', { level: 1, name: 'Products' }).waitFor();
+  await visit(page, app.at(`orders/${order.id}`), orderShown);
   await orderAgain(page).waitFor();
 }
 
@@ -209,7 +204,7 @@ async function cartLines(page: Page): Promise<string[][]> {
 
 /** Waits until the cart page lists `expected` (with the store done), or fails with its lines. */
 async function expectCart(page: Page, expected: string[][]): Promise<void> {
-  await cartHeading(page).waitFor();
+  await cartShown(page);
   let shown: string[][] = [];
   try {
     await eventually(
@@ -297,9 +292,11 @@ describe('order again', () => {
 
   it('raises a product already in the cart by the order’s units', async () => {
     const page = await signedIn();
-    await page.goto(new URL(`product/${idOf('rice')}`, app.shop().url).href);
+    await visit(page, app.at(`product/${idOf('rice')}`), (opened) =>
+      productShown(opened, nameOf('rice')),
+    );
     await button(page, 'Add to Cart').click();
-    await page.getByRole('button', { name: 'Cart, 1 product' }).waitFor();
+    await cartBadge(page, 1).waitFor();
     await storeSettled(page);
 
     await openOrder(page, weekly);

@@ -2,6 +2,9 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { eventually, framesDrawn, useAppUnderTest } from './harness';
+import { signInAndReload } from './pages/account';
+import { homeBarShown } from './pages/home';
+import { openOrder, openOrders } from './pages/orders';
 
 // The order history in Chromium at 360 x 690 against the stand-in shop: the order list opened
 // from the home screen's drawer, and the lines of one order opened from the list. The demo
@@ -58,37 +61,16 @@ function linesOf(orderId: number): LineRow[] {
  * told otherwise; `menuFails` has the shop refuse the category menu.
  */
 async function home({ signedIn = true, menuFails = false } = {}): Promise<Page> {
-  const page = await app.openPage();
+  const page = await app.openPage('', homeBarShown);
   if (menuFails)
     await page.route('**/api/menu', (route) => route.fulfill({ status: 500, body: '' }));
-  if (signedIn) {
-    // The browser's preferences store keeps each value as JSON text under the "tovana." prefix.
-    await page.evaluate(() => {
-      localStorage.setItem('tovana.login', 'true');
-      localStorage.setItem('tovana.mobile', JSON.stringify('01700000001'));
-      localStorage.setItem('tovana.userId', '1');
-    });
-    await page.reload();
-  }
-  await page.getByRole('button', { name: 'Open menu' }).waitFor();
+  if (signedIn) await signInAndReload(page);
+  await homeBarShown(page);
   return page;
 }
 
-async function openOrders(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Orders' }).click();
-  await page.getByRole('heading', { name: 'Orders' }).waitFor();
-}
-
-const orderCard = (page: Page, id: number): Locator =>
-  page.getByRole('button', { name: new RegExp(`^#ORDER_ID: ${id}\\b`) });
 const orderCards = (page: Page): Locator => page.getByRole('button', { name: /^#ORDER_ID: / });
 const entries = (page: Page): Locator => page.getByRole('article');
-
-async function openOrder(page: Page, id: number): Promise<void> {
-  await orderCard(page, id).click();
-  await page.getByRole('heading', { name: 'Products' }).waitFor();
-}
 
 /** What each shown line says, and the picture beside it. */
 async function shownLines(page: Page): Promise<string[][]> {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eventually, framesDrawn, useAppUnderTest } from './harness';
+import { homeShown } from './pages/home';
 
 // Where the keyboard and screen-reader focus goes as pages open and close, in Chromium at phone
 // size against the stand-in shop.
@@ -21,8 +22,7 @@ const focusPlace = (page: Page) =>
   }, TOP);
 
 async function openHome(): Promise<Page> {
-  const page = await app.openPage();
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+  const page = await app.openPage('', homeShown);
   await page.locator(`${TOP} [role="tabpanel"]:not([inert]) article`).first().waitFor();
   return page;
 }

@@ -3,6 +3,10 @@ import type { BrowserContext, ConsoleMessage, Locator, Page, Request } from 'pla
 import { beforeAll, describe, expect, it } from 'vitest';
 import { eventually, framesDrawn, noticesDrawn, useAppUnderTest } from './harness';
 import { HOSTILE_DESCRIPTIONS } from './hostile_descriptions';
+import { cartBadge, stepper } from './pages/cart';
+import { allTab, homeShown, shownPanel, tab, tile } from './pages/home';
+import { openDetails } from './pages/product';
+import { button, notice, visit } from './pages/shared';
 import { storeSettled, watchStore } from './store_watch';
 
 // The two product details pages in Chromium at 360 x 690 against the stand-in shop, opened from
@@ -156,42 +160,11 @@ async function expectStored(page: Page, id: number, expected: Partial<StoredRow>
   );
 }
 
-async function openHome(): Promise<Page> {
-  const page = await app.openPage('about:blank');
-  await page.addInitScript(watchStoredCart);
-  await page.addInitScript(watchStore);
-  await page.goto(app.shop().url);
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
-  return page;
-}
-
-const tile = (scope: Page | Locator, name: string): Locator =>
-  scope.getByRole('article', { name, exact: true });
-/** The tab page shown on the home screen (the others stay mounted, inert). */
-const shownPanel = (page: Page): Locator => page.locator('[role="tabpanel"]:not([inert])');
-const notice = (page: Page, text: string): Locator =>
-  page.getByRole('status').filter({ hasText: text });
-const cartBadge = (page: Page, lines: number): Locator =>
-  page.getByRole('button', {
-    name: `Cart, ${lines} ${lines === 1 ? 'product' : 'products'}`,
-    exact: true,
+const openHome = (): Promise<Page> =>
+  app.openPage('', homeShown, async (blank) => {
+    await blank.addInitScript(watchStoredCart);
+    await blank.addInitScript(watchStore);
   });
-const stepper = (page: Page): Locator => page.getByRole('group', { name: 'Quantity in cart' });
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true });
-
-/** Opens the details page of a product from its tile on the home screen's shown tab, or in `scope`. */
-async function openDetails(
-  page: Page,
-  name: string,
-  scope: Locator = shownPanel(page),
-): Promise<void> {
-  const card = tile(scope, name);
-  await card.scrollIntoViewIfNeeded();
-  await card.getByRole('link', { name, exact: true }).click();
-  await page.getByRole('heading', { level: 1, name: 'Details', exact: true }).waitFor();
-  await page.getByRole('heading', { level: 2, name, exact: true }).waitFor();
-}
 
 /** The stepper's quantity, once it shows `units`. */
 async function expectUnits(page: Page, units: number): Promise<void> {
@@ -263,7 +236,7 @@ describe('ProductDetails', () => {
     expect(page.url()).toBe(new URL('registration', url).href);
     await button(page, 'Close').click();
     await cartBadge(page, 1).waitFor();
-    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+    await homeShown(page);
   });
 
   it('holds both details pages to the stock; only ProductDetails refuses minus once it is gone', async () => {
@@ -277,7 +250,7 @@ describe('ProductDetails', () => {
       }
     };
     const openSubCategoryDetails = async (page: Page): Promise<void> => {
-      await page.getByRole('tab', { name: 'Groceries', exact: true }).click();
+      await tab(page, 'Groceries').click();
       await page
         .getByRole('list', { name: 'Sub-categories' })
         .getByRole('button', { name: 'Rice & Grains' })
@@ -312,15 +285,14 @@ describe('ProductDetails', () => {
     try {
       // One left: one unit goes in, and plus stops there on both pages.
       setStock('1');
-      await page.goto(app.shop().url);
-      await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+      await visit(page, app.at(''), homeShown);
       await openSubCategoryDetails(page);
       await button(page, 'Add to Cart').click();
       await expectUnits(page, 1);
       await refused(page, ['Add one', 'Add to Cart']);
       await button(page, 'Back').click();
       await button(page, 'Back').click();
-      await page.getByRole('tab', { name: 'All', exact: true }).click();
+      await allTab(page).click();
       await openDetails(page, name);
       await refused(page, ['Add one']);
       await storeSettled(page);
@@ -328,8 +300,7 @@ describe('ProductDetails', () => {
 
       // Sold out with a unit in the cart: ProductDetails keeps it, SubProductDetails takes it out.
       setStock('0');
-      await page.goto(app.shop().url);
-      await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+      await visit(page, app.at(''), homeShown);
       await openDetails(page, name);
       await expectUnits(page, 1);
       await refused(page, ['Remove one']);

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import type { Locator, Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { eventually, useAppUnderTest } from './harness';
+import { signInAndReload } from './pages/account';
+import { homeShown } from './pages/home';
 
 // The profile page in Chromium at 360 x 690 against the stand-in shop, opened as a signed-in
 // customer opens it: read-only from the home screen's account button, in edit mode from the cart.
@@ -73,19 +75,10 @@ beforeEach(() => {
 
 /** The home screen of a customer whose sign-in the device has stored, as the pin page leaves it. */
 async function signedInHome(customer: Customer): Promise<Page> {
-  const page = await app.openPage();
+  const page = await app.openPage('', homeShown);
   const { id, mobile } = CUSTOMERS[customer];
-  // The browser's preferences store keeps each value as JSON text under the "tovana." prefix.
-  await page.evaluate(
-    ([userId, number]) => {
-      localStorage.setItem('tovana.login', 'true');
-      localStorage.setItem('tovana.mobile', JSON.stringify(number));
-      localStorage.setItem('tovana.userId', JSON.stringify(userId));
-    },
-    [id, mobile] as const,
-  );
-  await page.reload();
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+  await signInAndReload(page, { mobile, userId: id });
+  await homeShown(page);
   return page;
 }
 

@@ -1,6 +1,7 @@
 import type { Page, Worker } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eventually, useAppUnderTest } from './harness';
+import { homeShown } from './pages/home';
 
 // The shop's push messages reaching the built app's service worker: a message pushed through
 // the DevTools protocol is shown as a notification (read back from the worker's registration),
@@ -62,7 +63,7 @@ const settledShows = (worker: Worker): Promise<number> =>
 
 /** The app with notifications allowed, once its service worker is active. */
 async function openApp(): Promise<OpenedApp> {
-  const page = await app.openPage('', (blank) =>
+  const page = await app.openPage('', homeShown, (blank) =>
     blank.context().grantPermissions(['notifications'], { origin: new URL(app.shop().url).origin }),
   );
   const cdp = await page.context().newCDPSession(page);

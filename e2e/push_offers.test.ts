@@ -8,6 +8,9 @@ import {
   requestsAnswered,
   useAppUnderTest,
 } from './harness';
+import { DEMO, signedInAs } from './pages/account';
+import { openCart } from './pages/cart';
+import { homeShown } from './pages/home';
 import {
   installPushStandIn,
   standInEndpoint,
@@ -46,22 +49,20 @@ interface Opening {
 }
 
 async function openApp({ standIn = {}, granted = false, path = '', beforeLoad }: Opening = {}) {
-  const page = await app.openPage('about:blank');
-  if (granted) {
-    await page
-      .context()
-      .grantPermissions(['notifications'], { origin: new URL(app.shop().url).origin });
-  }
-  const options: PushStandIn = {
-    permission: granted ? null : 'default',
-    endpointBase: ENDPOINT_BASE,
-    ...standIn,
-  };
-  await page.addInitScript(installPushStandIn, options);
-  await beforeLoad?.(page);
-  await page.goto(new URL(path, app.shop().url).href);
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
-  return page;
+  return app.openPage(path, homeShown, async (blank) => {
+    if (granted) {
+      await blank
+        .context()
+        .grantPermissions(['notifications'], { origin: new URL(app.shop().url).origin });
+    }
+    const options: PushStandIn = {
+      permission: granted ? null : 'default',
+      endpointBase: ENDPOINT_BASE,
+      ...standIn,
+    };
+    await blank.addInitScript(installPushStandIn, options);
+    await beforeLoad?.(blank);
+  });
 }
 
 const offersSwitch = (page: Page): Locator =>
@@ -314,23 +315,14 @@ describe('start-up', () => {
 });
 
 /** The demo customer, signed in on this device before the app loads. */
-const DEMO = { mobile: '01700000001', userId: 1 } as const;
-
-async function signedIn(page: Page): Promise<void> {
-  await page.addInitScript(({ mobile, userId }) => {
-    localStorage.setItem('tovana.login', 'true');
-    localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
-    localStorage.setItem('tovana.userId', String(userId));
-  }, DEMO);
-}
+const signedIn = signedInAs(DEMO);
 
 /** Puts the first product in the cart and orders it with the profile's address. */
 async function orderOnce(page: Page): Promise<void> {
   const tile = page.getByRole('article').first();
   await tile.getByRole('button', { name: 'Add To Cart' }).click();
   await tile.getByRole('group', { name: 'Quantity in cart' }).waitFor();
-  await page.getByRole('button', { name: /^Cart, / }).click();
-  await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+  await openCart(page);
   await page.getByRole('button', { name: 'Checkout', exact: true }).click();
   await page.getByRole('button', { name: 'Confirm Order', exact: true }).click();
   // The mouse leaves the bottom, where the toast comes: a pointer resting on a notice keeps it
@@ -430,7 +422,7 @@ describe('after the first order', () => {
     await orderOnce(page);
     await offerButton(page).waitFor();
     await page.reload();
-    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+    await homeShown(page);
     await orderOnce(page);
     // The offer would come once the toast has gone.
     await orderToastGone(page);

@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eventually, framesDrawn, useAppUnderTest } from './harness';
+import { homeShown } from './pages/home';
 
 // The search page in Chromium at 360 x 690 against the stand-in shop, as a customer types.
 
@@ -58,8 +59,7 @@ async function openSearch(page: Page): Promise<void> {
 }
 
 async function openHomeAndSearch(): Promise<Page> {
-  const page = await app.openPage();
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+  const page = await app.openPage('', homeShown);
   await openSearch(page);
   return page;
 }

@@ -2,8 +2,11 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../shop/passwords';
-import { homeShown } from './fault_kit';
-import { cameToRest, useAppUnderTest } from './harness';
+import { useAppUnderTest } from './harness';
+import { fillSignIn, openSignIn } from './pages/account';
+import { cartShown } from './pages/cart';
+import { homeBarShown, homeShown } from './pages/home';
+import { visit } from './pages/shared';
 
 // After a sign-in with the pin and a checkout, neither the password nor the pin is anywhere the
 // browser keeps or shows things: web storage, IndexedDB, every byte of every OPFS file (the cart's
@@ -123,7 +126,7 @@ async function outsideTheApp(page: Page): Promise<void> {
 
 describe('secrets', () => {
   it('finds a secret planted in each place it searches', async () => {
-    const page = await app.openPage('about:blank');
+    const page = await app.blankPage();
     await outsideTheApp(page);
     await page.evaluate(
       async ({ password, pin }) => {
@@ -168,7 +171,7 @@ describe('secrets', () => {
   });
 
   it('keeps neither the password nor the pin anywhere after a sign-in with the pin and an order', async () => {
-    const page = await app.openPage('about:blank');
+    const page = await app.blankPage();
     page.setDefaultTimeout(15_000);
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
@@ -184,8 +187,7 @@ describe('secrets', () => {
       await route.fulfill({ response: answer, json: body });
     });
 
-    await page.goto(app.shop().url);
-    await homeShown(page);
+    await visit(page, app.at(''), homeBarShown);
     await page.getByRole('article').first().waitFor();
     // The cart's store has been made; nothing in the origin holds the pin's digits yet.
     await page.getByRole('article').first().getByRole('button', { name: 'Add To Cart' }).click();
@@ -197,21 +199,17 @@ describe('secrets', () => {
     ).toEqual([]);
     expect(before.some(([where]) => where.startsWith('OPFS'))).toBe(true);
 
-    await page.goto(app.shop().url);
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    const drawer = page.getByRole('dialog', { name: 'Menu' });
-    await cameToRest('the drawer to slide in', drawer);
-    await drawer.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByLabel('Phone Number', { exact: true }).fill(DEMO.mobile);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await visit(page, app.at(''), homeBarShown);
+    await openSignIn(page);
+    await fillSignIn(page, DEMO.mobile, PASSWORD);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     const entry = page.getByLabel('One-time pin');
     await entry.waitFor();
     await entry.pressSequentially(PIN);
-    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+    await homeShown(page);
 
     await page.getByRole('button', { name: 'Cart, 1 product' }).click();
-    await page.getByRole('heading', { level: 1, name: 'My Cart' }).waitFor();
+    await cartShown(page);
     await page.getByRole('button', { name: 'Checkout', exact: true }).click();
     await page.getByRole('button', { name: 'Confirm Order', exact: true }).click();
     await page.getByRole('status').filter({ hasText: 'Order place successfully' }).waitFor();

@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cameToRest, eventually, framesDrawn, useAppUnderTest } from './harness';
+import { eventually, framesDrawn, useAppUnderTest } from './harness';
+import { homeShown, openDrawer, shownPanel } from './pages/home';
+import { visit } from './pages/shared';
 
 // The built app in Chromium under the shop's security headers: the content policy lets every
 // page the customer opens load all it needs, and a sign-in the shop throttles is a failed one.
@@ -16,7 +18,6 @@ const PRODUCT_ID = 2;
 const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true });
 const field = (page: Page, hint: string): Locator => page.getByLabel(hint, { exact: true });
-const shownPanel = (page: Page): Locator => page.locator('[role="tabpanel"]:not([inert])');
 
 interface Violation {
   readonly directive: string;
@@ -54,11 +55,10 @@ async function productName(id: number): Promise<string> {
 describe('the content policy', () => {
   it('blocks nothing the home screen, a product page and the cart load, and does block inline script', async () => {
     const name = await productName(PRODUCT_ID);
-    const page = await app.openPage('about:blank');
+    const page = await app.blankPage();
     const violations = await watchViolations(page);
-    const response = await page.goto(app.shop().url);
+    const response = await visit(page, app.at(''), homeShown);
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
-    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
 
     // The home screen with its pictures, then a line in the cart (SQLite, compiled from wasm in
     // the worker), the product's page, and the cart page.
@@ -108,11 +108,8 @@ describe('a throttled sign-in', () => {
       });
       expect(refused.status).toBe(401);
     }
-    const page = await app.openPage();
-    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
-    await button(page, 'Open menu').click();
-    const panel = page.getByRole('dialog', { name: 'Menu' });
-    await cameToRest('the drawer to slide in', panel);
+    const page = await app.openPage('', homeShown);
+    const panel = await openDrawer(page);
     await panel.getByRole('button', { name: 'Login', exact: true }).click();
     await button(page, 'Sign In').waitFor();
     await field(page, 'Phone Number').fill(DEMO.mobile);

@@ -1,6 +1,8 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cameToRest, useAppUnderTest } from './harness';
+import { DEMO, signedInAs } from './pages/account';
+import { homeShown } from './pages/home';
 
 // Shop texts written to freeze or twist the screen, in Chromium at 360 x 690 against the stand-in
 // shop: its answers are passed through with a few texts replaced, the way a shop's data entry
@@ -43,7 +45,7 @@ async function openWith(replace: Replacements): Promise<{ page: Page; categoryId
   const first = listOf(menu['category'])[0];
   if (!first || typeof first['id'] !== 'number') throw new Error('the seeded menu has no category');
   const categoryId = first['id'];
-  const page = await app.openPage('', async (blank) => {
+  const page = await app.openPage('', homeShown, async (blank) => {
     await blank.route('**/api/menu', async (route: Route) => {
       const answer = await route.fetch();
       const body = (await answer.json()) as Json;
@@ -67,7 +69,6 @@ async function openWith(replace: Replacements): Promise<{ page: Page; categoryId
       await route.fulfill({ response: answer, json: body });
     });
   });
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
   return { page, categoryId };
 }
 
@@ -232,22 +233,18 @@ describe('direction controls in a shop text', () => {
   });
 
   it('cannot turn round the app\'s text after them: the delivery fee stays before "taka."', async () => {
-    const page = await app.openPage('about:blank');
-    await page.addInitScript(() => {
-      localStorage.setItem('tovana.login', 'true');
-      localStorage.setItem('tovana.mobile', JSON.stringify('01700000001'));
-      localStorage.setItem('tovana.userId', '1');
+    const page = await app.openPage('', homeShown, async (blank) => {
+      await signedInAs(DEMO)(blank);
+      await blank.route('**/public/api/coupon/shipping', async (route: Route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as Json;
+        const shipping = body['shipping'] as Json | null;
+        if (!shipping) throw new Error('the seeded shop runs no shipping campaign');
+        // An override that is never closed.
+        shipping['shipping_fee'] = '\u202E60';
+        await route.fulfill({ response: answer, json: body });
+      });
     });
-    await page.route('**/public/api/coupon/shipping', async (route: Route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as Json;
-      const shipping = body['shipping'] as Json | null;
-      if (!shipping) throw new Error('the seeded shop runs no shipping campaign');
-      // An override that is never closed.
-      shipping['shipping_fee'] = '\u202E60';
-      await route.fulfill({ response: answer, json: body });
-    });
-    await page.goto(app.shop().url);
     await page
       .getByRole('button', { name: 'Add To Cart' })
       .and(page.locator(':enabled'))

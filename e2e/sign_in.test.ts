@@ -1,6 +1,15 @@
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cameToRest, eventually, framesDrawn, noticesDrawn, useAppUnderTest } from './harness';
+import { eventually, framesDrawn, noticesDrawn, useAppUnderTest } from './harness';
+import {
+  fillRegistration,
+  fillSignIn,
+  openSignIn,
+  registrationShown,
+  signInShown,
+} from './pages/account';
+import { homeShown, openDrawer } from './pages/home';
+import { button, field } from './pages/shared';
 
 // Sign-in, registration and the one-time pin in Chromium at 360 x 690 against the stand-in shop,
 // reached from the home screen's drawer as a customer reaches them. The pin is taken from the
@@ -11,9 +20,6 @@ const app = useAppUnderTest('sign-in');
 /** The seeded demo customer (shop/README.md). */
 const DEMO = { mobile: '01700000001', password: 'tovana123', userId: 1 } as const;
 
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true });
-const field = (page: Page, hint: string): Locator => page.getByLabel(hint, { exact: true });
 const notices = (page: Page): Locator => page.getByRole('status');
 const notice = (page: Page, title: string, message: string): Locator =>
   notices(page).filter({ hasText: title }).filter({ hasText: message });
@@ -25,50 +31,14 @@ const remaining = (page: Page, seconds: number): Locator =>
 /** Starts the fake clock before the app loads; it runs on its own until a test pauses it. */
 const withClock = (page: Page): Promise<void> => page.clock.install();
 
-async function openHome(beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
-  const page = await app.openPage('', beforeLoad);
-  await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
-  return page;
-}
-
-async function openDrawer(page: Page): Promise<Locator> {
-  await button(page, 'Open menu').click();
-  const panel = page.getByRole('dialog', { name: 'Menu' });
-  await cameToRest('the drawer to slide in', panel);
-  return panel;
-}
-
-/** The drawer's "Login": the sign-in page with its register link. */
-async function openSignIn(page: Page): Promise<void> {
-  const panel = await openDrawer(page);
-  await panel.getByRole('button', { name: 'Login', exact: true }).click();
-  await button(page, 'Sign In').waitFor();
-}
+const openHome = (beforeLoad?: (page: Page) => Promise<void>): Promise<Page> =>
+  app.openPage('', homeShown, beforeLoad);
 
 /** The sign-in page's link to registration, which takes the sign-in page's place. */
 async function openRegistration(page: Page): Promise<void> {
   await openSignIn(page);
   await registerLink(page).click();
-  await button(page, 'Register').waitFor();
-}
-
-interface Registering {
-  readonly userName?: string;
-  readonly phone?: string;
-  readonly password?: string;
-  readonly confirmation?: string;
-}
-
-async function fillRegistration(page: Page, fields: Registering): Promise<void> {
-  await field(page, 'User Name').fill(fields.userName ?? '');
-  await field(page, 'Phone Number').fill(fields.phone ?? '');
-  await field(page, 'Password').fill(fields.password ?? '');
-  await field(page, 'Confirm password').fill(fields.confirmation ?? '');
-}
-
-async function fillSignIn(page: Page, mobile: string, password: string): Promise<void> {
-  await field(page, 'Phone Number').fill(mobile);
-  await field(page, 'Password').fill(password);
+  await registrationShown(page);
 }
 
 /** Counts the requests the page sends to `path` of the shop's API. */
@@ -233,9 +203,9 @@ describe('registration', () => {
     await noticeWhilePaused(page, shown);
     expect(await half(shown)).toBe('top');
     await page.clock.runFor(1499);
-    await button(page, 'Register').waitFor();
+    await registrationShown(page);
     await page.clock.runFor(1);
-    await button(page, 'Sign In').waitFor();
+    await signInShown(page);
     expect(await registerLink(page).count()).toBe(0);
     expect(await button(page, 'Register').count()).toBe(0);
     await page.clock.resume();
@@ -270,9 +240,9 @@ describe('registration', () => {
     await noticeWhilePaused(page, notice(page, 'Successfully registered', 'Please Sign in'));
     // The notice lies over the close glyph; the system back leaves the page as well.
     await page.goBack();
-    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+    await homeShown(page);
     await page.clock.runFor(2000);
-    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+    await homeShown(page);
     expect(await button(page, 'Sign In').count()).toBe(0);
   });
 });
@@ -370,12 +340,12 @@ describe('sign-in', () => {
     const answered = page.waitForEvent('requestfinished');
     await button(page, 'Sign In').click();
     await button(page, 'Close').click();
-    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+    await homeShown(page);
     release();
     await answered;
     await framesDrawn(page);
     expect(await pinEntry(page).count()).toBe(0);
-    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+    await homeShown(page);
   });
 });
 
@@ -404,7 +374,7 @@ describe('pin page', () => {
     await entry.focus();
     await page.keyboard.press('ControlOrMeta+V');
 
-    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+    await homeShown(page);
     const panel = await openDrawer(page);
     await panel.getByRole('button', { name: 'Logout', exact: true }).waitFor();
     await eventually('the profile fetch', async () => profiles() === 1);
@@ -445,7 +415,7 @@ describe('pin page', () => {
     );
     expect(await entry.inputValue()).toBe(wrong);
     await page.keyboard.type(last);
-    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+    await homeShown(page);
   });
 
   it('refuses the browser back button and the system back while it is shown', async () => {
@@ -461,7 +431,7 @@ describe('pin page', () => {
     expect(await page.evaluate(() => history.state as unknown)).toEqual({ tovanaDepth: 1 });
 
     await pinEntry(page).pressSequentially(pin);
-    await page.getByRole('tab', { name: 'All', exact: true }).waitFor();
+    await homeShown(page);
   });
 
   it('counts down from 120 each second, times out one tick after 0, and "Retry" opens the sign-in page', async () => {
@@ -493,7 +463,7 @@ describe('pin page', () => {
 
     await page.clock.resume();
     await button(page, 'Retry').click();
-    await button(page, 'Sign In').waitFor();
+    await signInShown(page);
     await registerLink(page).waitFor();
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eventually, useAppUnderTest } from './harness';
+import { homeShown } from './pages/home';
 
 // The home slider when some of its pictures cannot be had: each shows the packaged logo, as a
 // product tile does, never the browser's broken-picture icon.
@@ -25,7 +26,7 @@ const slides = (page: Page): Promise<ShownPicture[]> =>
 
 describe('the home slider', () => {
   it('shows the packaged logo for a picture answered 404 and for one whose request fails', async () => {
-    const page = await app.openPage('', async (blank) => {
+    const page = await app.openPage('', homeShown, async (blank) => {
       await blank.route('**/public/uploads/sliders/slider-1.*', (route) =>
         route.fulfill({ status: 404, contentType: 'text/plain', body: 'not here' }),
       );

@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { followRequests, framesDrawn, requestsAnswered, useAppUnderTest } from './harness';
+import { homeBarShown } from './pages/home';
 
 // A tile once painted stays where it is: on a slow phone (CPU six times slower, 1.6 Mbit/s with
 // 150 ms round trips) the first tile's "Add To Cart" is recorded in every frame from the one
@@ -92,7 +93,7 @@ const CASES: readonly (readonly [string, Hold | null])[] = [
 describe('the first tile on a slow phone', () => {
   it.each(CASES)('stays where it was painted %s', async (_case, hold) => {
     const held = gate();
-    const page = await app.openPage('', async (blank) => {
+    const page = await app.openPage('', homeBarShown, async (blank) => {
       await blank.addInitScript(recordFirstButton);
       followRequests(blank);
       const cdp = await blank.context().newCDPSession(blank);

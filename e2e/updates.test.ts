@@ -6,6 +6,9 @@ import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startShop } from '../shop/server';
 import { eventually, launchChromium, phoneContext, tempDir } from './harness';
+import { signedInAs } from './pages/account';
+import { visit } from './pages/shared';
+import { homeShown } from './pages/home';
 
 // A new version of the app, built into the folder the shop serves while the customer has the
 // old one open: it never reloads a page the customer types in, pages opened meanwhile still get
@@ -269,13 +272,8 @@ describe('a new version', () => {
       const journey = await startJourney();
       const product = plainProduct(journey.dbFile);
       const page = await journey.context.newPage();
-      await page.addInitScript(({ mobile, userId }) => {
-        localStorage.setItem('tovana.login', 'true');
-        localStorage.setItem('tovana.mobile', JSON.stringify(mobile));
-        localStorage.setItem('tovana.userId', String(userId));
-      }, DEMO);
-      await page.goto(journey.url);
-      await page.getByRole('tab', { name: 'All', exact: true }).waitFor({ timeout: 20_000 });
+      await signedInAs(DEMO)(page);
+      await visit(page, journey.url, (opened) => homeShown(opened, 20_000));
       await controlled(page);
       expect(await entryScript(page)).toBe(versionA.entry);
 

@@ -1,7 +1,10 @@
 import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { cameToRest, useAppUnderTest } from './harness';
+import { useAppUnderTest } from './harness';
+import { applyCoupon as applyShopCoupon, orderSummary } from './pages/checkout';
+import { fromDrawer, homeShown } from './pages/home';
+import { button, field, notice } from './pages/shared';
 
 // The whole road of a new customer in Chromium at 360 x 690 against the stand-in shop, from a
 // browser profile that has never seen the app to the order in the order history: register, sign in
@@ -56,39 +59,22 @@ function storedOrders(): { id: number; grand_total: string }[] {
   }
 }
 
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true });
-const field = (page: Page, name: string): Locator => page.getByLabel(name, { exact: true });
-const notice = (page: Page, text: string): Locator =>
-  page.getByRole('status').filter({ hasText: text });
-const allTab = (page: Page): Locator => page.getByRole('tab', { name: 'All', exact: true });
 const summaryRow = (page: Page, label: string): Promise<string[]> =>
-  page
-    .getByRole('region', { name: 'Order summary' })
+  orderSummary(page)
     .getByText(label, { exact: true })
     .locator('..')
     .locator('span')
     .allInnerTexts();
 
-async function fromDrawer(page: Page, entry: string): Promise<void> {
-  await button(page, 'Open menu').click();
-  const panel = page.getByRole('dialog', { name: 'Menu' });
-  await cameToRest('the drawer to slide in', panel);
-  await panel.getByRole('button', { name: entry, exact: true }).click();
-}
-
 async function applyCoupon(page: Page, code: string, discount: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Coupon code' }).fill(code);
-  await button(page, 'Apply').click();
-  await button(page, 'Applied').waitFor();
+  await applyShopCoupon(page, code);
   await expect
     .poll(() => summaryRow(page, 'Coupon discount'))
     .toEqual(['Coupon discount', discount]);
 }
 
 it('takes a new customer from registration to the order at the top of the history', async () => {
-  const page = await app.openPage();
-  await allTab(page).waitFor();
+  const page = await app.openPage('', homeShown);
 
   // Registration from the home screen's account button, then the sign-in page without its link.
   await button(page, 'Account').click();
@@ -111,7 +97,7 @@ it('takes a new customer from registration to the order at the top of the histor
     throw new Error('the login answer carries no pin');
   }
   await page.getByLabel('One-time pin').pressSequentially(String(answer.otp_pin));
-  await allTab(page).waitFor();
+  await homeShown(page);
 
   // The profile from the drawer: a new customer has only a name, so the rest is typed.
   await fromDrawer(page, 'Profile');
@@ -126,7 +112,7 @@ it('takes a new customer from registration to the order at the top of the histor
   }
   await button(page, 'Save').click();
   await notice(page, 'Profile Updated').waitFor();
-  await allTab(page).waitFor();
+  await homeShown(page);
 
   // Two units from a tile, one from a product page.
   const card = page.getByRole('article', { name: nameOf(PRODUCTS.fromTile.id), exact: true });
@@ -162,7 +148,7 @@ it('takes a new customer from registration to the order at the top of the histor
 
   await button(page, 'Confirm Order').click();
   await notice(page, 'Order place successfully').waitFor();
-  await allTab(page).waitFor();
+  await homeShown(page);
   await button(page, 'Cart, 0 products').waitFor();
 
   // The history lists the new order first; its lines show their products.
