@@ -9,7 +9,9 @@ import { AuthController } from '../controllers/AuthController';
 import { TryAgainButton } from '../kit/load_views';
 import { NetworkImage } from '../kit/network_image';
 import { recordOrFail, usePageLoad } from '../kit/page_load';
+import { BackButton } from '../kit/back_button';
 import { Page } from '../kit/page';
+import { PageTop, TopBar, TopTitle } from '../kit/page_top';
 import { find, put } from '../kit/registry';
 import { NotFoundError } from '../lang/request_error';
 import { PageLoadArea } from '../components/page_load_area';
@@ -87,9 +89,15 @@ export const OrderDetails = observer(function OrderDetails({
   const done = load.status === 'done';
   return (
     <Page
-      title="Products"
-      back
-      below={done ? <DeliveryState products={state.products} /> : undefined}
+      top={
+        <PageTop>
+          <TopBar>
+            <BackButton />
+            <TopTitle>Products</TopTitle>
+          </TopBar>
+          {done && <DeliveryState products={state.products} />}
+        </PageTop>
+      }
     >
       <PageLoadArea load={load} />
       {done && <OrderLines products={state.products} />}
