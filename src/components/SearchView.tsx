@@ -1,10 +1,10 @@
 import { mdiMagnify } from '@mdi/js';
 import { useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
 import { SearchController } from '../controllers/SearchController';
-import { BackButton } from '../kit/back_button';
+import { BackButton, TopBar } from '../kit/page';
 import { Icon } from '../kit/icons';
 import { navigator } from '../kit/navigator';
-import { PageTop, TopBar } from '../kit/page_top';
+import { PageTop } from '../kit/page_top';
 import { usePageEntryId } from '../kit/navigator_view';
 import { addressOf } from '../navigation/page_addresses';
 import { find } from '../kit/registry';

@@ -1,5 +1,5 @@
 import type { HTMLInputAutoCompleteAttribute, HTMLInputTypeAttribute, ReactNode } from 'react';
-import { BackButton } from '../kit/back_button';
+import { BackButton } from '../kit/page';
 import { Icon } from '../kit/icons';
 import { Page } from '../kit/page';
 import { PageTop } from '../kit/page_top';

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { NetworkImage } from '../kit/network_image';
-import { BackButton } from '../kit/back_button';
-import { Page } from '../kit/page';
-import { PageTop, TopBar, TopTitle } from '../kit/page_top';
+import { BackButton, Page, TopBar } from '../kit/page';
+import { PageTop, TopTitle } from '../kit/page_top';
 import { dh } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
 import { pictureUrl } from '../services/picture_url';

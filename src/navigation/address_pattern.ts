@@ -14,8 +14,7 @@ export function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && DIGITS.test(text) ? Number(text) : null;
 }
 
-const isId = (id: number | null): id is number =>
-  typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
+const isId = (id: unknown): id is number => Number.isSafeInteger(id) && (id as number) >= 0;
 
 type PathOf<P extends string> = P extends `${infer Path}?${string}` ? Path : P;
 type IdsIn<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
@@ -64,7 +63,7 @@ export function matchPattern(
   const values: Record<string, number | string> = {};
   for (const [index, segment] of pattern.segments.entries()) {
     const part = parts[index];
-    if (segment.startsWith(':')) {
+    if (segment[0] === ':') {
       const id = wholeNumber(part);
       if (id === null) return null;
       values[segment.slice(1)] = id;
@@ -80,20 +79,16 @@ export function fillPattern(
   pattern: CompiledPattern,
   values: Readonly<Record<string, number | string | null>>,
 ): string | undefined {
-  const parts: string[] = [];
-  for (const segment of pattern.segments) {
-    if (!segment.startsWith(':')) {
-      parts.push(segment);
-      continue;
-    }
-    const id = values[segment.slice(1)] ?? null;
-    if (typeof id !== 'number' || !isId(id)) return undefined;
-    parts.push(String(id));
-  }
-  const path = parts.join('/');
-  if (pattern.text === undefined) return path;
-  const text = values[pattern.text];
-  return typeof text === 'string' && text !== ''
-    ? `${path}?${pattern.text}=${encodeURIComponent(text)}`
-    : path;
+  let idMissing = false;
+  const path = pattern.segments
+    .map((segment) => {
+      if (segment[0] !== ':') return segment;
+      const id = values[segment.slice(1)];
+      if (!isId(id)) idMissing = true;
+      return String(id);
+    })
+    .join('/');
+  if (idMissing) return undefined;
+  const text = pattern.text === undefined ? '' : values[pattern.text];
+  return text ? `${path}?${pattern.text}=${encodeURIComponent(text)}` : path;
 }

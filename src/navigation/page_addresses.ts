@@ -30,16 +30,13 @@ interface Address {
   readonly fill: (args: readonly unknown[]) => Values | null;
 }
 
-const NOTHING = (): Values => ({});
-const NO_ARGS = (): readonly unknown[] => [];
-
 /** Every page's addresses, in the rows' order: the first that matches an address is its page. */
 const ADDRESSES: readonly Address[] = (Object.keys(PAGE_ROWS) as PageName[]).flatMap((name) =>
   Object.entries(PAGE_ROWS[name].addresses).map(([pattern, rule]: [string, LooseRule]) => ({
     name,
     pattern: compilePattern(pattern),
-    open: rule.open === undefined ? NO_ARGS : rule.open,
-    fill: rule.fill ?? NOTHING,
+    open: rule.open === undefined ? () => [] : rule.open,
+    fill: rule.fill ?? (() => ({})),
   })),
 );
 

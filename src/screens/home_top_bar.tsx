@@ -2,7 +2,7 @@ import { mdiAccount, mdiMagnify } from '@mdi/js';
 import { CartBadge } from '../components/cart_badge';
 import type { CartController } from '../controllers/CartController';
 import { Icon } from '../kit/icons';
-import { PageTop, TopBar, TopTitle } from '../kit/page_top';
+import { PageTop, TopTitle } from '../kit/page_top';
 import { glyphSize } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
 import { pushPage } from '../navigation/page_table';
@@ -21,7 +21,7 @@ interface HomeTopBarProps {
 export function HomeTopBar({ cart, onOpenMenu }: HomeTopBarProps) {
   return (
     <PageTop className={styles.topBar}>
-      <TopBar className={styles.row}>
+      <div className={styles.row}>
         <button
           type="button"
           className={styles.menuButton}
@@ -34,7 +34,7 @@ export function HomeTopBar({ cart, onOpenMenu }: HomeTopBarProps) {
         <TopTitle className={styles.title}>Tovana</TopTitle>
         <span className={styles.spacer} />
         <CartBadge cart={cart} />
-      </TopBar>
+      </div>
       <div className={styles.row}>
         <button
           type="button"
