@@ -1,5 +1,5 @@
 import { mdiArrowLeft, mdiClose } from '@mdi/js';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from './icons';
 import { navigator } from './navigator';
 import type { PartProps } from './page_top';
@@ -7,7 +7,7 @@ import { ScrollerContext } from './scroller_context';
 import styles from './page.module.css';
 
 export interface PageProps {
-  /** The page's top, made of the parts in page_top.tsx and `BackButton`. */
+  /** The page's top, made of `PageTop` and `TopTitle` (page_top.tsx), `TopBar` and `BackButton`. */
   top?: ReactNode;
   /**
    * "body" (the usual): the top stays and the body under it scrolls; "page": the whole frame
@@ -24,10 +24,15 @@ export interface PageProps {
  */
 export function Page({ top, scroll = 'body', children }: PageProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // One function for every render, so the ref is not handed the frame again on each.
+  const frameRef = useCallback(
+    (frame: HTMLElement | null) => setScroller(frame?.parentElement ?? null),
+    [],
+  );
   const whole = scroll === 'page';
   return (
     <div
-      ref={whole ? (frame) => setScroller(frame?.parentElement ?? null) : undefined}
+      ref={whole ? frameRef : undefined}
       className={whole ? `${styles.page} ${styles.whole}` : styles.page}
     >
       {top}

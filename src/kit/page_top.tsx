@@ -3,12 +3,13 @@ import type { ReactNode } from 'react';
 /*
  * The parts every page's top is made of: the ground (`PageTop`), its bar (`TopBar`) with the back
  * button (`BackButton`), the title (`TopTitle`) and the actions after it, and any row below the
- * bar, which is simply put after it. The page frame (page.tsx) draws its top the usual way: the
- * brand colour with a dark title, as the light theme draws it, because white on that green is too
- * faint to read (a light title carries a dark hairline for that). The home screen, which has no
- * frame, draws its top its own way, so only these two parts ship with its first route. A page
- * that draws a part differently (its height, spacing, colours, the title's size) gives that part
- * its own class, which wins over the usual look.
+ * bar, which is simply put after it. The page frame (page.tsx, which also holds `TopBar` and
+ * `BackButton`) draws the top of its page the usual way: the brand colour with a dark title, as
+ * the light theme draws it, because white on that green is too faint to read (a light title
+ * carries a dark hairline for that). The home screen, which has no frame, draws its top its own
+ * way, so only the two parts here ship with its first route. A page that draws a part differently
+ * (its height, spacing, colours, the title's size) gives that part its own class, which wins over
+ * the usual look.
  */
 
 export interface PartProps {
