@@ -8,9 +8,8 @@ import { installScaling } from './kit/scale';
 import { showNothing } from './lang/show_nothing';
 import { setPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
-import { prefetchPages } from './navigation/page_table';
+import { prefetchOrder, prefetchPages } from './navigation/page_table';
 import { shopPushGateway } from './services/push_gateway';
-import { LATER_PAGES, LIKELY_NEXT_PAGES } from './screens/app_pages';
 import { startPageDrawsCart, storeOpensAtFirstFrame } from './screens/address_opening';
 import { MyApp, initialiseMessaging } from './screens/app_root';
 
@@ -65,12 +64,14 @@ async function main(): Promise<void> {
   // network the store's wasm (360 kB) is what a tap on "Add To Cart" waits for, and the other
   // pages' code (some 30 requests) would share the line with it, delaying that tap by about a
   // third of a second. A page opened meanwhile fetches its own code at once.
+  // The home screen is beneath every page, so what is opened from it comes first.
+  const afterHome = prefetchOrder('home');
   afterFirstScreen(() =>
     whenIdle(() => {
       void startServiceWorker().then(() =>
         endedOrAfter(storeOpened, STORE_OPEN_LONGEST_WAIT_MS)
-          .then(() => prefetchPages(...LIKELY_NEXT_PAGES))
-          .then(() => whenIdle(() => void prefetchPages(...LATER_PAGES)))
+          .then(() => prefetchPages(...afterHome.first))
+          .then(() => whenIdle(() => void prefetchPages(...afterHome.later)))
           .catch(showNothing),
       );
     }),

@@ -3,7 +3,8 @@ import { useState, type ReactElement } from 'react';
 import { AuthController } from '../controllers/AuthController';
 import { recordOrFail, usePageLoad } from '../kit/page_load';
 import type { OrderListModel, Orders } from '../model/OrderListModel';
-import { Page } from '../kit/page';
+import { BackButton, Page, TopBar } from '../kit/page';
+import { PageTop, TopTitle } from '../kit/page_top';
 import { find } from '../kit/registry';
 import { pushPage, replaceAllPages } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
@@ -40,7 +41,16 @@ export const OrderState = observer(function OrderState(): ReactElement {
   const answer = load.value ?? null;
 
   return (
-    <Page title="Orders" lightTitle back={() => replaceAllPages('home')}>
+    <Page
+      top={
+        <PageTop light>
+          <TopBar>
+            <BackButton onBack={() => replaceAllPages('home')} />
+            <TopTitle light>Orders</TopTitle>
+          </TopBar>
+        </PageTop>
+      }
+    >
       <PageLoadArea load={load} />
       {answer !== null && (
         <ul className={styles.list}>

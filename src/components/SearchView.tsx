@@ -1,8 +1,10 @@
-import { mdiArrowLeft, mdiMagnify } from '@mdi/js';
+import { mdiMagnify } from '@mdi/js';
 import { useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
 import { SearchController } from '../controllers/SearchController';
+import { BackButton, TopBar } from '../kit/page';
 import { Icon } from '../kit/icons';
 import { navigator } from '../kit/navigator';
+import { PageTop } from '../kit/page_top';
 import { usePageEntryId } from '../kit/navigator_view';
 import { addressOf } from '../navigation/page_addresses';
 import { find } from '../kit/registry';
@@ -11,7 +13,7 @@ import { showNothing } from '../lang/show_nothing';
 import styles from './search_view.module.css';
 
 /**
- * The search page's bar: a back arrow and the text field, which searches as the customer types.
+ * The search page's top, a raised bar: a back arrow and the text field, which searches as the customer types.
  * Every change sends its own search at once, none delayed or cancelled (the controller shows only
  * the latest one's answer); emptying the field clears the results. The glyph at the field's end
  * searches for whatever the field holds, also nothing. The page's address keeps the text as typed,
@@ -41,36 +43,31 @@ export function SearchView({ initialText = '' }: { readonly initialText?: string
   };
 
   return (
-    <div className={styles.bar}>
-      <button
-        type="button"
-        className={styles.back}
-        aria-label="Back"
-        onClick={() => navigator.back()}
-      >
-        <Icon path={mdiArrowLeft} style={glyphSize(24)} color="#000" />
-      </button>
-      <div className={styles.fieldBox}>
-        <input
-          ref={field}
-          className={styles.field}
-          type="text"
-          enterKeyHint="search"
-          autoComplete="off"
-          placeholder="Search Products"
-          aria-label="Search Products"
-          value={text}
-          onChange={onChange}
-        />
-        <button
-          type="button"
-          className={styles.glyph}
-          aria-label="Search"
-          onClick={() => search.searchProductData(text).catch(showNothing)}
-        >
-          <Icon path={mdiMagnify} style={glyphSize(22)} color="#000" />
-        </button>
-      </div>
-    </div>
+    <PageTop className={styles.top}>
+      <TopBar className={styles.bar}>
+        <BackButton className={styles.back} glyphSize={glyphSize(24)} colour="#000" />
+        <div className={styles.fieldBox}>
+          <input
+            ref={field}
+            className={styles.field}
+            type="text"
+            enterKeyHint="search"
+            autoComplete="off"
+            placeholder="Search Products"
+            aria-label="Search Products"
+            value={text}
+            onChange={onChange}
+          />
+          <button
+            type="button"
+            className={styles.glyph}
+            aria-label="Search"
+            onClick={() => search.searchProductData(text).catch(showNothing)}
+          >
+            <Icon path={mdiMagnify} style={glyphSize(22)} color="#000" />
+          </button>
+        </div>
+      </TopBar>
+    </PageTop>
   );
 }

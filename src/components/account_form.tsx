@@ -1,7 +1,8 @@
-import { mdiClose } from '@mdi/js';
 import type { HTMLInputAutoCompleteAttribute, HTMLInputTypeAttribute, ReactNode } from 'react';
+import { BackButton } from '../kit/page';
 import { Icon } from '../kit/icons';
-import { navigator } from '../kit/navigator';
+import { Page } from '../kit/page';
+import { PageTop } from '../kit/page_top';
 import { PACKAGED } from '../kit/theme';
 import styles from './account_form.module.css';
 
@@ -11,18 +12,19 @@ import styles from './account_form.module.css';
  */
 export function AccountFormFrame({ children }: { readonly children: ReactNode }) {
   return (
-    <main className={styles.page}>
-      <button
-        type="button"
-        className={styles.close}
-        aria-label="Close"
-        onClick={() => navigator.back()}
-      >
-        <Icon path={mdiClose} size={24} color="#212121" />
-      </button>
-      <img className={styles.logo} src={PACKAGED.logo} alt="Tovana" />
-      {children}
-    </main>
+    <Page
+      top={
+        <PageTop className={styles.top}>
+          <BackButton className={styles.close} glyph="close" label="Close" colour="#212121" />
+        </PageTop>
+      }
+      scroll="page"
+    >
+      <main className={styles.page}>
+        <img className={styles.logo} src={PACKAGED.logo} alt="Tovana" />
+        {children}
+      </main>
+    </Page>
   );
 }
 

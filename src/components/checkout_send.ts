@@ -18,7 +18,7 @@ import {
 import { afterPaint } from '../kit/after_paint';
 import { navigator } from '../kit/navigator';
 import { routeOf } from '../navigation/page_addresses';
-import type { PageName } from '../navigation/page_params';
+import type { PageName } from '../navigation/pages';
 import { endOrderIntention } from '../services/order_on_its_way';
 import { formatDouble } from '../utils/number_text';
 

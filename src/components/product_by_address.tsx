@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import type { OneProductModel, Product } from '../model/OneProductModel';
 import { LoadingArea, NotFoundArea, TryAgainButton } from '../kit/load_views';
-import { Page } from '../kit/page';
+import { BackButton, Page, TopBar } from '../kit/page';
+import { PageTop, TopTitle } from '../kit/page_top';
 import { usePageLoad } from '../kit/page_load';
 import { NoRecordError, NotFoundError, shopFailed } from '../lang/request_error';
 import { replaceAllPages } from '../navigation/page_table';
@@ -56,7 +57,16 @@ export const ProductByAddress = observer(function ProductByAddress({
   );
   if (load.status === 'done' && load.value) return children(load.value);
   return (
-    <Page title="Details" back>
+    <Page
+      top={
+        <PageTop>
+          <TopBar>
+            <BackButton />
+            <TopTitle>Details</TopTitle>
+          </TopBar>
+        </PageTop>
+      }
+    >
       {load.status === 'loading' && <LoadingArea />}
       {load.status === 'missing' && <NotFoundArea message="Product not found" onHome={goHome} />}
       {load.status === 'failed' && (

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { NetworkImage } from '../kit/network_image';
-import { Page, type PageLook } from '../kit/page';
+import { BackButton, Page, TopBar } from '../kit/page';
+import { PageTop, TopTitle } from '../kit/page_top';
 import { dh } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
 import { pictureUrl } from '../services/picture_url';
@@ -25,9 +26,6 @@ function ProductShare({ state }: { readonly state: ProductPageState }): ReactEle
   return <ShareButton title={boundedText(name ?? '')} address={address} />;
 }
 
-/** The title bar's own spacing and title size. */
-const BAR_LOOK: PageLook = { bar: styles.bar, back: styles.back, title: styles.title };
-
 /**
  * The product details page, told once for both twins: the title bar with the cart badge, then a
  * scrolling column (picture, name, price line, stepper, choice title, variant chips, description)
@@ -37,15 +35,18 @@ export function ProductPageBody({ state }: { readonly state: ProductPageState })
   const { product } = state;
   return (
     <Page
-      title="Details"
-      back
-      lightTitle
-      look={BAR_LOOK}
-      actions={
-        <>
-          <ProductShare state={state} />
-          <CartBadge cart={state.cart} />
-        </>
+      top={
+        // The title bar's own spacing and title size.
+        <PageTop light>
+          <TopBar className={styles.bar}>
+            <BackButton className={styles.back} />
+            <TopTitle light className={styles.title}>
+              Details
+            </TopTitle>
+            <ProductShare state={state} />
+            <CartBadge cart={state.cart} />
+          </TopBar>
+        </PageTop>
       }
     >
       <div className={styles.body}>

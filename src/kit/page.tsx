@@ -1,106 +1,98 @@
-import { mdiArrowLeft } from '@mdi/js';
-import type { CSSProperties, ReactNode } from 'react';
+import { mdiArrowLeft, mdiClose } from '@mdi/js';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from './icons';
 import { navigator } from './navigator';
-import { BRAND, ON_BRAND } from './theme';
+import type { PartProps } from './page_top';
+import { ScrollerContext } from './scroller_context';
 import styles from './page.module.css';
 
-/**
- * A page's own classes for the pieces of its top, for what it draws differently from the usual
- * bar (its height, spacing, the title's size and font); and the back arrow's side in px.
- */
-export interface PageLook {
-  /** The whole top: the bar and the row under it. */
-  readonly top?: string;
-  /** The row of the back arrow, the title and the actions. */
-  readonly bar?: string;
-  readonly back?: string;
-  readonly title?: string;
-  readonly backGlyph?: number;
-}
-
 export interface PageProps {
-  /** A top is drawn when a title is given; the title is the page's heading. */
-  title?: ReactNode;
-  /** A back arrow in the title bar: true goes back one page, a function does what it says. */
-  back?: boolean | (() => void);
-  /** Buttons at the right end of the title bar (the cart glyph, share). */
-  actions?: ReactNode;
-  /** A row under the title bar, on the same ground (a search box, a picture). */
-  below?: ReactNode;
-  /**
-   * A white title with a hairline of dark green around it, and a white back arrow, instead of the
-   * dark title.
-   */
-  lightTitle?: boolean;
-  barColour?: string;
-  /** The colour of the title and the back arrow. */
-  titleColour?: string;
-  look?: PageLook;
+  /** The page's top, made of `PageTop` and `TopTitle` (page_top.tsx), `TopBar` and `BackButton`. */
+  top?: ReactNode;
   /**
    * "body" (the usual): the top stays and the body under it scrolls; "page": the whole frame
    * scrolls with its layer, so the top goes up with the content.
    */
   scroll?: 'body' | 'page';
   children?: ReactNode;
-  className?: string;
-  style?: CSSProperties;
 }
 
-const classes = (...names: readonly (string | false | undefined)[]): string =>
-  names.filter(Boolean).join(' ');
-
 /**
- * A full-height page frame: white, a column, with an optional top in the brand colour (the title
- * bar, and what the page puts under it) and a body that fills the rest and scrolls when its
- * content is taller. The title is dark on the brand colour, as the light theme draws it, because
- * white on that green is too faint to read; a light title carries a dark hairline for that.
+ * A full-height page frame: white, a column, with the page's top and a body that fills the rest
+ * and scrolls when its content is taller. What scrolls is the scroller of the lists in the body,
+ * which draw only the rows near what it shows.
  */
-export function Page({
-  title,
-  back,
-  actions,
-  below,
-  lightTitle = false,
-  barColour = BRAND,
-  titleColour = lightTitle ? '#fff' : ON_BRAND,
-  look = {},
-  scroll = 'body',
-  children,
-  className,
-  style,
-}: PageProps) {
-  const goBack = typeof back === 'function' ? back : () => navigator.back();
+export function Page({ top, scroll = 'body', children }: PageProps) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // One function for every render, so the ref is not handed the frame again on each.
+  const frameRef = useCallback(
+    (frame: HTMLElement | null) => setScroller(frame?.parentElement ?? null),
+    [],
+  );
+  const whole = scroll === 'page';
   return (
     <div
-      className={classes(styles.page, scroll === 'page' && styles.whole, className)}
-      style={style}
+      ref={whole ? frameRef : undefined}
+      className={whole ? `${styles.page} ${styles.whole}` : styles.page}
     >
-      {title !== undefined && (
-        <header
-          className={classes(styles.top, look.top)}
-          style={{ background: barColour, color: titleColour }}
-        >
-          <div className={classes(styles.bar, look.bar)}>
-            {back && (
-              <button
-                type="button"
-                className={classes(styles.back, look.back)}
-                aria-label="Back"
-                onClick={goBack}
-              >
-                <Icon path={mdiArrowLeft} size={look.backGlyph ?? 24} color={titleColour} />
-              </button>
-            )}
-            <h1 className={classes(styles.title, lightTitle && styles.light, look.title)}>
-              {title}
-            </h1>
-            {actions}
-          </div>
-          {below}
-        </header>
-      )}
-      <div className={styles.body}>{children}</div>
+      {top}
+      <div ref={whole ? undefined : setScroller} className={styles.body}>
+        <ScrollerContext.Provider value={scroller}>{children}</ScrollerContext.Provider>
+      </div>
     </div>
+  );
+}
+
+/**
+ * The row of the back button, the title and the actions: a part of the top (page_top.tsx) kept
+ * here beside the frame, as the home screen draws its rows its own way.
+ */
+export function TopBar({ className, children }: PartProps) {
+  return (
+    <div className={className === undefined ? styles.bar : `${styles.bar} ${className}`}>
+      {children}
+    </div>
+  );
+}
+
+const GLYPHS = { arrow: mdiArrowLeft, close: mdiClose } as const;
+
+interface BackButtonProps {
+  /** What it does; one page back unless given. */
+  readonly onBack?: () => void;
+  /** The arrow (the usual), or the cross of a page that closes back to where it was opened. */
+  readonly glyph?: keyof typeof GLYPHS;
+  /** Its accessible name: "Back" unless given. */
+  readonly label?: string;
+  /** The glyph's side in px, or a scaled side as a style. */
+  readonly glyphSize?: number | CSSProperties;
+  /** The glyph's colour: the top's text colour unless given. */
+  readonly colour?: string;
+  /** The page's own look for the button. */
+  readonly className?: string;
+}
+
+/** The back button at the start of a page's top. */
+export function BackButton({
+  onBack = () => navigator.back(),
+  glyph = 'arrow',
+  label = 'Back',
+  glyphSize = 24,
+  colour,
+  className,
+}: BackButtonProps) {
+  return (
+    <button
+      type="button"
+      className={className === undefined ? styles.back : `${styles.back} ${className}`}
+      aria-label={label}
+      onClick={() => onBack()}
+    >
+      <Icon
+        path={GLYPHS[glyph]}
+        color={colour}
+        {...(typeof glyphSize === 'number' ? { size: glyphSize } : { style: glyphSize })}
+      />
+    </button>
   );
 }

@@ -3,10 +3,6 @@
  * white text at a readable contrast, a darker companion is given for text grounds.
  */
 
-/** The brand colour, the theme's primary colour (opaque 0xFF8CC63B). */
-export const BRAND = '#8CC63B';
-/** Text on the brand colour: dark, because white on BRAND is only about 2:1. */
-export const ON_BRAND = 'rgba(0, 0, 0, 0.87)';
 /** The drawer's glyph colour (0xFF1B9B98). */
 export const TEAL = '#1B9B98';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Data } from '../model/ProductRoot';
 import { asAnswer, productJson } from '../testing/fixtures';
 import { addressOf, needsCustomer, routeOf } from './page_addresses';
-import type { PageRoute } from './page_params';
+import type { PageRoute } from './pages';
 
 /** Each page's address, and the page the address opens again (the pin page keeps the sign-in's). */
 const ROUND_TRIPS: [address: string, route: PageRoute, opens: PageRoute][] = [

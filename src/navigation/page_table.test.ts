@@ -4,6 +4,7 @@ import { navigator } from '../kit/navigator';
 import { definePagesForTests } from '../testing/pages';
 import {
   lazyPage,
+  prefetchOrder,
   prefetchPages,
   pushPage,
   replaceAllPages,
@@ -106,5 +107,26 @@ describe('page table with pages fetched on demand', () => {
     cart.arrive();
     await settle();
     expect(stackIds()).toEqual(['home', 'cart']);
+  });
+
+  it('fetches the pages opened most from the home screen first, then every other page once', () => {
+    const { first, later } = prefetchOrder('home');
+    expect(first).toEqual(['productDetails', 'subProductDetails', 'cart', 'search', 'subCategory']);
+    expect([...first, ...later].sort()).toEqual(
+      [
+        'productDetails',
+        'subProductDetails',
+        'subCategory',
+        'search',
+        'cart',
+        'checkout',
+        'login',
+        'registration',
+        'pin',
+        'profile',
+        'orders',
+        'orderDetails',
+      ].sort(),
+    );
   });
 });

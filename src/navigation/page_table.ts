@@ -1,16 +1,15 @@
 import type { ReactElement } from 'react';
 import { navigator, type PlaceOptions } from '../kit/navigator';
 import { addressOf } from './page_addresses';
-import type { PageName, PageParams, PageRoute } from './page_params';
+import { PAGE_ROWS, type PageName, type PageParams, type PageRoute } from './pages';
 
 /*
- * Every page of the app, by name, with the parameters it is opened with (page_params.ts) and its
- * address (page_addresses.ts). The app shell fills the table once at start-up (`definePages`);
- * everything below it (controllers, tiles, the home screen's buttons) opens pages by name, so no
- * layer imports a page from the layer above it. Each page opened here carries its address, which
- * the history bridge shows in the address bar.
+ * Opening the pages of the rows in pages.ts, by name. The app shell hands in each page's maker
+ * once at start-up (`definePages`); everything below it (controllers, tiles, the home screen's
+ * buttons) opens pages by name, so no layer imports a page from the layer above it. Each page
+ * opened here carries its address, which the history bridge shows in the address bar.
  */
-export type { PageName, PageParams, PageRoute } from './page_params';
+export type { PageName, PageParams, PageRoute } from './pages';
 
 /** Makes a page with its parameters when it is opened. */
 type PageMaker<N extends PageName> = (...args: PageParams[N]) => ReactElement;
@@ -95,6 +94,22 @@ export function prefetchPages(...names: PageName[]): Promise<void> {
       ),
     ),
   ).then(() => undefined);
+}
+
+/**
+ * The order in which the code of the pages after `shown` is fetched ahead of need: first the pages
+ * its row names as next, then every other page but `shown` itself, so later taps and an offline
+ * start find them too.
+ */
+export function prefetchOrder(shown: PageName): {
+  readonly first: readonly PageName[];
+  readonly later: readonly PageName[];
+} {
+  const first: readonly PageName[] = PAGE_ROWS[shown].next ?? [];
+  const later = (Object.keys(PAGE_ROWS) as PageName[]).filter(
+    (name) => name !== shown && !first.includes(name),
+  );
+  return { first, later };
 }
 
 /**

@@ -7,7 +7,8 @@ import { useRowsDrawn } from '../components/product_column';
 import { AuthController } from '../controllers/AuthController';
 import { CART_OPEN_ELSEWHERE, CartController } from '../controllers/CartController';
 import { showNothing } from '../lang/show_nothing';
-import { Page } from '../kit/page';
+import { BackButton, Page, TopBar } from '../kit/page';
+import { PageTop, TopTitle } from '../kit/page_top';
 import { NoticeCard } from '../kit/notices_view';
 import { find } from '../kit/registry';
 import styles from './cart.module.css';
@@ -48,7 +49,16 @@ function _CartState(): CartState {
 export function Cart(): ReactElement {
   const [state] = useState(_CartState);
   return (
-    <Page title="My Cart" lightTitle back>
+    <Page
+      top={
+        <PageTop light>
+          <TopBar>
+            <BackButton />
+            <TopTitle light>My Cart</TopTitle>
+          </TopBar>
+        </PageTop>
+      }
+    >
       <CartBody state={state} />
     </Page>
   );

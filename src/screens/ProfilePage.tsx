@@ -8,7 +8,8 @@ import { Icon } from '../kit/icons';
 import { navigator } from '../kit/navigator';
 import { usePageEntryId } from '../kit/navigator_view';
 import { showNotice } from '../kit/notices';
-import { Page, type PageLook } from '../kit/page';
+import { BackButton, Page, TopBar } from '../kit/page';
+import { PageTop, TopTitle } from '../kit/page_top';
 import { find } from '../kit/registry';
 import { PACKAGED } from '../kit/theme';
 import { addressOf } from '../navigation/page_addresses';
@@ -151,23 +152,29 @@ export function ProfilePage({ readOnly: openedReadOnly }: { readonly readOnly: b
 
   return (
     <Page
-      title="PROFILE"
-      back
-      barColour="#fff"
-      titleColour="#212121"
-      look={HEADER_LOOK}
-      below={<Avatar />}
+      top={
+        // The header, 250 px high on white, scrolling away with the fields: the back arrow and
+        // the title over the shop's logo.
+        <PageTop className={styles.header}>
+          <TopBar className={styles.titleRow}>
+            <BackButton className={styles.back} />
+            <TopTitle className={styles.title}>PROFILE</TopTitle>
+          </TopBar>
+          <Avatar />
+        </PageTop>
+      }
       scroll="page"
-      className={styles.page}
     >
-      <PersonalInformation
-        auth={state.auth}
-        readOnly={readOnly}
-        typed={typed}
-        onType={(text, value) => setTyped((before) => ({ ...before, [text]: value }))}
-        onEdit={() => setReadOnly(false)}
-      />
-      {!readOnly && _getActionButtons(save, cancel)}
+      <div className={styles.page}>
+        <PersonalInformation
+          auth={state.auth}
+          readOnly={readOnly}
+          typed={typed}
+          onType={(text, value) => setTyped((before) => ({ ...before, [text]: value }))}
+          onEdit={() => setReadOnly(false)}
+        />
+        {!readOnly && _getActionButtons(save, cancel)}
+      </div>
     </Page>
   );
 }
@@ -187,17 +194,6 @@ function collectTexts(typed: ProfileTexts, stored: ProfileTexts): ProfileTexts {
     address: pick('address'),
   };
 }
-
-/**
- * The header, 250 px high on white, scrolling away with the fields: the back arrow and the title
- * over the shop's logo.
- */
-const HEADER_LOOK: PageLook = {
-  top: styles.header,
-  bar: styles.titleRow,
-  back: styles.back,
-  title: styles.title,
-};
 
 /** The shop's logo with a camera glyph over it; neither picture does anything. */
 function Avatar(): ReactElement {

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { ProductColumn } from '../components/product_column';
 import { SearchView } from '../components/SearchView';
 import { SearchController } from '../controllers/SearchController';
 import { onBackOnline } from '../kit/back_online';
 import { TryAgainArea } from '../kit/load_views';
+import { Page } from '../kit/page';
 import { usePageController } from '../kit/page_controller';
-import { ScrollerContext } from '../kit/scroller_context';
 import { showNothing } from '../lang/show_nothing';
 import styles from './search.module.css';
 
@@ -18,17 +18,15 @@ import styles from './search.module.css';
 export function Search({ text = '' }: { readonly text?: string }): ReactElement {
   const search = usePageController(SearchController);
   // The page scrolls as one column, the bar with the results; a long result list draws the rows
-  // near what this column shows.
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // near what the page shows.
   return (
-    <main ref={setScroller} className={styles.page}>
-      <SearchView initialText={text} />
-      <div className={styles.gap} />
-      <div className={styles.gap} />
-      <ScrollerContext.Provider value={scroller}>
+    <Page top={<SearchView initialText={text} />} scroll="page">
+      <main className={styles.results}>
+        <div className={styles.gap} />
+        <div className={styles.gap} />
         <Results search={search} />
-      </ScrollerContext.Provider>
-    </main>
+      </main>
+    </Page>
   );
 }
 

@@ -1,42 +1,41 @@
-import type { ReactElement } from 'react';
-import { lazyPage, type PageMakers, type PageName } from '../navigation/page_table';
+import type { ComponentType, ReactElement } from 'react';
+import type { DetailsProduct } from '../components/details_choice';
+import { lazyPage, type PageMakers } from '../navigation/page_table';
 import { Home } from './home';
 
 /**
- * Every page of the app and how it is made from its parameters. Only the home screen ships with
- * the first frame; every other page's code is fetched when it is first opened, or ahead of that
- * by `prefetchPages`.
+ * The maker of every page of the rows in navigation/pages.ts, which the app shell hands to the
+ * page table; its type wants one for every row. Only the home screen ships with the first frame;
+ * every other page's code is fetched when it is first opened, or ahead of that by `prefetchPages`.
  */
-/** The stand-in of a product page opened from its address, while the product is fetched. */
-const byAddress = () => import('../components/product_by_address');
+
+/**
+ * A product page made from the product, or from its id when opened from its address: then the
+ * stand-in that fetches the product shows until it has come.
+ */
+function productPage(load: () => Promise<ComponentType<{ readonly product: DetailsProduct }>>) {
+  return lazyPage<'productDetails' | 'subProductDetails'>(() =>
+    Promise.all([load(), import('../components/product_by_address')]).then(
+      ([Details, { ProductByAddress }]) =>
+        (product: DetailsProduct | number) =>
+          typeof product === 'number' ? (
+            <ProductByAddress productId={product}>
+              {(found) => <Details product={found} />}
+            </ProductByAddress>
+          ) : (
+            <Details product={product} />
+          ),
+    ),
+  );
+}
 
 export const appPages: PageMakers = {
   home: () => <Home />,
-  productDetails: lazyPage(() =>
-    Promise.all([import('../components/ProductDetails'), byAddress()]).then(
-      ([{ ProductDetails }, { ProductByAddress }]) =>
-        (product) =>
-          typeof product === 'number' ? (
-            <ProductByAddress productId={product}>
-              {(found) => <ProductDetails product={found} />}
-            </ProductByAddress>
-          ) : (
-            <ProductDetails product={product} />
-          ),
-    ),
+  productDetails: productPage(() =>
+    import('../components/ProductDetails').then(({ ProductDetails }) => ProductDetails),
   ),
-  subProductDetails: lazyPage(() =>
-    Promise.all([import('./sub_product_details'), byAddress()]).then(
-      ([{ SubProductDetails }, { ProductByAddress }]) =>
-        (product) =>
-          typeof product === 'number' ? (
-            <ProductByAddress productId={product}>
-              {(found) => <SubProductDetails product={found} />}
-            </ProductByAddress>
-          ) : (
-            <SubProductDetails product={product} />
-          ),
-    ),
+  subProductDetails: productPage(() =>
+    import('./sub_product_details').then(({ SubProductDetails }) => SubProductDetails),
   ),
   subCategory: lazyPage(() =>
     import('./category_view').then(({ CategoryWiseView }) => (subCategoryId, subCategoryName) => (
@@ -84,18 +83,4 @@ export const appPages: PageMakers = {
  */
 export const homeBeneath = (builtWhen: Promise<void>): ReactElement => (
   <Home builtWhen={builtWhen} />
-);
-
-/** The pages a customer most often opens from the home screen: fetched first, once it shows. */
-export const LIKELY_NEXT_PAGES: readonly PageName[] = [
-  'productDetails',
-  'subProductDetails',
-  'cart',
-  'search',
-  'subCategory',
-];
-
-/** Every other page, fetched after those, so later taps and an offline start find them too. */
-export const LATER_PAGES: readonly PageName[] = (Object.keys(appPages) as PageName[]).filter(
-  (name) => name !== 'home' && !LIKELY_NEXT_PAGES.includes(name),
 );

@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactElement } from 'react';
 import { CategoryController } from '../controllers/CategoryController';
 import { Icon } from '../kit/icons';
-import { Page, type PageLook } from '../kit/page';
+import { BackButton, Page, TopBar } from '../kit/page';
+import { PageTop, TopTitle } from '../kit/page_top';
 import { usePageLoad } from '../kit/page_load';
 import { find } from '../kit/registry';
 import { pushPage } from '../navigation/page_table';
@@ -25,15 +26,6 @@ export interface CategoryWiseViewProps {
    */
   readonly subCategoryName: string | null;
 }
-
-/** The green top: 105 design units high, the title row and the search box spread evenly in it. */
-const TOP_LOOK: PageLook = {
-  top: styles.top,
-  bar: styles.titleRow,
-  back: styles.back,
-  title: styles.title,
-  backGlyph: 26,
-};
 
 /**
  * The page of one sub-category: a green top with its name and a search box, then its products.
@@ -57,18 +49,22 @@ export const CategoryWiseView = observer(function CategoryWiseView({
   const drawn = useRowsDrawn(products.length, FIRST_SCREEN_ROWS - 1, '');
   return (
     <Page
-      title={
-        subCategoryName === null ? (
-          <NameFromMenu subCategoryId={subCategoryId} />
-        ) : (
-          <ShopText text={subCategoryName} />
-        )
+      top={
+        // The green top: 105 design units high, the title row and the search box spread evenly.
+        <PageTop className={styles.top}>
+          <TopBar className={styles.titleRow}>
+            <BackButton className={styles.back} glyphSize={26} />
+            <TopTitle className={styles.title}>
+              {subCategoryName === null ? (
+                <NameFromMenu subCategoryId={subCategoryId} />
+              ) : (
+                <ShopText text={subCategoryName} />
+              )}
+            </TopTitle>
+          </TopBar>
+          <SearchBox />
+        </PageTop>
       }
-      back
-      barColour="#4caf50"
-      titleColour="#fff"
-      look={TOP_LOOK}
-      below={<SearchBox />}
     >
       <main className={styles.body}>
         <PageLoadArea load={load} />

@@ -20,7 +20,8 @@ import { OffersController } from '../controllers/offers_controller';
 import { ProductController } from '../controllers/product_controller';
 import { afterPaint } from '../kit/after_paint';
 import { showNotice, showToast } from '../kit/notices';
-import { Page } from '../kit/page';
+import { BackButton, Page, TopBar } from '../kit/page';
+import { PageTop, TopTitle } from '../kit/page_top';
 import { PageLoad, recordOrFail } from '../kit/page_load';
 import { find, put } from '../kit/registry';
 import { replaceAllPages, replacePage } from '../navigation/page_table';
@@ -273,7 +274,16 @@ export function ConfirmOrder(): ReactElement {
     return state.fee.watch();
   }, [state]);
   return (
-    <Page title="Tovana" lightTitle back>
+    <Page
+      top={
+        <PageTop light>
+          <TopBar>
+            <BackButton />
+            <TopTitle light>Tovana</TopTitle>
+          </TopBar>
+        </PageTop>
+      }
+    >
       <CheckoutBody state={state} />
     </Page>
   );

@@ -2,6 +2,7 @@ import { mdiAccount, mdiMagnify } from '@mdi/js';
 import { CartBadge } from '../components/cart_badge';
 import type { CartController } from '../controllers/CartController';
 import { Icon } from '../kit/icons';
+import { PageTop, TopTitle } from '../kit/page_top';
 import { glyphSize } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
 import { pushPage } from '../navigation/page_table';
@@ -19,7 +20,7 @@ interface HomeTopBarProps {
  */
 export function HomeTopBar({ cart, onOpenMenu }: HomeTopBarProps) {
   return (
-    <header className={styles.topBar}>
+    <PageTop className={styles.topBar}>
       <div className={styles.row}>
         <button
           type="button"
@@ -30,7 +31,7 @@ export function HomeTopBar({ cart, onOpenMenu }: HomeTopBarProps) {
           <img className={styles.menuPicture} src={PACKAGED.menuIcon} alt="" />
         </button>
         <img className={styles.mark} src={PACKAGED.icon} alt="" />
-        <h1 className={styles.title}>Tovana</h1>
+        <TopTitle className={styles.title}>Tovana</TopTitle>
         <span className={styles.spacer} />
         <CartBadge cart={cart} />
       </div>
@@ -53,6 +54,6 @@ export function HomeTopBar({ cart, onOpenMenu }: HomeTopBarProps) {
           <Icon path={mdiAccount} style={glyphSize(26)} color="#fff" />
         </button>
       </div>
-    </header>
+    </PageTop>
   );
 }

@@ -9,7 +9,8 @@ import { AuthController } from '../controllers/AuthController';
 import { TryAgainButton } from '../kit/load_views';
 import { NetworkImage } from '../kit/network_image';
 import { recordOrFail, usePageLoad } from '../kit/page_load';
-import { Page } from '../kit/page';
+import { BackButton, Page, TopBar } from '../kit/page';
+import { PageTop, TopTitle } from '../kit/page_top';
 import { find, put } from '../kit/registry';
 import { NotFoundError } from '../lang/request_error';
 import { PageLoadArea } from '../components/page_load_area';
@@ -87,9 +88,15 @@ export const OrderDetails = observer(function OrderDetails({
   const done = load.status === 'done';
   return (
     <Page
-      title="Products"
-      back
-      below={done ? <DeliveryState products={state.products} /> : undefined}
+      top={
+        <PageTop>
+          <TopBar>
+            <BackButton />
+            <TopTitle>Products</TopTitle>
+          </TopBar>
+          {done && <DeliveryState products={state.products} />}
+        </PageTop>
+      }
     >
       <PageLoadArea load={load} />
       {done && <OrderLines products={state.products} />}
