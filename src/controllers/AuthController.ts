@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { RegistrationModel } from '../model/register_model';
 import { replacePage } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
-import { onBackOnline } from '../kit/back_online';
+import { loads } from '../kit/load_cache';
 import { showNotice } from '../kit/notices';
 import type { Controller } from '../kit/registry';
 import { platform } from '../platform';
@@ -105,10 +105,16 @@ export class AuthController implements Controller {
 
   onInit(): void {
     this.signInLoaded = this.getLogInInfo().catch(showNothing);
-    onBackOnline(() => {
-      if (this.profileWanted && this.profileAsked === 0 && this.loggedIn && this.userId !== 0)
-        this.fetchProfile(this.userId).catch(showNothing);
-    });
+    // A profile that did not come is asked for again when the network comes back, once per return.
+    loads.watchState(
+      () =>
+        !this.profileWanted || !this.loggedIn || this.userId === 0
+          ? 'done'
+          : this.profileAsked === 0
+            ? 'failed'
+            : 'loading',
+      () => this.fetchProfile(this.userId).catch(showNothing),
+    );
   }
 
   /** Records a completed sign-in; the profile texts are left for the profile fetch that follows. */

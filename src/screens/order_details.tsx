@@ -7,16 +7,12 @@ import type { OneProductModel } from '../model/OneProductModel';
 import type { Details } from '../model/OrderDetailsModel';
 import { AuthController } from '../controllers/AuthController';
 import { TryAgainButton } from '../kit/load_views';
+import { useLoad } from '../kit/load_cache';
 import { NetworkImage } from '../kit/network_image';
-import { recordOrFail, usePageLoad } from '../kit/page_load';
 import { Page } from '../kit/page';
 import { find, put } from '../kit/registry';
-import { NotFoundError } from '../lang/request_error';
 import { PageLoadArea } from '../components/page_load_area';
-import type { OrderListModel } from '../model/OrderListModel';
 import { deliveryState } from '../model/delivery_state';
-import { DataServices } from '../services/data_services';
-import { orderListKey, takeEarlyAnswer } from '../services/early_answers';
 import { dh, dw } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
 import { ShopText } from '../components/shop_text';
@@ -40,23 +36,6 @@ function _OrderDetailsState(): _OrderDetailsState {
 }
 
 /**
- * Fails with a `NotFoundError` unless order `orderId` is in the customer's own order list. The
- * shop's API gives any order's lines to whoever asks, so an address naming another customer's
- * order would show them; the lines are asked for only once the order is known to be the
- * customer's. A list that could not be read fails as itself (a "Try again").
- */
-async function checkOwnOrder(userId: number, orderId: number): Promise<void> {
-  if (userId === 0) throw new NotFoundError('no customer is signed in');
-  // At a cold open the list was asked for while this page's code was on its way.
-  const list = recordOrFail(
-    await (takeEarlyAnswer<OrderListModel | null>(orderListKey(userId)) ??
-      DataServices.orderLists(userId)),
-  );
-  if (!(list.orders ?? []).some((order) => order.id === orderId))
-    throw new NotFoundError(`order ${orderId} is not among the customer's orders`);
-}
-
-/**
  * The lines of one of the signed-in customer's orders, each with its product's picture and name,
  * its units, delivery fee and price as the shop wrote them, under the order's delivery state. The
  * lines come from the catalogue controller, which fetches every line's product at once; each line
@@ -77,12 +56,7 @@ export const OrderDetails = observer(function OrderDetails({
   // The controller keeps the previous order's lines until this order's answer arrives: they are
   // not shown here meanwhile. A failed answer shows a quiet "Try again", also pressed once by
   // the network's return; an order the shop does not have shows "Not found".
-  const load = usePageLoad(async () => {
-    if (!fromOwnList) await checkOwnOrder(state.userId, orderId);
-    const refusal = await state.products.getOrderProducts(orderId);
-    if (refusal !== null) throw refusal;
-    recordOrFail(state.products.orderDetails);
-  });
+  const load = useLoad(() => state.products.orderLoad(orderId, fromOwnList ? null : state.userId));
 
   const done = load.status === 'done';
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { reportBackOnline } from './back_online';
+import { reportBackOnline } from './load_cache';
 import { NotFoundError } from '../lang/request_error';
-import { NoRecordError, PageLoad, recordOrFail } from './page_load';
+import { NoRecordError, Load, recordOrFail } from './load_cache';
 
 /** A loader whose answers the test hands out one by one, counting the calls. */
 function scripted<T>() {
@@ -18,7 +18,7 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('page load', () => {
   it('is sent once on start, and a failed one again once when the network returns', async () => {
     const shop = scripted<string>();
-    const load = new PageLoad(shop.loader).start();
+    const load = new Load(shop.loader).start();
     const stop = load.watch();
     load.start();
     expect([load.status, shop.calls()]).toEqual(['loading', 1]);
@@ -41,7 +41,7 @@ describe('page load', () => {
 
   it('keeps only the latest run, and is not sent by the network once no longer watched', async () => {
     const shop = scripted<string>();
-    const load = new PageLoad(shop.loader).start();
+    const load = new Load(shop.loader).start();
     shop.pending[0]?.reject(new Error('refused'));
     await settled();
     load.retry();
@@ -55,7 +55,7 @@ describe('page load', () => {
   });
 
   it('counts a refusal, an answer with no record, as failed', async () => {
-    const load = new PageLoad(() => Promise.resolve(null).then(recordOrFail)).start();
+    const load = new Load(() => Promise.resolve(null).then(recordOrFail)).start();
     await settled();
     expect(load.status).toBe('failed');
     expect(load.error).toBeInstanceOf(NoRecordError);
@@ -67,7 +67,7 @@ describe('a failed page load', () => {
     ['a refusal', new NoRecordError('no record', 404), 'status'],
     ['a fault of the app', new RangeError('bad id'), 'other'],
   ])('names %s by its kind', async (_case, error, kind) => {
-    const load = new PageLoad(() => Promise.reject(error)).start();
+    const load = new Load(() => Promise.reject(error)).start();
     expect(load.failureKind).toBeNull();
     await settled();
     expect(load.failureKind).toBe(kind);
@@ -85,7 +85,7 @@ describe('a page load the shop refused', () => {
     ['a failed connection', new TypeError('Failed to fetch'), 'failed'],
   ])('ends %s as %s, and only a failed one is sent again', async (_case, error, status) => {
     const shop = scripted<string>();
-    const load = new PageLoad(shop.loader).start();
+    const load = new Load(shop.loader).start();
     const stop = load.watch();
     shop.pending[0]?.reject(error);
     await settled();
