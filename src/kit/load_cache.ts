@@ -74,6 +74,8 @@ export class Load<T> implements Retryable {
   private started = false;
   private current: Promise<T> | null = null;
   private early: EarlyRun | null = null;
+  /** Told when the load may have no more use for its key: see `LoadCache.sweep`. */
+  onIdle: () => void = () => undefined;
 
   constructor(private loader: () => Promise<T>) {
     makeObservable<Load<T>, 'settle'>(this, {
@@ -196,7 +198,9 @@ export class Load<T> implements Retryable {
   }
 
   private dropSpentEarly(): void {
-    if (this.early !== null && !this.early.owner && this.early.shares === 0) this.early = null;
+    if (this.early === null || this.early.owner || this.early.shares > 0) return;
+    this.early = null;
+    this.onIdle();
   }
 
   private settle(run: number, status: LoadStatus, value: T | undefined, error: unknown): void {
@@ -204,6 +208,12 @@ export class Load<T> implements Retryable {
     this.status = status === 'failed' && saysNotFound(error) ? 'missing' : status;
     this.value = value;
     this.error = error;
+    this.onIdle();
+  }
+
+  /** Whether an answer sent early still waits for a taker. */
+  get holdsEarly(): boolean {
+    return this.earlyRun() !== null;
   }
 
   /** The asker's way of loading: the latest one's is used for the next request. */
@@ -228,8 +238,25 @@ class LoadCache {
     const held = this.entries.get(key) as Load<T> | undefined;
     if (held !== undefined) return held.use(loader);
     const made = new Load(loader);
+    made.onIdle = () => this.sweep(key, made);
     this.entries.set(key, made as Load<unknown>);
     return made;
+  }
+
+  /** The load of `key` if the cache holds one. */
+  held<T>(key: string): Load<T> | undefined {
+    return this.entries.get(key) as Load<T> | undefined;
+  }
+
+  /**
+   * Lets go of the load of `key` once nothing is to come from it under its key: it has settled,
+   * no answer sent early waits in it, and no piece watches it. Whoever holds it keeps it; the
+   * next asker of the key gets a new one, as it would have sent a new request anyway. So the
+   * cache holds what is on its way, asked for early or shown, not every answer ever read.
+   */
+  private sweep(key: string, load: Load<unknown>): void {
+    if (load.status === 'loading' || load.holdsEarly || this.watched.has(load)) return;
+    if (this.entries.get(key) === load) this.entries.delete(key);
   }
 
   /** Sends `target` again each time the network comes back while it failed, until the stop. */
@@ -242,6 +269,7 @@ class LoadCache {
       const left = (this.watched.get(target) ?? 1) - 1;
       if (left > 0) this.watched.set(target, left);
       else this.watched.delete(target);
+      if (left <= 0 && target instanceof Load) target.onIdle();
     };
   }
 

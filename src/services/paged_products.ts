@@ -65,7 +65,7 @@ export function askCataloguePageEarly(): void {
 
 /** Forgets the list's share of page 1 asked for early: the list it was meant for will not be shown. */
 export function forgetEarlyPage(): void {
-  cataloguePageLoad().dropShares();
+  loads.held(CATALOGUE_PAGE_KEY)?.dropShares();
 }
 
 const CATALOGUE_PAGE: ProductListKind = { all: true };
@@ -83,7 +83,10 @@ export async function fetchProductPage(
   kind: ProductListKind,
   page: number,
 ): Promise<ProductPage | null> {
-  const pending = 'all' in kind && page === 1 ? cataloguePageLoad().share() : null;
+  const pending =
+    'all' in kind && page === 1
+      ? (loads.held<ProductRoot>(CATALOGUE_PAGE_KEY)?.share() ?? null)
+      : null;
   if (pending !== null) {
     const taken = await pending.catch(() => null);
     if (taken !== null) return pageOf(taken);
