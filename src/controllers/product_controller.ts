@@ -6,29 +6,15 @@ import { ProductRoot } from '../model/ProductRoot';
 import { HomeSliderModel } from '../model/Slider';
 import { DataServices } from '../services/data_services';
 import { cataloguePageLoad } from '../services/paged_products';
-import { orderLinesLoad, orderListLoad } from '../services/shop_loads';
+import { orderLinesLoad } from '../services/shop_loads';
 import { homePictureAhead } from '../kit/first_screen';
 import { hintPicture } from '../kit/picture_hint';
 import { pictureUrl } from '../services/picture_url';
 import type { Controller } from '../kit/registry';
 import { parseWhole } from '../utils/number_text';
 import { showNothing } from '../lang/show_nothing';
-import { loads, recordOrFail, type Load } from '../kit/load_cache';
-import { NoRecordError, NotFoundError } from '../lang/request_error';
-
-/**
- * Fails with a `NotFoundError` unless order `orderId` is in the customer's own order list. The
- * shop's API gives any order's lines to whoever asks, so an address naming another customer's
- * order would show them; the lines are asked for only once the order is known to be the
- * customer's. A list that could not be read fails as itself (a "Try again").
- */
-async function checkOwnOrder(userId: number, orderId: number): Promise<void> {
-  if (userId === 0) throw new NotFoundError('no customer is signed in');
-  // At a cold open the list was asked for while the order page's code was on its way.
-  const list = await orderListLoad(userId).answer();
-  if (!(list.orders ?? []).some((order) => order.id === orderId))
-    throw new NotFoundError(`order ${orderId} is not among the customer's orders`);
-}
+import { loads, recordOrFail } from '../kit/load_cache';
+import { NoRecordError } from '../lang/request_error';
 
 /**
  * The catalogue side of the home page and of checkout: the slider pictures, page 1 of all
@@ -219,21 +205,6 @@ export class ProductController implements Controller {
       if (round === this.round && !this.running.has(round)) this.orderProductsSettled = true;
     });
     return refusal;
-  }
-
-  /**
-   * The shown order's page load: its lines (`orderDetails`) and the fetch of each line's product.
-   * With `ownerId`, the order must first be among that customer's own orders (see
-   * `checkOwnOrder`); without, the id came from their list just read. A refusal of the lines
-   * fails it, a 404 as missing.
-   */
-  orderLoad(orderId: number, ownerId: number | null): Load<OrderDetailsModel> {
-    return loads.load(`order:${orderId}`, async () => {
-      if (ownerId !== null) await checkOwnOrder(ownerId, orderId);
-      const refusal = await this.getOrderProducts(orderId);
-      if (refusal !== null) throw refusal;
-      return recordOrFail(this.orderDetails);
-    });
   }
 
   /** The product fetched for an order line, or null while it is missing (not come, or not found). */

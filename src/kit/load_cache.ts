@@ -146,12 +146,6 @@ export class Load<T> implements Retryable {
     return this.run();
   }
 
-  /** As `answer`, for a piece that reads the outcome from the load's state. */
-  open(): this {
-    void this.answer();
-    return this;
-  }
-
   /**
    * Sends the load now, before its piece asks: the piece's first `answer` takes it, and so does
    * `shares` other pieces' `share`, each once. The promise is that answer, for a start step that
@@ -187,7 +181,8 @@ export class Load<T> implements Retryable {
     return loads.watch(this);
   }
 
-  private earlyRun(): EarlyRun | null {
+  /** The answer sent early, while it still waits for a taker and is fresh; else null. */
+  earlyRun(): EarlyRun | null {
     const early = this.early;
     if (early === null) return null;
     if (early.run !== this.runs || Date.now() - early.sentAt > EARLY_FRESH_MS) {
@@ -209,11 +204,6 @@ export class Load<T> implements Retryable {
     this.value = value;
     this.error = error;
     this.onIdle();
-  }
-
-  /** Whether an answer sent early still waits for a taker. */
-  get holdsEarly(): boolean {
-    return this.earlyRun() !== null;
   }
 
   /** The asker's way of loading: the latest one's is used for the next request. */
@@ -255,7 +245,7 @@ class LoadCache {
    * cache holds what is on its way, asked for early or shown, not every answer ever read.
    */
   private sweep(key: string, load: Load<unknown>): void {
-    if (load.status === 'loading' || load.holdsEarly || this.watched.has(load)) return;
+    if (load.status === 'loading' || load.earlyRun() !== null || this.watched.has(load)) return;
     if (this.entries.get(key) === load) this.entries.delete(key);
   }
 
@@ -323,7 +313,7 @@ export function reportBackOnline(): void {
 export function useLoad<T>(make: () => Load<T>): Load<T> {
   const [load] = useState(make);
   useEffect(() => {
-    load.open();
+    void load.answer();
     return load.watch();
   }, [load]);
   return load;

@@ -169,11 +169,12 @@ function fetchAheadOf(route: PageRoute): void {
   if (route.name === 'productDetails' || route.name === 'subProductDetails') {
     const [product] = route.args;
     if (typeof product === 'number')
-      productLoad(product, (answer) => {
-        const picture = pictureUrl(answer.product?.thumbnailImg);
-        if (picture !== null) hintPicture(picture);
-      })
+      productLoad(product)
         .prefetch()
+        .then((answer) => {
+          const picture = pictureUrl(answer.thumbnailImg);
+          if (picture !== null) hintPicture(picture);
+        })
         .catch(showNothing);
   } else if (route.name === 'search') {
     const [text = ''] = route.args;

@@ -7,7 +7,10 @@ import type { OneProductModel } from '../model/OneProductModel';
 import type { Details } from '../model/OrderDetailsModel';
 import { AuthController } from '../controllers/AuthController';
 import { TryAgainButton } from '../kit/load_views';
-import { useLoad } from '../kit/load_cache';
+import { loads, recordOrFail, useLoad, type Load } from '../kit/load_cache';
+import { NotFoundError } from '../lang/request_error';
+import type { OrderDetailsModel } from '../model/OrderDetailsModel';
+import { orderListLoad } from '../services/shop_loads';
 import { NetworkImage } from '../kit/network_image';
 import { Page } from '../kit/page';
 import { find, put } from '../kit/registry';
@@ -36,6 +39,39 @@ function _OrderDetailsState(): _OrderDetailsState {
 }
 
 /**
+ * Fails with a `NotFoundError` unless order `orderId` is in the customer's own order list. The
+ * shop's API gives any order's lines to whoever asks, so an address naming another customer's
+ * order would show them; the lines are asked for only once the order is known to be the
+ * customer's. A list that could not be read fails as itself (a "Try again").
+ */
+async function checkOwnOrder(userId: number, orderId: number): Promise<void> {
+  if (userId === 0) throw new NotFoundError('no customer is signed in');
+  // At a cold open the list was asked for while this page's code was on its way.
+  const list = await orderListLoad(userId).answer();
+  if (!(list.orders ?? []).some((order) => order.id === orderId))
+    throw new NotFoundError(`order ${orderId} is not among the customer's orders`);
+}
+
+/**
+ * The order's page load, in the cache under the order: its lines, put in the catalogue
+ * controller (`orderDetails`) with the fetch of each line's product. With `ownerId`, the order must
+ * first be among that customer's own orders; without, the id came from their list just read. A
+ * refusal of the lines fails it, a 404 as missing.
+ */
+function orderLoad(
+  products: ProductController,
+  orderId: number,
+  ownerId: number | null,
+): Load<OrderDetailsModel> {
+  return loads.load(`order:${orderId}`, async () => {
+    if (ownerId !== null) await checkOwnOrder(ownerId, orderId);
+    const refusal = await products.getOrderProducts(orderId);
+    if (refusal !== null) throw refusal;
+    return recordOrFail(products.orderDetails);
+  });
+}
+
+/**
  * The lines of one of the signed-in customer's orders, each with its product's picture and name,
  * its units, delivery fee and price as the shop wrote them, under the order's delivery state. The
  * lines come from the catalogue controller, which fetches every line's product at once; each line
@@ -56,7 +92,7 @@ export const OrderDetails = observer(function OrderDetails({
   // The controller keeps the previous order's lines until this order's answer arrives: they are
   // not shown here meanwhile. A failed answer shows a quiet "Try again", also pressed once by
   // the network's return; an order the shop does not have shows "Not found".
-  const load = useLoad(() => state.products.orderLoad(orderId, fromOwnList ? null : state.userId));
+  const load = useLoad(() => orderLoad(state.products, orderId, fromOwnList ? null : state.userId));
 
   const done = load.status === 'done';
   return (

@@ -29,21 +29,10 @@ async function knownProduct(answer: Promise<OneProductModel>): Promise<Product> 
   return product;
 }
 
-/**
- * The product page's product, by its id; `onRecord` sees the record as it comes (start-up hints
- * its picture from it).
- */
-export function productLoad(
-  productId: number,
-  onRecord: (record: OneProductModel) => void = () => undefined,
-): Load<Product> {
+/** The product page's product, by its id. */
+export function productLoad(productId: number): Load<Product> {
   return loads.load(`api/product/${productId}`, () =>
-    knownProduct(
-      DataServices.getProductsByIdOrFail(productId).then((record) => {
-        onRecord(record);
-        return record;
-      }),
-    ),
+    knownProduct(DataServices.getProductsByIdOrFail(productId)),
   );
 }
 
