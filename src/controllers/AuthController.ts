@@ -104,7 +104,8 @@ export class AuthController implements Controller {
 
   onInit(): void {
     this.signInLoaded = this.getLogInInfo().catch(showNothing);
-    // A profile that did not come is asked for again when the network comes back, once per return.
+    // A profile that did not come is asked for again when the network comes back, once per return;
+    // signed out, or before any request, there is nothing to ask for.
     loads.watchState(
       () => (this.loggedIn && this.userId !== 0 && this.profile?.status) || 'done',
       () => this.fetchProfile(this.userId).catch(showNothing),
