@@ -1,30 +1,24 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { AuthController } from '../controllers/AuthController';
-import { recordOrFail, usePageLoad } from '../kit/page_load';
+import { Load, useLoad } from '../kit/load_cache';
 import type { OrderListModel, Orders } from '../model/OrderListModel';
 import { BackButton, Page, TopBar } from '../kit/page';
 import { PageTop, TopTitle } from '../kit/page_top';
 import { find } from '../kit/registry';
 import { pushPage, replaceAllPages } from '../navigation/page_table';
-import { DataServices } from '../services/data_services';
-import { orderListKey, takeEarlyAnswer } from '../services/early_answers';
+import { orderListLoad } from '../services/shop_loads';
 import { PageLoadArea } from './page_load_area';
 import { ShopText } from './shop_text';
 import styles from './order_state.module.css';
 
-/** The orders are asked for once, when the page is first shown, and only for a signed-in customer. */
-function _OrderStateState(): () => Promise<OrderListModel | null> {
-  const auth = find(AuthController);
-  const userId = auth.userId;
-  return () =>
-    userId === 0
-      ? Promise.resolve(null)
-      : // At a cold open the list was asked for while this page's code was on its way.
-        (
-          takeEarlyAnswer<OrderListModel | null>(orderListKey(userId)) ??
-          DataServices.orderLists(userId)
-        ).then(recordOrFail);
+/**
+ * The orders are asked for once, when the page is first shown, and only for a signed-in customer:
+ * signed out there is nothing to ask for.
+ */
+function ordersOfSignedIn(): Load<OrderListModel | null> {
+  const userId = find(AuthController).userId;
+  return userId === 0 ? new Load(() => Promise.resolve(null)) : orderListLoad(userId);
 }
 
 /**
@@ -36,8 +30,7 @@ function _OrderStateState(): () => Promise<OrderListModel | null> {
  * screen, and keeping it beneath the new one would only bring it back on the next system back.
  */
 export const OrderState = observer(function OrderState(): ReactElement {
-  const [loader] = useState(_OrderStateState);
-  const load = usePageLoad(loader);
+  const load = useLoad(ordersOfSignedIn);
   const answer = load.value ?? null;
 
   return (

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CategoryController } from '../controllers/CategoryController';
 import { ProductController } from '../controllers/product_controller';
 import { put } from '../kit/registry';
-import { EARLY_PAGE_FRESH_MS, fetchProductPage } from '../services/paged_products';
+import { EARLY_FRESH_MS } from '../kit/load_cache';
+import { fetchProductPage } from '../services/paged_products';
 import { categoryRootJson, pageJson, productJson, productRootJson } from '../testing/fixtures';
 import { Gate, request, scriptedShopForFile, type ShopReply } from '../testing/scripted_shop';
 import { PagedProductList, type PagingSignals } from './paged_list';
@@ -113,7 +114,7 @@ describe('page 1 of all products, asked for beside the menu', () => {
 
   it.each<[string, ShopReply, number]>([
     ['the menu failed, so no list was shown', { status: 500 }, 0],
-    ['the list asks long after the start', { json: categoryRootJson() }, EARLY_PAGE_FRESH_MS + 1],
+    ['the list asks long after the start', { json: categoryRootJson() }, EARLY_FRESH_MS + 1],
   ])('is not handed to a list when %s', async (_case, menu, later) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     shop.on('GET', MENU, menu);

@@ -1,7 +1,7 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { AuthController } from '../controllers/AuthController';
 import type { CartController } from '../controllers/CartController';
-import { PageLoad, recordOrFail } from '../kit/page_load';
+import { Load, recordOrFail } from '../kit/load_cache';
 import type { Product } from '../model/OneProductModel';
 import { DataServices } from '../services/data_services';
 import { carryOut } from './cart_taps';
@@ -22,7 +22,7 @@ import { decideCartPlus } from './tap_decisions';
  * another product's. A line that was itself deleted meanwhile stays deleted.
  */
 export class CartLinePlus {
-  failed: PageLoad<void> | null = null;
+  failed: Load<void> | null = null;
 
   constructor(
     private readonly cart: CartController,
@@ -33,7 +33,7 @@ export class CartLinePlus {
   }
 
   tap(): void {
-    const read: PageLoad<void> = new PageLoad(async () => {
+    const read: Load<void> = new Load(async () => {
       let product: Product;
       try {
         product = recordOrFail(

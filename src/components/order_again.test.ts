@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
 import { DatabaseHelper } from '../database/database_helper';
-import { reportBackOnline } from '../kit/back_online';
+import { reportBackOnline } from '../kit/load_cache';
 import { navigator } from '../kit/navigator';
 import { put } from '../kit/registry';
 import { CartModel } from '../model/cartmodel';

@@ -2,7 +2,7 @@ import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 import { AuthController } from '../controllers/AuthController';
 import { CartController } from '../controllers/CartController';
 import { showNotice } from '../kit/notices';
-import { PageLoad } from '../kit/page_load';
+import { Load } from '../kit/load_cache';
 import { find } from '../kit/registry';
 import { saysNotFound } from '../lang/request_error';
 import type { Details } from '../model/OrderDetailsModel';
@@ -51,7 +51,7 @@ async function readProduct(id: number): Promise<Product | null> {
  * presses while the page is shown.
  */
 export class OrderAgain {
-  private run: PageLoad<void> | null = null;
+  private run: Load<void> | null = null;
   /** The page has gone: the cart still takes the order, but no page opens over another. */
   private left = false;
 
@@ -80,7 +80,7 @@ export class OrderAgain {
       return;
     }
     const order = this.order();
-    const run = new PageLoad(() => this.orderAgain(order));
+    const run = new Load(() => this.orderAgain(order));
     runInAction(() => {
       this.run = run;
     });

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { LoadStatus } from '../kit/page_load';
+import type { LoadStatus } from '../kit/load_cache';
 import type { Data } from '../model/ProductRoot';
 import type { ProductPage } from '../services/paged_products';
 

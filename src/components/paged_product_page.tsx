@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { onBackOnline } from '../kit/back_online';
+import { loads } from '../kit/load_cache';
 import { TryAgainArea } from '../kit/load_views';
 import { RefreshList, useRefreshController } from '../kit/refresh_list';
 import { PagedProductList, type PageFetcher, type PagedListVariant } from './paged_list';
@@ -34,7 +34,7 @@ export const PagedProductPage = observer(function PagedProductPage({
     if (list.lastWasRefresh) refreshController.requestRefresh();
     else if (refreshController.beginLoad()) void list.onLoading();
   }, [list, refreshController]);
-  useEffect(() => onBackOnline(retry), [retry]);
+  useEffect(() => loads.watchState(() => list.status, retry), [list, retry]);
   const nothingShown = list.status === 'failed' && list.productList.length === 0;
   return (
     <RefreshList

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { RegistrationModel } from '../model/register_model';
 import { replacePage } from '../navigation/page_table';
 import { DataServices } from '../services/data_services';
-import { onBackOnline } from '../kit/back_online';
+import { loads, type Load } from '../kit/load_cache';
 import { showNotice } from '../kit/notices';
 import type { Controller } from '../kit/registry';
 import { platform } from '../platform';
@@ -36,6 +36,9 @@ class ProfileWithoutUserError extends NoRecordError {
     super(`the profile of user ${userId} came without a user record`, 200);
   }
 }
+
+/** The shop refused a profile request (another status than 200). */
+class ProfileRefusedError extends Error {}
 
 /** How long the "Profile Updated" notice shows before the profile page is replaced. */
 const PAGE_CHANGE_AFTER_UPDATE_MS = 500;
@@ -94,21 +97,19 @@ export class AuthController implements Controller {
    */
   signInLoaded: Promise<void> = Promise.resolve();
 
-  /** Whether the latest profile request brought no profile (it failed or was refused). */
-  private profileWanted = false;
-  /** Profile requests on their way. */
-  private profileAsked = 0;
-  /** The latest profile request while it is on its way, and what it was asked for. */
-  private profileOnItsWay: { readonly asked: string; readonly done: Promise<void> } | null = null;
+  /** The latest profile request: one that brought no profile is asked for again (see `onInit`). */
+  private profile: Load<void> | null = null;
   /** Counts the profile edits the shop took: a request sent before one may bring the old texts. */
   private profileSaves = 0;
 
   onInit(): void {
     this.signInLoaded = this.getLogInInfo().catch(showNothing);
-    onBackOnline(() => {
-      if (this.profileWanted && this.profileAsked === 0 && this.loggedIn && this.userId !== 0)
-        this.fetchProfile(this.userId).catch(showNothing);
-    });
+    // A profile that did not come is asked for again when the network comes back, once per return;
+    // signed out, or before any request, there is nothing to ask for.
+    loads.watchState(
+      () => (this.loggedIn && this.userId !== 0 && this.profile?.status) || 'done',
+      () => this.fetchProfile(this.userId).catch(showNothing),
+    );
   }
 
   /** Records a completed sign-in; the profile texts are left for the profile fetch that follows. */
@@ -176,32 +177,25 @@ export class AuthController implements Controller {
    * unless a sign-out or a saved edit came in between, which the request on its way predates.
    */
   fetchProfile(userId: number): Promise<void> {
-    const asked = `${userId} ${this.signOuts} ${this.profileSaves}`;
-    if (this.profileOnItsWay?.asked === asked) return this.profileOnItsWay.done;
-    const request = { asked, done: this.requestProfile(userId) };
-    this.profileOnItsWay = request;
-    const settled = () => {
-      if (this.profileOnItsWay === request) this.profileOnItsWay = null;
-    };
-    request.done.then(settled, settled);
-    return request.done;
+    // Keyed by what the answer may be stored for: the cache joins a request on its way for it.
+    const load = loads.load(
+      `api/user-profile/${userId} ${this.signOuts} ${this.profileSaves}`,
+      () => this.requestProfile(userId),
+    );
+    this.profile = load;
+    return load.answer().catch((error: unknown) => {
+      if (!(error instanceof ProfileRefusedError)) throw error;
+    });
   }
 
   private async requestProfile(userId: number): Promise<void> {
     const signOutsBefore = this.signOuts;
-    // Until a profile comes, the network's return asks for it again (once per return).
-    this.profileWanted = true;
-    this.profileAsked += 1;
-    let profile: Awaited<ReturnType<typeof DataServices.userProfile>>;
-    try {
-      profile = await DataServices.userProfile(userId);
-    } finally {
-      this.profileAsked -= 1;
-    }
-    if (profile === null || this.signOuts !== signOutsBefore) return;
+    const profile = await DataServices.userProfile(userId);
+    if (this.signOuts !== signOutsBefore) return;
+    // Refused: the load fails, so the network's return asks again, but the caller is not told.
+    if (profile === null) throw new ProfileRefusedError();
     const user = profile.user;
     if (user === null) throw new ProfileWithoutUserError(userId);
-    this.profileWanted = false;
     this.setProfileInfo(
       user.address,
       user.city,

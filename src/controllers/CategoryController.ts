@@ -1,9 +1,10 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 import { CategoryRoot } from '../model/CategoryRoot';
 import { DataServices } from '../services/data_services';
-import { forgetEarlyPage, requestPageEarly } from '../services/paged_products';
-import { onBackOnline } from '../kit/back_online';
+import { askCataloguePageEarly, forgetEarlyPage } from '../services/paged_products';
+import { loads, type Load } from '../kit/load_cache';
 import type { Controller } from '../kit/registry';
+import { NoRecordError } from '../lang/request_error';
 import { showNothing } from '../lang/show_nothing';
 
 /**
@@ -11,28 +12,48 @@ import { showNothing } from '../lang/show_nothing';
  * pulsing logo while `isLoading` is true and the category tabs once it is false.
  */
 export class CategoryController implements Controller {
-  isLoading = true;
   catRoot: CategoryRoot = new CategoryRoot();
+
+  /**
+   * The menu's load. A refusal fails it only while no menu is held: a menu that came stays, and
+   * nothing is asked again for it.
+   */
+  private readonly menu: Load<CategoryRoot> = loads.load('api/menu', async () => {
+    try {
+      const menu = await DataServices.getAllCategories();
+      if (menu !== null) {
+        runInAction(() => {
+          this.catRoot = menu;
+        });
+      } else if (this.catRoot.category === null) {
+        throw new NoRecordError('the shop refused the menu');
+      }
+      return this.catRoot;
+    } finally {
+      // Without a menu there are no tabs and no list to take the page asked for at start.
+      if (this.catRoot.category === null) forgetEarlyPage();
+    }
+  });
 
   constructor() {
     makeObservable(this, {
-      isLoading: observable,
       catRoot: observableRef,
-      fetchAllCategories: action,
+      isLoading: computed,
     });
+  }
+
+  get isLoading(): boolean {
+    return this.menu.status === 'loading';
   }
 
   onInit(): void {
     // Nobody waits for the start: a failed menu shows as a home screen without category tabs,
     // and is asked for again by itself when the network comes back (after an offline start too).
     this.fetchAllCategories().catch(showNothing);
-    onBackOnline(() => {
-      if (!this.isLoading && this.catRoot.category === null)
-        this.fetchAllCategories().catch(showNothing);
-    });
+    this.menu.watch();
     // The first tab, "All", lists page 1 of all products as soon as the menu is in; asking for
     // it now, beside the menu, saves the customer one round trip to the shop at every start.
-    requestPageEarly({ all: true }, 1);
+    askCataloguePageEarly();
   }
 
   /**
@@ -40,20 +61,10 @@ export class CategoryController implements Controller {
    * passed on. Either way `isLoading` ends false.
    */
   async fetchAllCategories(): Promise<void> {
-    this.isLoading = true;
     try {
-      const menu = await DataServices.getAllCategories();
-      if (menu !== null) {
-        runInAction(() => {
-          this.catRoot = menu;
-        });
-      }
-    } finally {
-      // Without a menu there are no tabs and no list to take the page asked for at start.
-      if (this.catRoot.category === null) forgetEarlyPage();
-      runInAction(() => {
-        this.isLoading = false;
-      });
+      await this.menu.run();
+    } catch (error) {
+      if (!(error instanceof NoRecordError)) throw error;
     }
   }
 }

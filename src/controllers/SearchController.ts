@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Data } from '../model/ProductRoot';
-import { DataServices } from '../services/data_services';
-import { searchKey, takeEarlyAnswer } from '../services/early_answers';
+import type { DataServices } from '../services/data_services';
+import { searchLoad } from '../services/shop_loads';
 import type { Controller } from '../kit/registry';
 
 /**
@@ -49,9 +49,7 @@ export class SearchController implements Controller {
     let answer: Awaited<ReturnType<typeof DataServices.getSearchProduct>>;
     try {
       // At a cold open of the search page's address its text was searched for beside its code.
-      answer = await (takeEarlyAnswer<Awaited<ReturnType<typeof DataServices.getSearchProduct>>>(
-        searchKey(text),
-      ) ?? DataServices.getSearchProduct(text));
+      answer = await searchLoad(text).answer();
     } catch (error) {
       this.markFailed(search);
       throw error;

@@ -12,7 +12,7 @@ import {
   shippingJson,
 } from '../testing/fixtures';
 import { Details } from '../model/OrderDetailsModel';
-import { NoRecordError } from '../kit/page_load';
+import { NoRecordError } from '../kit/load_cache';
 import { put } from '../kit/registry';
 import { ProductController } from './product_controller';
 import { Gate, scriptedShopForFile, type ShopReply } from '../testing/scripted_shop';

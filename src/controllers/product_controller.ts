@@ -5,16 +5,15 @@ import { OrderDetailsModel } from '../model/OrderDetailsModel';
 import { ProductRoot } from '../model/ProductRoot';
 import { HomeSliderModel } from '../model/Slider';
 import { DataServices } from '../services/data_services';
-import { orderDetailsKey, takeEarlyAnswer } from '../services/early_answers';
-import { takeEarlyCataloguePage } from '../services/paged_products';
-import { onBackOnline } from '../kit/back_online';
+import { cataloguePageLoad } from '../services/paged_products';
+import { orderLinesLoad } from '../services/shop_loads';
 import { homePictureAhead } from '../kit/first_screen';
 import { hintPicture } from '../kit/picture_hint';
 import { pictureUrl } from '../services/picture_url';
 import type { Controller } from '../kit/registry';
 import { parseWhole } from '../utils/number_text';
 import { showNothing } from '../lang/show_nothing';
-import { recordOrFail } from '../kit/page_load';
+import { loads, recordOrFail } from '../kit/load_cache';
 import { NoRecordError } from '../lang/request_error';
 
 /**
@@ -80,16 +79,23 @@ export class ProductController implements Controller {
     void this.fetchHomeSlider();
     this.fetchShipping().catch(showNothing);
     // What failed at the start is asked for again by itself, once, when the network comes back.
-    onBackOnline(() => {
-      if (this.productsFailed && !this.isLoading) void this.fetchProducts();
-      if (this.sliderFailed && !this.isSliderLoading) void this.fetchHomeSlider();
-    });
+    // A step still running is not failed, whatever its load says.
+    loads.watchState(
+      () => (this.isLoading ? 'loading' : this.pageOne.status),
+      () => void this.fetchProducts(),
+    );
+    loads.watchState(
+      () => (this.isSliderLoading ? 'loading' : this.slider.status),
+      () => void this.fetchHomeSlider(),
+    );
   }
 
-  /** Whether the latest page 1 request failed or was refused. */
-  private productsFailed = false;
-  /** Whether the latest slider request failed or was refused. */
-  private sliderFailed = false;
+  /** Page 1 of all products, in the cache; taken from the request sent early at start. */
+  private readonly pageOne = cataloguePageLoad();
+  /** The slider pictures; a refusal fails it. */
+  private readonly slider = loads.load('api/sliders', () =>
+    DataServices.homeSlider().then(recordOrFail),
+  );
 
   /**
    * Loads page 1 of all products; a failure leaves the empty page and is not passed on. At start
@@ -98,16 +104,13 @@ export class ProductController implements Controller {
   async fetchProducts(): Promise<void> {
     this.isLoading = true;
     this.prodData = new ProductRoot();
-    this.productsFailed = false;
     try {
-      const page = await (takeEarlyCataloguePage() ?? DataServices.getAllProducts(1));
+      const page = await this.pageOne.answer();
       runInAction(() => {
-        this.prodData = page ?? new ProductRoot();
+        this.prodData = page;
       });
-      this.productsFailed = page === null;
     } catch {
       // The empty page stays; the list shows nothing, as for a refused request.
-      this.productsFailed = true;
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -119,20 +122,17 @@ export class ProductController implements Controller {
   async fetchHomeSlider(): Promise<void> {
     this.isSliderLoading = true;
     this.homeSlider = new HomeSliderModel();
-    this.sliderFailed = false;
     try {
-      const sliders = await DataServices.homeSlider();
+      const sliders = await this.slider.answer();
       // The first picture is the first screen's main picture: its download starts now, while
       // the home screen is still being built around its place.
-      const first = sliders?.sliders?.map((slider) => pictureUrl(slider.photo)).find(Boolean);
+      const first = sliders.sliders?.map((slider) => pictureUrl(slider.photo)).find(Boolean);
       if (first && homePictureAhead()) hintPicture(first);
       runInAction(() => {
-        this.homeSlider = sliders ?? new HomeSliderModel();
+        this.homeSlider = sliders;
       });
-      this.sliderFailed = sliders === null;
     } catch {
       // The empty record stays; the carousel shows no pictures.
-      this.sliderFailed = true;
     } finally {
       runInAction(() => {
         this.isSliderLoading = false;
@@ -188,8 +188,7 @@ export class ProductController implements Controller {
     try {
       // At a cold open of the order's address its lines were asked for beside the page's code,
       // once the customer's own list had shown the order to be theirs.
-      details = await (takeEarlyAnswer<OrderDetailsModel>(orderDetailsKey(orderId)) ??
-        DataServices.orderDetailsOrFail(orderId));
+      details = await orderLinesLoad(orderId).answer();
     } catch (error) {
       if (!(error instanceof NoRecordError)) throw error;
       refusal = error;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoRecordError } from '../lang/request_error';
 import { mount, settle, type Rendered } from '../testing/render';
 import { LoadStateArea } from './load_views';
-import { PageLoad } from './page_load';
+import { Load } from './load_cache';
 
 // The one way a page shows where its load stands, drawn in happy-dom.
 
@@ -17,7 +17,7 @@ afterEach(() => {
 /** A load whose runs the test ends one by one. */
 function scriptedLoad() {
   const runs: { resolve: (value: string) => void; reject: (error: unknown) => void }[] = [];
-  const load = new PageLoad(
+  const load = new Load(
     () =>
       new Promise<string>((resolve, reject) => {
         runs.push({ resolve, reject });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
-import type { PageLoad } from './page_load';
+import type { Load } from './load_cache';
 import styles from './load_views.module.css';
 import spinner from './spinner.module.css';
 
@@ -72,7 +72,7 @@ export const LoadStateArea = observer(function LoadStateArea({
   load,
   onHome,
 }: {
-  readonly load: PageLoad<unknown>;
+  readonly load: Load<unknown>;
   /** Leaves a page whose thing is missing for the home screen. */
   readonly onHome: () => void;
 }): ReactElement | null {

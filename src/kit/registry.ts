@@ -1,3 +1,4 @@
+import { loads } from './load_cache';
 /**
  * The process-wide controller registry, keyed by controller type. Pages register the controllers
  * they need and find the others by type; controllers live until the process ends.
@@ -76,4 +77,6 @@ export function remove<T extends Controller>(type: ControllerType<T>): void {
 /** A seam for tests: the app never empties the registry, and no one outside sees its instances. */
 export function resetRegistryForTests(): void {
   instances.clear();
+  // The controllers' loads and watches go with them.
+  loads.clearForTests();
 }

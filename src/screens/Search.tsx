@@ -3,7 +3,7 @@ import { useEffect, type ReactElement } from 'react';
 import { ProductColumn } from '../components/product_column';
 import { SearchView } from '../components/SearchView';
 import { SearchController } from '../controllers/SearchController';
-import { onBackOnline } from '../kit/back_online';
+import { loads } from '../kit/load_cache';
 import { TryAgainArea } from '../kit/load_views';
 import { Page } from '../kit/page';
 import { usePageController } from '../kit/page_controller';
@@ -36,7 +36,14 @@ export function Search({ text = '' }: { readonly text?: string }): ReactElement 
  * by itself.
  */
 const Results = observer(function Results({ search }: { readonly search: SearchController }) {
-  useEffect(() => onBackOnline(() => search.retry().catch(showNothing)), [search]);
+  useEffect(
+    () =>
+      loads.watchState(
+        () => (search.failed ? 'failed' : 'done'),
+        () => search.retry().catch(showNothing),
+      ),
+    [search],
+  );
   const found = search.searchData;
   if (search.failed) return <TryAgainArea onRetry={() => search.retry().catch(showNothing)} />;
   if (found.length === 0) return <p className={styles.noData}>No Data</p>;

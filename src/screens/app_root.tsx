@@ -12,7 +12,7 @@ import {
 import { navigator } from '../kit/navigator';
 import { NavigatorView, topPageLayer } from '../kit/navigator_view';
 import { hintPicture } from '../kit/picture_hint';
-import { reportBackOnline } from '../kit/back_online';
+import { reportBackOnline } from '../kit/load_cache';
 import { answerTo, find } from '../kit/registry';
 import { NoticeHost } from '../kit/notices_view';
 import { platform } from '../platform';
@@ -25,15 +25,13 @@ import {
   type PageRoute,
 } from '../navigation/page_table';
 import { drawsCart, openAddress, openRoute, routeOfLocation } from './address_opening';
-import { DataServices } from '../services/data_services';
 import {
-  askEarly,
-  orderDetailsKey,
-  orderListKey,
-  productKey,
-  searchKey,
-  subCategoryKey,
-} from '../services/early_answers';
+  orderLinesLoad,
+  orderListLoad,
+  productLoad,
+  searchLoad,
+  subCategoryLoad,
+} from '../services/shop_loads';
 import { pictureUrl } from '../services/picture_url';
 import { orderCartKey } from '../services/order_placed';
 import { appPages, homeBeneath } from './app_pages';
@@ -171,19 +169,19 @@ function fetchAheadOf(route: PageRoute): void {
   if (route.name === 'productDetails' || route.name === 'subProductDetails') {
     const [product] = route.args;
     if (typeof product === 'number')
-      askEarly(productKey(product), () =>
-        DataServices.getProductsByIdOrFail(product).then((answer) => {
-          const picture = pictureUrl(answer.product?.thumbnailImg);
+      productLoad(product)
+        .prefetch()
+        .then((answer) => {
+          const picture = pictureUrl(answer.thumbnailImg);
           if (picture !== null) hintPicture(picture);
-          return answer;
-        }),
-      );
+        })
+        .catch(showNothing);
   } else if (route.name === 'search') {
     const [text = ''] = route.args;
-    if (text !== '') askEarly(searchKey(text), () => DataServices.getSearchProduct(text));
+    if (text !== '') searchLoad(text).prefetch().catch(showNothing);
   } else if (route.name === 'subCategory') {
     const [subCategory] = route.args;
-    askEarly(subCategoryKey(subCategory), () => DataServices.getAllSubProductsOrFail(subCategory));
+    subCategoryLoad(subCategory).prefetch().catch(showNothing);
   }
 }
 
@@ -227,13 +225,14 @@ function askOrdersEarly(orderId: number | null): void {
     .then(() => {
       const { userId } = auth;
       if (!auth.loggedIn || userId === 0) return;
-      askEarly(orderListKey(userId), () =>
-        DataServices.orderLists(userId).then((list) => {
-          if (orderId !== null && (list?.orders ?? []).some((order) => order.id === orderId))
-            askEarly(orderDetailsKey(orderId), () => DataServices.orderDetailsOrFail(orderId));
-          return list;
-        }),
-      );
+      const list = orderListLoad(userId).prefetch();
+      if (orderId === null) return;
+      list
+        .then((answer) => {
+          if ((answer.orders ?? []).some((order) => order.id === orderId))
+            orderLinesLoad(orderId).prefetch().catch(showNothing);
+        })
+        .catch(showNothing);
     })
     .catch(showNothing);
 }

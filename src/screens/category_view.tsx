@@ -5,12 +5,10 @@ import { CategoryController } from '../controllers/CategoryController';
 import { Icon } from '../kit/icons';
 import { BackButton, Page, TopBar } from '../kit/page';
 import { PageTop, TopTitle } from '../kit/page_top';
-import { usePageLoad } from '../kit/page_load';
+import { useLoad } from '../kit/load_cache';
 import { find } from '../kit/registry';
 import { pushPage } from '../navigation/page_table';
-import type { SubProductRoot } from '../model/SubProductRoot';
-import { DataServices } from '../services/data_services';
-import { subCategoryKey, takeEarlyAnswer } from '../services/early_answers';
+import { subCategoryLoad } from '../services/shop_loads';
 import { PageLoadArea } from '../components/page_load_area';
 import { FIRST_SCREEN_ROWS, useRowsDrawn } from '../components/product_column';
 import { ShopText } from '../components/shop_text';
@@ -39,11 +37,7 @@ export const CategoryWiseView = observer(function CategoryWiseView({
   subCategoryName,
 }: CategoryWiseViewProps): ReactElement {
   // At a cold open the products were asked for while this page's code was on its way.
-  const load = usePageLoad(
-    () =>
-      takeEarlyAnswer<SubProductRoot>(subCategoryKey(subCategoryId)) ??
-      DataServices.getAllSubProductsOrFail(subCategoryId),
-  );
+  const load = useLoad(() => subCategoryLoad(subCategoryId));
   const products = load.value?.products ?? [];
   // The tiles under the page's top that fill the screen come first, the others a frame later.
   const drawn = useRowsDrawn(products.length, FIRST_SCREEN_ROWS - 1, '');

@@ -22,7 +22,7 @@ import { afterPaint } from '../kit/after_paint';
 import { showNotice, showToast } from '../kit/notices';
 import { BackButton, Page, TopBar } from '../kit/page';
 import { PageTop, TopTitle } from '../kit/page_top';
-import { PageLoad, recordOrFail } from '../kit/page_load';
+import { Load, recordOrFail } from '../kit/load_cache';
 import { find, put } from '../kit/registry';
 import { replaceAllPages, replacePage } from '../navigation/page_table';
 import type { ShippingAddress } from '../services/order_form';
@@ -54,7 +54,7 @@ class _ConfirmOrderState implements AddressChoiceState {
    * "Calculating" and no order can be placed; a failed read offers "Try again" and is sent again
    * by itself when the network comes back.
    */
-  readonly fee = new PageLoad(async () => {
+  readonly fee = new Load(async () => {
     const userId = this.auth.userId;
     const [, newest] = await Promise.all([
       this.product.fetchShipping(),

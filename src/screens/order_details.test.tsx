@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../controllers/AuthController';
-import { reportBackOnline } from '../kit/back_online';
+import { reportBackOnline } from '../kit/load_cache';
 import { put } from '../kit/registry';
 import { setPlatform } from '../platform';
 import {

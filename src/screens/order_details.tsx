@@ -7,17 +7,16 @@ import type { OneProductModel } from '../model/OneProductModel';
 import type { Details } from '../model/OrderDetailsModel';
 import { AuthController } from '../controllers/AuthController';
 import { TryAgainButton } from '../kit/load_views';
+import { loads, recordOrFail, useLoad, type Load } from '../kit/load_cache';
+import { NotFoundError } from '../lang/request_error';
+import type { OrderDetailsModel } from '../model/OrderDetailsModel';
+import { orderListLoad } from '../services/shop_loads';
 import { NetworkImage } from '../kit/network_image';
-import { recordOrFail, usePageLoad } from '../kit/page_load';
 import { BackButton, Page, TopBar } from '../kit/page';
 import { PageTop, TopTitle } from '../kit/page_top';
 import { find, put } from '../kit/registry';
-import { NotFoundError } from '../lang/request_error';
 import { PageLoadArea } from '../components/page_load_area';
-import type { OrderListModel } from '../model/OrderListModel';
 import { deliveryState } from '../model/delivery_state';
-import { DataServices } from '../services/data_services';
-import { orderListKey, takeEarlyAnswer } from '../services/early_answers';
 import { dh, dw } from '../kit/scale';
 import { PACKAGED } from '../kit/theme';
 import { ShopText } from '../components/shop_text';
@@ -49,12 +48,28 @@ function _OrderDetailsState(): _OrderDetailsState {
 async function checkOwnOrder(userId: number, orderId: number): Promise<void> {
   if (userId === 0) throw new NotFoundError('no customer is signed in');
   // At a cold open the list was asked for while this page's code was on its way.
-  const list = recordOrFail(
-    await (takeEarlyAnswer<OrderListModel | null>(orderListKey(userId)) ??
-      DataServices.orderLists(userId)),
-  );
+  const list = await orderListLoad(userId).answer();
   if (!(list.orders ?? []).some((order) => order.id === orderId))
     throw new NotFoundError(`order ${orderId} is not among the customer's orders`);
+}
+
+/**
+ * The order's page load, in the cache under the order: its lines, put in the catalogue
+ * controller (`orderDetails`) with the fetch of each line's product. With `ownerId`, the order must
+ * first be among that customer's own orders; without, the id came from their list just read. A
+ * refusal of the lines fails it, a 404 as missing.
+ */
+function orderLoad(
+  products: ProductController,
+  orderId: number,
+  ownerId: number | null,
+): Load<OrderDetailsModel> {
+  return loads.load(`order:${orderId}`, async () => {
+    if (ownerId !== null) await checkOwnOrder(ownerId, orderId);
+    const refusal = await products.getOrderProducts(orderId);
+    if (refusal !== null) throw refusal;
+    return recordOrFail(products.orderDetails);
+  });
 }
 
 /**
@@ -78,12 +93,7 @@ export const OrderDetails = observer(function OrderDetails({
   // The controller keeps the previous order's lines until this order's answer arrives: they are
   // not shown here meanwhile. A failed answer shows a quiet "Try again", also pressed once by
   // the network's return; an order the shop does not have shows "Not found".
-  const load = usePageLoad(async () => {
-    if (!fromOwnList) await checkOwnOrder(state.userId, orderId);
-    const refusal = await state.products.getOrderProducts(orderId);
-    if (refusal !== null) throw refusal;
-    recordOrFail(state.products.orderDetails);
-  });
+  const load = useLoad(() => orderLoad(state.products, orderId, fromOwnList ? null : state.userId));
 
   const done = load.status === 'done';
   return (

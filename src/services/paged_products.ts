@@ -2,6 +2,8 @@ import type { ProductRoot, Data } from '../model/ProductRoot';
 import { readBigAnswer } from './big_answers';
 import { HttpClient } from './http_client';
 import { apiUrl, wholeText } from './url_text';
+import { DataServices } from './data_services';
+import { loads, recordOrFail, type Load } from '../kit/load_cache';
 import { showNothing } from '../lang/show_nothing';
 
 /** Which paged list: all products, or the products of one top-level category. */
@@ -35,72 +37,38 @@ async function sendPageRequest(kind: ProductListKind, page: number): Promise<Pro
   }
 }
 
-/**
- * Who takes a page requested early: the paged list that shows it, and, for page 1 of all
- * products, the catalogue's start step as well (`takeEarlyCataloguePage`).
- */
-type EarlyTaker = 'list' | 'catalogue';
+/** The key under which the load cache holds page 1 of all products. */
+const CATALOGUE_PAGE_KEY = 'api/products/all?page=1';
 
-/** A page requested before its takers asked for it, when it was requested, and who is yet to take it. */
-interface EarlyPage {
-  readonly url: string;
-  readonly sentAt: number;
-  readonly answer: Promise<ProductRoot | null>;
-  readonly waiting: Set<EarlyTaker>;
+/**
+ * Page 1 of all products, as the catalogue's start step reads it: the record, failing with
+ * `NoRecordError` for a refused request. The "All" list reads the same answer once, when it was
+ * asked for early (`askCataloguePageEarly`).
+ */
+export function cataloguePageLoad(): Load<ProductRoot> {
+  return loads.load(CATALOGUE_PAGE_KEY, () => DataServices.getAllProducts(1).then(recordOrFail));
 }
 
-let early: EarlyPage | null = null;
-
 /**
- * How long a page requested early stays good for its takers. They normally ask within a second;
- * one that comes much later (the app started without a network, say) gets the products as they
- * are then, not as they were at start.
+ * Sends the request for page 1 of all products, which the "All" list and the catalogue's start
+ * step are about to ask for, so that its answer is on its way while the app is still busy getting
+ * there. It is the same request, sent sooner, and sent once for both: the catalogue takes it as
+ * its load's answer, the list's first `fetchProductPage` of that page as its share.
  */
-export const EARLY_PAGE_FRESH_MS = 30_000;
+export function askCataloguePageEarly(): void {
+  loads
+    .load(CATALOGUE_PAGE_KEY, () => sendPageRequest(CATALOGUE_PAGE, 1).then(recordOrFail))
+    .prefetch(1)
+    // A failure is the takers' to meet: the list then asks for the page itself.
+    .catch(showNothing);
+}
+
+/** Forgets the list's share of page 1 asked for early: the list it was meant for will not be shown. */
+export function forgetEarlyPage(): void {
+  loads.held(CATALOGUE_PAGE_KEY)?.dropShares();
+}
 
 const CATALOGUE_PAGE: ProductListKind = { all: true };
-
-/**
- * Sends the request for a page that a list is about to ask for, so that its answer is on its way
- * while the app is still busy getting there. The first `fetchProductPage` for the same page takes
- * that answer instead of sending the request again; so does the catalogue's start step for page 1
- * of all products. It is the same request, sent sooner, and sent once for both.
- */
-export function requestPageEarly(kind: ProductListKind, page: number): void {
-  const answer = sendPageRequest(kind, page);
-  // A failure is the takers' to meet: the list then asks for the page itself.
-  answer.catch(showNothing);
-  const forCatalogue = 'all' in kind && page === 1;
-  early = {
-    url: apiUrl(productPagePath(kind, page)),
-    sentAt: Date.now(),
-    answer,
-    waiting: new Set<EarlyTaker>(forCatalogue ? ['list', 'catalogue'] : ['list']),
-  };
-}
-
-/** Forgets the list's share of a page requested early: the list it was meant for will not be shown. */
-export function forgetEarlyPage(): void {
-  if (early !== null) takeEarly(early.url, 'list');
-}
-
-/** The page requested early from this address, once per taker, while it is fresh; else null. */
-function takeEarly(url: string, taker: EarlyTaker): Promise<ProductRoot | null> | null {
-  const held = early;
-  if (held === null || held.url !== url || !held.waiting.delete(taker)) return null;
-  if (held.waiting.size === 0) early = null;
-  return Date.now() - held.sentAt <= EARLY_PAGE_FRESH_MS ? held.answer : null;
-}
-
-/**
- * Page 1 of all products as requested early, for the catalogue's start step, which reads it as
- * `DataServices.getAllProducts(1)` would: the record, null for a refused request, or the
- * request's error. Null when no such request is on its way (or it is stale): the step then sends
- * its own.
- */
-export function takeEarlyCataloguePage(): Promise<ProductRoot | null> | null {
-  return takeEarly(apiUrl(productPagePath(CATALOGUE_PAGE, 1)), 'catalogue');
-}
 
 /**
  * Fetches one page (first page 1) for the paged list screens. These requests go through a client
@@ -108,14 +76,17 @@ export function takeEarlyCataloguePage(): Promise<ProductRoot | null> | null {
  * body. Null is a reported failure (a status other than 200); transport and format errors are
  * thrown as by the request functions of `DataServices`.
  *
- * A page requested early (`requestPageEarly`) is taken from there when it arrives; when that
+ * Page 1 of all products asked for early (`askCataloguePageEarly`) is taken from there when it arrives; when that
  * request failed in any way, the page is requested now as if it had never been sent.
  */
 export async function fetchProductPage(
   kind: ProductListKind,
   page: number,
 ): Promise<ProductPage | null> {
-  const pending = takeEarly(apiUrl(productPagePath(kind, page)), 'list');
+  const pending =
+    'all' in kind && page === 1
+      ? (loads.held<ProductRoot>(CATALOGUE_PAGE_KEY)?.share() ?? null)
+      : null;
   if (pending !== null) {
     const taken = await pending.catch(() => null);
     if (taken !== null) return pageOf(taken);

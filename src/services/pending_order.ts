@@ -1,4 +1,4 @@
-import { recordOrFail } from '../kit/page_load';
+import { recordOrFail } from '../kit/load_cache';
 import type { Details } from '../model/OrderDetailsModel';
 import type { Orders } from '../model/OrderListModel';
 import { parseDecimal, parseWhole } from '../utils/number_text';
