@@ -1,13 +1,11 @@
-import { OPEN_ADDRESS, PUSH_SHOP_ENTRY, readWorkerMessage, type PushShop } from '../sw/messages';
-import type { Preferences, PreferencesStore } from './preferences';
+import { OPEN_ADDRESS, readWorkerMessage } from '../sw/messages';
+import type { PreferencesStore } from './preferences';
 import type {
   BackgroundMessageHandler,
-  HeldSubscription,
   PushConsent,
   PushConsentState,
   PushGateway,
   PushMessaging,
-  PushSubscriptionRecord,
 } from './push';
 
 /** The names under which the browser keeps what it knows of its push subscription. */
@@ -48,30 +46,6 @@ function pushSupported(): boolean {
     'serviceWorker' in navigator
   );
 }
-
-/** The parts of a subscription the shop stores, or null for one without its keys. */
-function recordOf(subscription: PushSubscription): PushSubscriptionRecord | null {
-  const { endpoint, keys } = subscription.toJSON();
-  const p256dh = keys?.['p256dh'];
-  const auth = keys?.['auth'];
-  if (!endpoint || !p256dh || !auth) return null;
-  return { endpoint, keys: { p256dh, auth } };
-}
-
-/** The bytes of a base64url text, as PushManager takes an application server key. */
-function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
-  const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
-  const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
-}
-
-const topicText = (topics: Iterable<string>): string => [...topics].sort().join(',');
-
-/** A subscription as the shop asks for it to withdraw it. */
-const held = (record: PushSubscriptionRecord): HeldSubscription => ({
-  endpoint: record.endpoint,
-  auth: record.keys.auth,
-});
 
 /**
  * Web push in the browser. Start-up hands over the topics it wants; once the first screen is shown
@@ -148,14 +122,8 @@ export class BrowserPushMessaging implements PushMessaging, PushConsent {
     const prefs = await this.options.preferences.open();
     void prefs.setBool(this.options.names.offKey, true);
     const done = this.enqueue(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      const subscription = await registration?.pushManager.getSubscription();
-      const current = subscription ? recordOf(subscription) : null;
-      await subscription?.unsubscribe();
-      if (current && current.endpoint !== prefs.getString(this.options.names.endpointKey)) {
-        await this.options.gateway.unsubscribe(held(current));
-      }
-      await this.withdraw(prefs, current);
+      const work = await subscriptionWork();
+      await work.dropSubscription(this.options, prefs);
     });
     // Offers are off on this device once the browser has dropped the subscription; a shop that
     // could not be told hears of it at the next start.
@@ -180,7 +148,10 @@ export class BrowserPushMessaging implements PushMessaging, PushConsent {
     this.pending ??= new Promise<void>((resolve) => (this.options.when ?? run)(resolve)).then(
       () => {
         this.pending = null;
-        return this.enqueue(() => this.sync());
+        return this.enqueue(async () => {
+          const work = await subscriptionWork();
+          await work.syncSubscription(this.options, this.topics);
+        });
       },
     );
     return this.pending;
@@ -191,105 +162,9 @@ export class BrowserPushMessaging implements PushMessaging, PushConsent {
     this.queue = next.catch(() => undefined);
     return next;
   }
-
-  /**
-   * Subscribes when the customer allowed it and did not turn it off, and tells the shop of a
-   * subscription it does not hold yet; otherwise withdraws what the shop still holds.
-   */
-  private async sync(): Promise<void> {
-    const prefs = await this.options.preferences.open();
-    const allowed =
-      Notification.permission === 'granted' && prefs.getBool(this.options.names.offKey) !== true;
-    if (!allowed) {
-      await this.withdraw(prefs);
-      return;
-    }
-    if (this.topics.size === 0) return;
-    const registration = await navigator.serviceWorker.ready;
-    const subscription =
-      (await registration.pushManager.getSubscription()) ??
-      (await registration.pushManager.subscribe({
-        userVisibleOnly: true,
-        applicationServerKey: base64UrlBytes(await this.options.gateway.publicKey()),
-      }));
-    const record = recordOf(subscription);
-    if (record === null) throw new Error('the push subscription came without its keys');
-    const { endpointKey, authKey, topicsKey } = this.options.names;
-    const known = this.heldByShop(prefs, record);
-    const knownTopics = new Set((prefs.getString(topicsKey) ?? '').split(','));
-    const topics = [...this.topics];
-    if (known?.endpoint === record.endpoint && topics.every((topic) => knownTopics.has(topic))) {
-      return;
-    }
-    await this.options.gateway.subscribe(record, topics);
-    await Promise.all([
-      prefs.setString(endpointKey, record.endpoint),
-      prefs.setString(authKey, record.keys.auth),
-      prefs.setString(topicsKey, topicText(topics)),
-    ]);
-    await this.keepForWorker(registration, topics).catch(() => undefined);
-    // The subscription the shop held before this one no longer reaches this device.
-    if (known && known.endpoint !== record.endpoint) {
-      await this.options.gateway.unsubscribe(known).catch(() => undefined);
-    }
-  }
-
-  /**
-   * The subscription the shop last took from this device, as the shop needs it named to withdraw
-   * it, or null when it holds none. Its secret is the one kept with it, or, for an endpoint kept
-   * before secrets were, the browser's own subscription's when that is the same endpoint; an
-   * older endpoint without one cannot be withdrawn, and goes once its push service calls it gone.
-   */
-  private heldByShop(
-    prefs: Preferences,
-    current: PushSubscriptionRecord | null,
-  ): HeldSubscription | null {
-    const { endpointKey, authKey } = this.options.names;
-    const endpoint = prefs.getString(endpointKey) ?? '';
-    if (endpoint === '') return null;
-    const auth =
-      prefs.getString(authKey) || (current?.endpoint === endpoint ? current.keys.auth : '');
-    return { endpoint, auth };
-  }
-
-  /**
-   * Tells the shop to forget the endpoint it last took from this device, if any; `current` is the
-   * browser's own subscription, when it still has one.
-   */
-  private async withdraw(
-    prefs: Preferences,
-    current: PushSubscriptionRecord | null = null,
-  ): Promise<void> {
-    const { endpointKey, authKey, topicsKey } = this.options.names;
-    const known = this.heldByShop(prefs, current);
-    if (known === null) return;
-    if (known.auth !== '') await this.options.gateway.unsubscribe(known);
-    await Promise.all([
-      prefs.setString(endpointKey, ''),
-      prefs.setString(authKey, ''),
-      prefs.setString(topicsKey, ''),
-    ]);
-  }
-
-  /**
-   * What the service worker needs to tell the shop of a subscription the browser renews while
-   * no page is open: the shop's addresses and the topics.
-   */
-  private async keepForWorker(
-    registration: ServiceWorkerRegistration,
-    topics: readonly string[],
-  ): Promise<void> {
-    if (typeof caches === 'undefined') return;
-    const cache = await caches.open(this.options.names.workerCache);
-    const { subscribe, unsubscribe } = this.options.gateway.addresses;
-    const kept: PushShop = { subscribe, unsubscribe, topics };
-    await cache.put(
-      new URL(PUSH_SHOP_ENTRY, registration.scope).href,
-      new Response(JSON.stringify(kept), {
-        headers: { 'Content-Type': 'application/json' },
-      }),
-    );
-  }
 }
 
 const run = (task: () => void): void => task();
+
+/** The subscription work's code, fetched the first time it runs. */
+const subscriptionWork = () => import('./push_subscription_work');
