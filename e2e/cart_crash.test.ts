@@ -74,10 +74,13 @@ async function openCart(): Promise<{ context: BrowserContext; page: Page }> {
 
 function killBrowser(): void {
   // Every Chromium process of this profile carries its folder on the command line.
+  // "--" ends pkill's options: the pattern itself starts with two dashes.
   try {
-    execFileSync('pkill', ['-KILL', '-f', `--user-data-dir=${profile}`]);
-  } catch {
-    // pkill exits 1 when nothing matched: the browser was already gone.
+    execFileSync('pkill', ['-KILL', '-f', '--', `--user-data-dir=${profile}`]);
+  } catch (error) {
+    // pkill exits 1 when nothing matched: the browser was already gone. Anything else (a usage
+    // error) would leave the browser alive and the crash untested.
+    if ((error as { status?: number }).status !== 1) throw error;
   }
 }
 
