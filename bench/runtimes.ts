@@ -40,6 +40,8 @@ async function buildOn(runtime: UiRuntime): Promise<string> {
 interface Column {
   readonly runtime: UiRuntime;
   readonly dir: string;
+  /** The build's first route, gzip. */
+  readonly firstRouteKb: number;
   shop?: RunningShop;
   readonly coldMs: number[];
   readonly slow: SlowPhoneRun[];
@@ -75,8 +77,16 @@ function printColumns(rows: readonly (readonly string[])[]): void {
 
 export async function runtimeFigures(coldRuns = 7, slowRuns = 3): Promise<void> {
   const columns: Column[] = [];
-  for (const runtime of UI_RUNTIMES)
-    columns.push({ runtime, dir: await buildOn(runtime), coldMs: [], slow: [] });
+  for (const runtime of UI_RUNTIMES) {
+    const dir = await buildOn(runtime);
+    columns.push({
+      runtime,
+      dir,
+      firstRouteKb: firstRouteGzipBytes(dir).bytes / 1024,
+      coldMs: [],
+      slow: [],
+    });
+  }
   const bare = await benchShop('bench-bare', await buildBareReact());
   const browser = await launchChromium();
   const taps = new Map<UiRuntime, Awaited<ReturnType<typeof measureTapToBadge>>>();
@@ -100,12 +110,11 @@ export async function runtimeFigures(coldRuns = 7, slowRuns = 3): Promise<void> 
     rows.push([name, ...columns.map(value)]);
   for (const column of columns) {
     const name = LABEL[column.runtime];
-    const gzip = firstRouteGzipBytes(column.dir).bytes / 1024;
     const cold = median(column.coldMs) / median(bareMs);
     const slowTile = median(column.slow.map((r) => r.firstTileMs));
     const early = median(column.slow.map((r) => r.earlyTapMs));
     const timings = taps.get(column.runtime)!;
-    report(`${name}: first route gzip`, gzip, 'kB', atMost(75));
+    report(`${name}: first route gzip`, column.firstRouteKb, 'kB', atMost(75));
     report(`${name}: cold start to first tile / bare React`, cold, 'x', atMost(1.3), {
       note: `${fixed(median(column.coldMs))} / ${fixed(median(bareMs))} ms`,
     });
@@ -126,7 +135,7 @@ export async function runtimeFigures(coldRuns = 7, slowRuns = 3): Promise<void> 
       atMost(1),
     );
   }
-  row('first route gzip (kB)', (c) => fixed(firstRouteGzipBytes(c.dir).bytes / 1024));
+  row('first route gzip (kB)', (c) => fixed(c.firstRouteKb));
   row('cold start to first tile (ms)', (c) => fixed(median(c.coldMs)));
   row('  / bare React', (c) => `${fixed(median(c.coldMs) / median(bareMs), 2)}x`);
   row('slow phone: first tile (ms)', (c) => fixed(median(c.slow.map((r) => r.firstTileMs)), 0));

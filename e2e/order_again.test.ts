@@ -233,6 +233,16 @@ function cartLine(shape: ShapeName, units: number, choice: string | null = null)
 }
 
 /** The title and the lines of the notice titled `title`, as drawn. */
+/** The weekly order's lines in a cart that held none of them. */
+const weeklyOnce = (): string[][] => [
+  cartLine('rice', 2),
+  cartLine('oil', 1),
+  cartLine('sized', 1, 'Large'),
+];
+
+/** The notice of an order whose three lines all went in. */
+const ALL_THREE_ADDED = ['Added to your cart', '3 items'];
+
 async function noticeTexts(page: Page, title: string): Promise<string[]> {
   const shown = notice(page, title);
   await shown.waitFor();
@@ -272,15 +282,8 @@ describe('order again', () => {
     expect(await deliveryState(page).innerText()).toBe('Delivered');
     await orderAgain(page).click();
 
-    await expectCart(page, [
-      cartLine('rice', 2),
-      cartLine('oil', 1),
-      cartLine('sized', 1, 'Large'),
-    ]);
-    expect(await noticeTexts(page, 'Added to your cart')).toEqual([
-      'Added to your cart',
-      '3 items',
-    ]);
+    await expectCart(page, weeklyOnce());
+    expect(await noticeTexts(page, 'Added to your cart')).toEqual(ALL_THREE_ADDED);
     const goods = weekly.lines.reduce((sum, line) => sum + lineTotal(line), 0);
     await button(page, 'Checkout').click();
     const subTotal = page
@@ -306,10 +309,7 @@ describe('order again', () => {
       cartLine('oil', 1),
       cartLine('sized', 1, 'Large'),
     ]);
-    expect(await noticeTexts(page, 'Added to your cart')).toEqual([
-      'Added to your cart',
-      '3 items',
-    ]);
+    expect(await noticeTexts(page, 'Added to your cart')).toEqual(ALL_THREE_ADDED);
   });
 
   it('leaves out what is sold out, over its limit, of a choice gone or no longer sold, and says why', async () => {
@@ -350,15 +350,8 @@ describe('order again', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.context().setOffline(true);
     await page.context().setOffline(false);
-    await expectCart(page, [
-      cartLine('rice', 2),
-      cartLine('oil', 1),
-      cartLine('sized', 1, 'Large'),
-    ]);
-    expect(await noticeTexts(page, 'Added to your cart')).toEqual([
-      'Added to your cart',
-      '3 items',
-    ]);
+    await expectCart(page, weeklyOnce());
+    expect(await noticeTexts(page, 'Added to your cart')).toEqual(ALL_THREE_ADDED);
   });
 
   it('orders once for a double tap', async () => {
@@ -372,11 +365,7 @@ describe('order again', () => {
     expect(asked).toHaveLength(weekly.lines.length);
     expect(await orderAgain(page).getAttribute('aria-busy')).toBe('true');
     release();
-    await expectCart(page, [
-      cartLine('rice', 2),
-      cartLine('oil', 1),
-      cartLine('sized', 1, 'Large'),
-    ]);
+    await expectCart(page, weeklyOnce());
     expect(asked).toHaveLength(weekly.lines.length);
   });
 });

@@ -5,13 +5,17 @@ import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { answerTo, put, resetRegistryForTests } from '../kit/registry';
-import { CartModel } from '../model/cartmodel';
 import { folderDocuments } from '../platform/documents';
 import type { EngineSqlite } from '../platform/sqlite_engine';
 import { createNodeSqlite } from '../platform/sqlite_node';
 import { DataServices } from '../services/data_services';
 import { orderCartKey } from '../services/order_placed';
-import { couponJson, couponModelJson, orderModelJson } from '../testing/fixtures';
+import {
+  cartLineOf as line,
+  couponJson,
+  couponModelJson,
+  orderModelJson,
+} from '../testing/fixtures';
 import { recordNotices } from '../testing/notices';
 import { countingSqlite } from '../testing/platform_doubles/sqlite';
 import { Gate, scriptedShopForFile } from '../testing/scripted_shop';
@@ -19,18 +23,6 @@ import { CartController } from './CartController';
 import type { AddGuard } from './cart_intents';
 
 const LIMIT = { title: 'Limited Offer', message: 'Maximum quantity reached' };
-
-const line = (id: number, fields: Partial<CartModel> = {}): CartModel =>
-  new CartModel({
-    id,
-    title: `Product ${id}`,
-    price: 100,
-    unit: 1,
-    image: `p/${id}.png`,
-    choice: '',
-    save: '0',
-    ...fields,
-  });
 
 const shop = scriptedShopForFile();
 let folder: string;

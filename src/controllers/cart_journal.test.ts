@@ -5,7 +5,6 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../database/database_helper';
 import { put, resetRegistryForTests } from '../kit/registry';
-import { CartModel } from '../model/cartmodel';
 import { folderDocuments } from '../platform/documents';
 import {
   storedPageJournals,
@@ -16,7 +15,7 @@ import {
 import type { Sqlite, SqliteDatabase } from '../platform/sqlite';
 import { createNodeSqlite } from '../platform/sqlite_node';
 import type { EngineSqlite } from '../platform/sqlite_engine';
-import { couponJson, couponModelJson } from '../testing/fixtures';
+import { cartLineOf as line, couponJson, couponModelJson } from '../testing/fixtures';
 import { recordNotices } from '../testing/notices';
 import { Gate, scriptedShopForFile } from '../testing/scripted_shop';
 import { CartController } from './CartController';
@@ -31,18 +30,6 @@ const belowTwo: AddGuard = {
   needsLine: false,
   caps: [{ below: 2, onlyWithLine: true, notice: LIMIT }],
 };
-
-const line = (id: number, fields: Partial<CartModel> = {}): CartModel =>
-  new CartModel({
-    id,
-    title: `Product ${id}`,
-    price: 100,
-    unit: 1,
-    image: `p/${id}.png`,
-    choice: '',
-    save: '0',
-    ...fields,
-  });
 
 const shop = scriptedShopForFile();
 let folder: string;

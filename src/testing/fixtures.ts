@@ -6,6 +6,7 @@
  */
 import { parseJson, type JsonObject } from '../utils/json';
 import type { JsonOutObject } from '../model/json_fields';
+import { CartModel } from '../model/cartmodel';
 
 type Overrides = JsonOutObject;
 
@@ -275,3 +276,16 @@ export function detailsJson(overrides: Overrides = {}): JsonOutObject {
 export function orderDetailsJson(overrides: Overrides = {}): JsonOutObject {
   return { status: 'success', details: [detailsJson()], ...overrides };
 }
+
+/** A cart line of product `id` as the cart controller's tests store it: 100 taka, one unit. */
+export const cartLineOf = (id: number, fields: Partial<CartModel> = {}): CartModel =>
+  new CartModel({
+    id,
+    title: `Product ${id}`,
+    price: 100,
+    unit: 1,
+    image: `p/${id}.png`,
+    choice: '',
+    save: '0',
+    ...fields,
+  });
